@@ -1,0 +1,66 @@
+import { readEnvFile } from '@/platform/env-file';
+
+import { parseEnvFile } from './parse-env-file';
+
+export enum Environment {
+  prod = 'prod',
+}
+
+/** The configuration keys the app reads; nothing else is read from the file. */
+export type ConfigKey =
+  | 'BASE_URL'
+  | 'API_VERSION'
+  | 'APP_NAME'
+  | 'DEBUG_MODE'
+  | 'OPENAI_API_KEY'
+  | 'OPENAI_BASE_URL'
+  | 'FACE_COMPARISON_URL'
+  | 'SUPPORT_PHONE'
+  | 'PRIVACY_URL'
+  | 'DEV_SOCIAL_SIGN_IN';
+
+/** Process-wide configuration, set once at start-up from the packaged ".env.prod". */
+export class AppEnvironment {
+  private static env: Environment | undefined;
+  private static values: Readonly<Record<string, string>> = {};
+
+  static async setupEnv(): Promise<void> {
+    const text = await readEnvFile();
+    AppEnvironment.values = Object.freeze(parseEnvFile(text));
+    AppEnvironment.env = Environment.prod;
+  }
+
+  static get environment(): Environment {
+    if (AppEnvironment.env === undefined) {
+      throw new Error('AppEnvironment.setupEnv has not run');
+    }
+    return AppEnvironment.env;
+  }
+
+  static get config(): Readonly<Record<string, string>> {
+    return AppEnvironment.values;
+  }
+
+  /** The value of a key, or the empty text when absent. */
+  static get(key: ConfigKey): string {
+    return AppEnvironment.values[key] ?? '';
+  }
+
+  static get isProd(): boolean {
+    return AppEnvironment.env === Environment.prod;
+  }
+
+  static get isDebugMode(): boolean {
+    return AppEnvironment.values.DEBUG_MODE === 'true';
+  }
+
+  static get appName(): string {
+    return AppEnvironment.get('APP_NAME');
+  }
+
+  /** For tests: start from a given configuration without reading the file. */
+  static setForTesting(values: Record<string, string>): void {
+    AppEnvironment.values = Object.freeze({ ...values });
+    AppEnvironment.env = Environment.prod;
+  }
+}

@@ -1,0 +1,97 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import type { TypeKey } from '@/core/di/service-locator';
+
+import type { Cubit } from './cubit';
+
+type AnyCubit = Cubit<unknown>;
+
+interface ProvidedCubit {
+  readonly get: () => AnyCubit;
+  readonly parent: ProvidedCubit | null;
+}
+
+const CubitContext = createContext<ProvidedCubit | null>(null);
+
+interface CubitProviderProps<C extends AnyCubit> {
+  /** Called on the first read of the holder, not before. */
+  create: () => C;
+  children: ReactNode;
+}
+
+/** Provides a state holder to the tree below; creates it lazily and closes it on unmount. */
+export function CubitProvider<C extends AnyCubit>({ create, children }: CubitProviderProps<C>) {
+  const parent = useContext(CubitContext);
+  const holder = useRef<C | null>(null);
+  const createRef = useRef(create);
+  const [entry] = useState<ProvidedCubit>(() => ({
+    get: () => {
+      holder.current ??= createRef.current();
+      return holder.current;
+    },
+    parent,
+  }));
+
+  useEffect(
+    () => () => {
+      holder.current?.close();
+      holder.current = null;
+    },
+    [],
+  );
+
+  return <CubitContext.Provider value={entry}>{children}</CubitContext.Provider>;
+}
+
+/** Provides an instance whose lifetime is owned elsewhere (the app-wide holders). */
+export function CubitValueProvider<C extends AnyCubit>({
+  value,
+  children,
+}: {
+  value: C;
+  children: ReactNode;
+}) {
+  const parent = useContext(CubitContext);
+  const [entry, setEntry] = useState<ProvidedCubit>(() => ({ get: () => value, parent }));
+  useEffect(() => {
+    if (entry.get() !== value) setEntry({ get: () => value, parent });
+  }, [entry, value, parent]);
+  return <CubitContext.Provider value={entry}>{children}</CubitContext.Provider>;
+}
+
+/** The nearest provided holder of the given type. */
+export function useCubit<C extends AnyCubit>(type: TypeKey<C>): C {
+  let entry = useContext(CubitContext);
+  while (entry) {
+    const cubit = entry.get();
+    if (cubit instanceof type) return cubit;
+    entry = entry.parent;
+  }
+  throw new Error(`No ${type.name} is provided above this component`);
+}
+
+/** Re-renders on each published state. */
+export function useCubitState<S>(cubit: Cubit<S>): S {
+  return useSyncExternalStore(
+    (onChange) => cubit.subscribe(onChange),
+    () => cubit.state,
+    () => cubit.state,
+  );
+}
+
+/** Reacts once to each new state; the state present when the listener attached is not replayed. */
+export function useCubitListener<S>(cubit: Cubit<S>, onState: (state: S) => void): void {
+  const handler = useRef(onState);
+  useEffect(() => {
+    handler.current = onState;
+  });
+  useEffect(() => cubit.subscribe((state) => handler.current(state)), [cubit]);
+}
