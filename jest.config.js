@@ -2,14 +2,17 @@ const expoPreset = require('jest-expo/android/jest-preset.js');
 
 const esmPackages = ['@noble', '@eabdullazyanov/react-native-sms-user-consent'];
 
+// watchPlugins is a top-level option only.
+const { watchPlugins, ...appPreset } = expoPreset;
+
 const app = {
-  ...expoPreset,
+  ...appPreset,
   displayName: 'app',
   rootDir: __dirname,
   roots: ['<rootDir>/src'],
   resolver: '<rootDir>/jest.resolver.js',
   setupFiles: [
-    ...expoPreset.setupFiles,
+    ...appPreset.setupFiles,
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
     '<rootDir>/src/test/jest-setup.ts',
   ],
@@ -22,7 +25,7 @@ const app = {
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
   testPathIgnorePatterns: ['<rootDir>/node_modules/', '<rootDir>/dist/', '<rootDir>/e2e/'],
-  moduleNameMapper: { ...expoPreset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: { ...appPreset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
 const server = {
@@ -34,4 +37,4 @@ const server = {
   testPathIgnorePatterns: ['<rootDir>/node_modules/', '<rootDir>/dist/'],
 };
 
-module.exports = { projects: [app, server] };
+module.exports = { projects: [app, server], watchPlugins };

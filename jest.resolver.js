@@ -5,7 +5,8 @@ const NATIVE_EXT = /\.(native|android)\.[jt]sx?$/;
 
 module.exports = (request, options) => {
   const fromWorklets =
-    request.startsWith('react-native-worklets') || options.basedir.includes('react-native-worklets');
+    request.startsWith('react-native-worklets') ||
+    options.basedir.includes('react-native-worklets');
   if (!fromWorklets) return rnResolver(request, options);
   return rnResolver(request, {
     ...options,

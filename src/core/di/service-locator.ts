@@ -30,7 +30,8 @@ export class ServiceLocator {
   }
 
   get<T>(type: TypeKey<T>, name?: string): T {
-    const registration = this.registrations.get(type)?.get(name ?? '') as Registration<T> | undefined;
+    const registration = this.registrations.get(type)?.get(name ?? '') as
+      Registration<T> | undefined;
     if (!registration) {
       const label = name ? `${type.name} named "${name}"` : type.name;
       throw new Error(`${label} is not registered`);

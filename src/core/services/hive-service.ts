@@ -58,7 +58,10 @@ export class HiveService {
     try {
       const userStorage = await this.openUserBoxStorage();
       this.boxes.set(BoxNames.user, new Box(BoxNames.user, userStorage));
-      this.boxes.set(BoxNames.settings, new Box(BoxNames.settings, openBoxStorage(BoxNames.settings)));
+      this.boxes.set(
+        BoxNames.settings,
+        new Box(BoxNames.settings, openBoxStorage(BoxNames.settings)),
+      );
       this.boxes.set(BoxNames.cache, new Box(BoxNames.cache, openBoxStorage(BoxNames.cache)));
       AppLogger.i('Box store initialised');
     } catch (error) {

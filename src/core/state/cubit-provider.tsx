@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -60,10 +61,7 @@ export function CubitValueProvider<C extends AnyCubit>({
   children: ReactNode;
 }) {
   const parent = useContext(CubitContext);
-  const [entry, setEntry] = useState<ProvidedCubit>(() => ({ get: () => value, parent }));
-  useEffect(() => {
-    if (entry.get() !== value) setEntry({ get: () => value, parent });
-  }, [entry, value, parent]);
+  const entry = useMemo<ProvidedCubit>(() => ({ get: () => value, parent }), [value, parent]);
   return <CubitContext.Provider value={entry}>{children}</CubitContext.Provider>;
 }
 

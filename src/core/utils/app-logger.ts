@@ -37,14 +37,13 @@ const LABEL: Record<LogLevel, string> = {
  */
 export class AppLogger {
   private static sink: Sink = consoleSink;
-  private static minLevel: LogLevel | undefined;
 
   /** Release builds emit nothing. */
   static enabled: boolean = typeof __DEV__ === 'undefined' ? true : __DEV__;
 
+  // Read on each line: the configuration is loaded after the first lines of start-up.
   private static get level(): LogLevel {
-    AppLogger.minLevel ??= AppEnvironment.isDebugMode ? LogLevel.debug : LogLevel.info;
-    return AppLogger.minLevel;
+    return AppEnvironment.isDebugMode ? LogLevel.debug : LogLevel.info;
   }
 
   static d(message: unknown): void {
@@ -60,10 +59,14 @@ export class AppLogger {
     AppLogger.write(LogLevel.error, `${format(message)}${suffix}`);
   }
 
-  /** The plain debug lines of the flows: a label and a value, shown in debug mode only. */
+  /**
+   * The plain debug lines of the flows (a label and a value), like a debug print: written in
+   * development builds whatever the level, and redacted like every other line.
+   */
   static debugLine(label: string, value?: unknown): void {
+    if (!AppLogger.enabled) return;
     const text = value === undefined ? label : `${label}${format(value)}`;
-    AppLogger.write(LogLevel.debug, text, false);
+    AppLogger.sink(LogLevel.debug, redactText(text));
   }
 
   /** Replaces the output, for tests that read what would be logged. */
@@ -71,14 +74,8 @@ export class AppLogger {
     AppLogger.sink = sink ?? consoleSink;
   }
 
-  /** Forgets the level so it is read again from the configuration. */
-  static resetLevel(): void {
-    AppLogger.minLevel = undefined;
-  }
-
-  private static write(level: LogLevel, text: string, labelled = true): void {
+  private static write(level: LogLevel, text: string): void {
     if (!AppLogger.enabled || level < AppLogger.level) return;
-    const line = labelled ? `${LABEL[level]} ${text}` : text;
-    AppLogger.sink(level, redactText(line));
+    AppLogger.sink(level, redactText(`${LABEL[level]} ${text}`));
   }
 }

@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Renders the brand SVGs under assets/src into the PNGs the app packages (needs Debian's chromium).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+tmp=$(mktemp -d)
+trap 'rm -rf "$tmp"' EXIT
+render() { # svg width height out
+  printf '<html><body style="margin:0;background:transparent"><img src="file://%s" width="%s" height="%s"></body></html>' \
+    "$PWD/assets/src/$1" "$2" "$3" >"$tmp/page.html"
+  flags=(--headless --disable-gpu --no-first-run --disable-background-networking --disable-component-update
+    --disable-sync --hide-scrollbars --default-background-color=00000000 --user-data-dir="$tmp/profile")
+  [ "$(id -u)" = 0 ] && flags+=(--no-sandbox)
+  chromium "${flags[@]}" --window-size="$2,$3" --screenshot="$PWD/$4" "file://$tmp/page.html" >/dev/null 2>&1
+}
+render vorda_logo_texto.svg 720 240 assets/images/vorda_logo_texto.png
+render mark.svg 240 240 assets/images/logo_small.png
+render mark.svg 1024 1024 assets/images/icon.png
+render adaptive-foreground.svg 1024 1024 assets/images/adaptive-icon.png
+render mark.svg 400 400 assets/images/splash-icon.png
+render mark.svg 48 48 assets/images/favicon.png
+echo "rendered"

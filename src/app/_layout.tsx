@@ -1,0 +1,52 @@
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppLogger } from '@/core/utils/app-logger';
+import { MyApp } from '@/my-app';
+import { startApp } from '@/main-common';
+
+// The native splash stays up until start-up has finished.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+type Startup = 'running' | 'done' | 'failed';
+
+export default function RootLayout() {
+  const [startup, setStartup] = useState<Startup>('running');
+
+  useEffect(() => {
+    startApp().then(
+      () => setStartup('done'),
+      (error: unknown) => {
+        AppLogger.e('Start-up failed', { error });
+        setStartup('failed');
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    if (startup !== 'running') SplashScreen.hideAsync().catch(() => undefined);
+  }, [startup]);
+
+  if (startup === 'running') return null;
+  if (startup === 'failed') {
+    return (
+      <View style={styles.failed}>
+        <Text accessibilityRole="alert" style={styles.failedText}>
+          No se pudo iniciar la aplicación.
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <MyApp>
+      <Stack screenOptions={{ headerShown: false }} />
+    </MyApp>
+  );
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { fontSize: 16, textAlign: 'center' },
+});

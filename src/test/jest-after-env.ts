@@ -1,0 +1,19 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AppLogger } from '@/core/utils/app-logger';
+
+import { fakeBoxStore } from './fakes/fake-box-store';
+import { fakeEnvFile } from './fakes/fake-env-file';
+import { fakeSecureStorage } from './fakes/fake-secure-storage';
+import { fakeSystemUi } from './fakes/fake-system-ui';
+
+// Every test starts from an empty device.
+beforeEach(async () => {
+  // Quiet by default; a test that reads the log installs its own sink.
+  AppLogger.useSink(() => undefined);
+  fakeSecureStorage.reset();
+  fakeBoxStore.reset();
+  fakeEnvFile.text = '';
+  fakeSystemUi.reset();
+  await AsyncStorage.clear();
+});

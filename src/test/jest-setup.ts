@@ -1,0 +1,67 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+// Platform facilities that cannot run under jest are replaced at the adapter boundary.
+jest.mock('@/platform/secure-storage', () => ({
+  secureStorage: require('@/test/fakes/fake-secure-storage').fakeSecureStorage,
+}));
+jest.mock('@/platform/box-store', () => ({
+  openBoxStorage: require('@/test/fakes/fake-box-store').fakeBoxStore.open,
+}));
+jest.mock('@/platform/env-file', () => ({
+  readEnvFile: require('@/test/fakes/fake-env-file').readEnvFile,
+}));
+jest.mock('@/platform/system-ui', () => ({
+  systemUi: require('@/test/fakes/fake-system-ui').fakeSystemUi,
+}));
+jest.mock('@/platform/random', () => ({
+  randomBytes: (length: number) => new Uint8Array(require('node:crypto').randomBytes(length)),
+}));
+
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: () => {
+      throw new Error('Nitro modules are not available under jest');
+    },
+  },
+}));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-device-info', () =>
+  require('react-native-device-info/jest/react-native-device-info-mock'),
+);
+jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest/mocks').default);
+jest.mock('expo-navigation-bar', () => ({
+  setStyle: jest.fn(),
+  setButtonStyleAsync: jest.fn(async () => undefined),
+  setBackgroundColorAsync: jest.fn(async () => undefined),
+  setPositionAsync: jest.fn(async () => undefined),
+  setVisibilityAsync: jest.fn(async () => undefined),
+}));
+jest.mock('sp-react-native-in-app-updates', () => {
+  class SpInAppUpdates {
+    checkNeedsUpdate = jest.fn(async () => ({ shouldUpdate: false }));
+    startUpdate = jest.fn(async () => undefined);
+    addStatusUpdateListener = jest.fn();
+    removeStatusUpdateListener = jest.fn();
+  }
+  return {
+    __esModule: true,
+    default: SpInAppUpdates,
+    IAUUpdateKind: { IMMEDIATE: 1, FLEXIBLE: 0 },
+  };
+});
+jest.mock('expo-constants', () => {
+  const appJson = require('../../app.json');
+  const constants = {
+    expoConfig: appJson.expo,
+    manifest: null,
+    executionEnvironment: 'standalone',
+  };
+  return { __esModule: true, default: constants, ...constants };
+});
+
+const { NativeModules } = require('react-native');
+NativeModules.ReactNativeSmsUserConsent = {
+  startNativeSmsListener: jest.fn(),
+  stopNativeSmsListener: jest.fn(),
+};
