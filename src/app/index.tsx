@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 export default function IndexRoute() {
   const theme = useTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View testID="first-route" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Image
         accessibilityLabel="Vorda Repuestos"
         source={require('../../assets/images/vorda_logo_texto.png')}

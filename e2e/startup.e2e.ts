@@ -1,0 +1,37 @@
+import { expect, test } from './fixtures';
+
+test.describe('start-up', () => {
+  test('the web build reads its configuration, opens its storage and shows the first route', async ({
+    page,
+    web,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const configRequest = page.waitForRequest((r) => /\.env\.[0-9a-f]+\.prod$/.test(r.url()));
+
+    await page.goto(web.url);
+    await configRequest;
+    await expect(page.getByRole('img', { name: 'Vorda Repuestos' })).toBeVisible();
+
+    // The light theme's page background is applied.
+    const background = await page
+      .getByTestId('first-route')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe('rgb(250, 251, 252)');
+
+    // The encrypted box store's key is created in the (web) key store at start-up.
+    const keys = await page.evaluate(() => Object.keys(localStorage));
+    expect(keys).toContain('secure:user_box_encryption_key');
+    expect(errors).toEqual([]);
+  });
+
+  test('a stored dark mode starts in the dark theme', async ({ page, web }) => {
+    await page.addInitScript(() => localStorage.setItem('theme_mode', '2'));
+    await page.goto(web.url);
+    await expect(page.getByRole('img', { name: 'Vorda Repuestos' })).toBeVisible();
+    const background = await page
+      .getByTestId('first-route')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe('rgb(7, 20, 32)');
+  });
+});
