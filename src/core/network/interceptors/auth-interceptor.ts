@@ -1,0 +1,53 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import { ApiError } from '@/core/network/api-error';
+import { PreferenceKeys, PreferencesStore } from '@/core/services/preferences-store';
+import { AppLogger } from '@/core/utils/app-logger';
+
+/**
+ * Attaches the stored bearer token to every request and discards it on a 401 reply. The only
+ * code that reads or writes "auth_token"; it keeps no state, the token is read on each request.
+ */
+export class AuthInterceptor {
+  static async saveToken(token: string): Promise<void> {
+    await PreferencesStore.setString(PreferenceKeys.authToken, token);
+  }
+
+  static async getToken(): Promise<string | null> {
+    return PreferencesStore.getString(PreferenceKeys.authToken);
+  }
+
+  static async clearToken(): Promise<void> {
+    await PreferencesStore.remove(PreferenceKeys.authToken);
+  }
+
+  readonly onRequest = async (
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> => {
+    let token: string | null = null;
+    try {
+      token = await AuthInterceptor.getToken();
+    } catch (error) {
+      // A broken key store must not block the request; it goes out without a token.
+      AppLogger.e('No se pudo leer el token de acceso', { error });
+    }
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    return config;
+  };
+
+  readonly onError = async (error: unknown): Promise<never> => {
+    if (ApiError.isBadResponse(error) && error.response.status === 401) {
+      await AuthInterceptor._handleUnauthorized();
+    }
+    throw error;
+  };
+
+  private static async _handleUnauthorized(): Promise<void> {
+    try {
+      await AuthInterceptor.clearToken();
+    } catch (removal) {
+      // The caller still needs the reply; the failed removal is only logged.
+      AppLogger.e('No se pudo eliminar el token de acceso', { error: removal });
+    }
+  }
+}
