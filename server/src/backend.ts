@@ -1,0 +1,65 @@
+import type { FastifyRequest } from 'fastify';
+
+import type { AccountStore } from './account-store';
+import type { Clock } from './clock';
+import type { Db } from './db';
+import type { DevOutbox } from './dev-outbox';
+import { ApiError, ErrorCodes } from './envelope';
+import type { OtpService } from './otp-service';
+import type { PasswordHasher } from './password-hasher';
+import type { RegistrationProofs } from './registration-proofs';
+import type { SessionTokens } from './session-tokens';
+import type { DevSocialAuthority, SocialTokenVerifier } from './social-token-verifier';
+import type { StandInFixtures } from './stand-in-fixtures';
+
+/** Everything the routes share; one per server instance. */
+export interface Backend {
+  db: Db;
+  clock: Clock;
+  dev: boolean;
+  apiPrefix: string;
+  openAiApiKey: string;
+  welcomePoints: number;
+  accounts: AccountStore;
+  sessions: SessionTokens;
+  otp: OtpService;
+  hasher: PasswordHasher;
+  proofs: RegistrationProofs;
+  socialVerifier: SocialTokenVerifier;
+  /** Development mode only. */
+  outbox: DevOutbox | null;
+  /** Development mode only. */
+  devSocial: DevSocialAuthority | null;
+  fixtures: StandInFixtures;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    backend: Backend;
+  }
+}
+
+/** The bearer token of a request, or null. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match?.[1] ?? null;
+}
+
+/** The signed-in user of a request; a missing or dead token is a 401 envelope. */
+export function requireUser(backend: Backend, request: FastifyRequest): number {
+  const token = bearerToken(request);
+  if (!token) {
+    throw new ApiError(401, ErrorCodes.unauthorized, 'Inicia sesión para continuar.');
+  }
+  const userId = backend.sessions.userFor(token);
+  if (userId === null || !backend.accounts.findUser(userId)) {
+    throw new ApiError(
+      401,
+      ErrorCodes.unauthorized,
+      'Tu sesión no es válida o expiró. Inicia sesión nuevamente.',
+    );
+  }
+  return userId;
+}

@@ -1,0 +1,201 @@
+import { randomBytes } from 'node:crypto';
+
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { AccountStore } from './account-store';
+import type { Backend } from './backend';
+import { systemClock, type Clock } from './clock';
+import { unconfiguredCodeSender, type CodeSender } from './code-sender';
+import { openDatabase } from './db';
+import { DevOutbox } from './dev-outbox';
+import { ApiError, ErrorCodes, failure } from './envelope';
+import { OtpService } from './otp-service';
+import { PasswordHasher } from './password-hasher';
+import { RegistrationProofs } from './registration-proofs';
+import { registerAffiliationRoutes } from './routes/affiliation-routes';
+import { registerAuthRoutes } from './routes/auth-routes';
+import { registerDevRoutes } from './routes/dev-routes';
+import { registerStandInRoutes } from './routes/stand-in-routes';
+import { SessionTokens } from './session-tokens';
+import {
+  DevSocialAuthority,
+  refusingSocialTokenVerifier,
+  type SocialTokenVerifier,
+} from './social-token-verifier';
+import { StandInFixtures } from './stand-in-fixtures';
+
+export interface ServerOptions {
+  /** SQLite file; ':memory:' (the default) gives a fresh database. */
+  dbPath?: string;
+  /** Development mode: /dev/* routes, the two stand-ins, the outbox and the dev social sign-in. */
+  dev?: boolean;
+  /** Path segment of the API; '' serves it at the root. Default 'v1'. */
+  apiVersion?: string;
+  /** Key the OCR stand-in expects; required outside development mode only if stand-ins ran there (they do not). */
+  openAiApiKey?: string;
+  clock?: Clock;
+  /** Fastify's request log (authorization headers redacted). Default off. */
+  logger?: boolean;
+  /** Signs the development social credentials; random per start when not given. */
+  socialSecret?: string;
+  /** scrypt cost (N) for new password hashes; a power of two. Default 2^15. */
+  scryptCost?: number;
+  /** Where outbox lines go (true: console.log). Default off. */
+  printCodes?: boolean | ((line: string) => void);
+  /** Delivery of one-time codes; development mode uses the outbox, otherwise this is required for codes. */
+  codeSender?: CodeSender;
+  /** Checks provider credentials; development mode accepts its own, otherwise everything is refused. */
+  socialTokenVerifier?: SocialTokenVerifier;
+  /** Points credited to a new club member. Default 100. */
+  welcomePoints?: number;
+  /** Browser origins allowed to call; development mode allows any. */
+  corsOrigins?: readonly string[] | '*';
+}
+
+/** The development key of the OCR stand-in; used only in development mode when none is set. */
+export const DEV_OPENAI_API_KEY = 'sk-dev-local-ocr';
+
+function envelopeForFrameworkError(error: FastifyError) {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return {
+        status: 400,
+        code: ErrorCodes.badRequest,
+        message: 'El cuerpo de la solicitud no es un JSON válido.',
+      };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return {
+        status: 413,
+        code: ErrorCodes.payloadTooLarge,
+        message: 'La solicitud es demasiado grande.',
+      };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return {
+        status: 415,
+        code: ErrorCodes.unsupportedMediaType,
+        message: 'Tipo de contenido no admitido: envía JSON (application/json).',
+      };
+    default:
+      if (error instanceof SyntaxError || error.statusCode === 400) {
+        return {
+          status: 400,
+          code: ErrorCodes.badRequest,
+          message: 'El cuerpo de la solicitud no es un JSON válido.',
+        };
+      }
+      if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
+        return {
+          status: error.statusCode,
+          code: ErrorCodes.badRequest,
+          message: 'Solicitud inválida.',
+        };
+      }
+      return null;
+  }
+}
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const dev = options.dev ?? false;
+  const clock = options.clock ?? systemClock;
+  const apiVersion = (options.apiVersion ?? 'v1').replace(/^\/+|\/+$/g, '');
+  const apiPrefix = apiVersion === '' ? '' : `/${apiVersion}`;
+  const db = openDatabase(options.dbPath ?? ':memory:');
+  const print =
+    options.printCodes === true ? (line: string) => console.log(line) : options.printCodes || null;
+  const outbox = dev ? new DevOutbox(db, print) : null;
+  const devSocial = dev
+    ? new DevSocialAuthority(options.socialSecret ?? randomBytes(32).toString('hex'), clock)
+    : null;
+  const accounts = new AccountStore(db, clock);
+  const sender = options.codeSender ?? outbox ?? unconfiguredCodeSender;
+
+  const backend: Backend = {
+    db,
+    clock,
+    dev,
+    apiPrefix,
+    openAiApiKey: options.openAiApiKey ?? (dev ? DEV_OPENAI_API_KEY : ''),
+    welcomePoints: options.welcomePoints ?? 100,
+    accounts,
+    sessions: new SessionTokens(db, clock),
+    otp: new OtpService(db, accounts, sender, clock),
+    hasher: new PasswordHasher(options.scryptCost),
+    proofs: new RegistrationProofs(db, clock),
+    socialVerifier: options.socialTokenVerifier ?? devSocial ?? refusingSocialTokenVerifier,
+    outbox,
+    devSocial,
+    fixtures: new StandInFixtures(),
+  };
+
+  const app = Fastify({
+    logger: options.logger
+      ? { redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+    // Closing must not wait for a stand-in that is deliberately slow.
+    forceCloseConnections: true,
+  });
+  app.decorate('backend', backend);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const corsOrigins = options.corsOrigins ?? (dev ? '*' : []);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || (corsOrigins !== '*' && !corsOrigins.includes(origin)))
+      return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      const asked = request.headers['access-control-request-headers'];
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      reply.header(
+        'Access-Control-Allow-Headers',
+        typeof asked === 'string' ? asked : 'Authorization, Content-Type, Accept',
+      );
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.status(204).send();
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply
+        .status(error.statusCode)
+        .send(failure(error.errorCode, error.message, error.data));
+    }
+    const known = envelopeForFrameworkError(error);
+    if (known) return reply.status(known.status).send(failure(known.code, known.message));
+    request.log.error({ err: error }, 'unexpected error');
+    return reply
+      .status(500)
+      .send(failure(ErrorCodes.internal, 'Ocurrió un error inesperado. Inténtalo nuevamente.'));
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .status(404)
+      .send(
+        failure(
+          ErrorCodes.notFound,
+          `No existe la ruta ${request.method} ${request.url.split('?')[0]}.`,
+        ),
+      ),
+  );
+
+  app.register(
+    async (api) => {
+      registerAuthRoutes(api, backend);
+      registerAffiliationRoutes(api, backend);
+    },
+    { prefix: apiPrefix },
+  );
+
+  if (dev) {
+    registerDevRoutes(app, backend);
+    registerStandInRoutes(app, backend);
+  }
+
+  return app;
+}

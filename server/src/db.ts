@@ -1,0 +1,167 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Times are milliseconds since the epoch (INTEGER); the JSON replies turn them into ISO text.
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS usuarios (
+  id INTEGER PRIMARY KEY,
+  nombre_preferido TEXT NOT NULL,
+  foto_perfil TEXT,
+  password_hash TEXT,
+  totp_secret TEXT NOT NULL,
+  creado_en INTEGER NOT NULL,
+  ultimo_inicio_sesion INTEGER
+);
+CREATE TABLE IF NOT EXISTS emails (
+  id INTEGER PRIMARY KEY,
+  id_usuario INTEGER NOT NULL UNIQUE REFERENCES usuarios(id),
+  email TEXT NOT NULL UNIQUE,
+  validado INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS telefonos (
+  id INTEGER PRIMARY KEY,
+  id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
+  prefijo TEXT NOT NULL,
+  numero TEXT NOT NULL,
+  codigo_alfa2 TEXT,
+  codigo_alfa3 TEXT,
+  validado INTEGER NOT NULL DEFAULT 0,
+  creado_en INTEGER NOT NULL,
+  liberado_en INTEGER
+);
+CREATE UNIQUE INDEX IF NOT EXISTS telefonos_activos ON telefonos(prefijo, numero) WHERE liberado_en IS NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS telefono_por_usuario ON telefonos(id_usuario) WHERE liberado_en IS NULL;
+CREATE TABLE IF NOT EXISTS credenciales_sociales (
+  id INTEGER PRIMARY KEY,
+  id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
+  id_proveedor INTEGER NOT NULL,
+  id_usuario_proveedor TEXT NOT NULL,
+  id_token TEXT NOT NULL,
+  email TEXT,
+  creado_en INTEGER NOT NULL,
+  UNIQUE (id_proveedor, id_usuario_proveedor)
+);
+CREATE TABLE IF NOT EXISTS sesiones (
+  token_hash TEXT PRIMARY KEY,
+  id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
+  creado_en INTEGER NOT NULL,
+  expira_en INTEGER NOT NULL,
+  revocado_en INTEGER
+);
+CREATE TABLE IF NOT EXISTS verificaciones (
+  id INTEGER PRIMARY KEY,
+  tipo INTEGER NOT NULL,
+  destino TEXT NOT NULL,
+  direccion TEXT NOT NULL,
+  id_usuario INTEGER,
+  id_registro INTEGER,
+  codigo_hash TEXT NOT NULL,
+  intentos_fallidos INTEGER NOT NULL DEFAULT 0,
+  creado_en INTEGER NOT NULL,
+  expira_en INTEGER NOT NULL,
+  usado_en INTEGER,
+  reemplazado_en INTEGER
+);
+CREATE INDEX IF NOT EXISTS verificaciones_por_direccion ON verificaciones(tipo, direccion, creado_en);
+CREATE TABLE IF NOT EXISTS pruebas_telefono (
+  telefono TEXT PRIMARY KEY,
+  email_registro TEXT NOT NULL,
+  expira_en INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS identidades_sociales_pendientes (
+  id_proveedor INTEGER NOT NULL,
+  id_usuario_proveedor TEXT NOT NULL,
+  email TEXT,
+  expira_en INTEGER NOT NULL,
+  PRIMARY KEY (id_proveedor, id_usuario_proveedor)
+);
+CREATE TABLE IF NOT EXISTS contactos (
+  id INTEGER PRIMARY KEY,
+  id_usuario INTEGER UNIQUE REFERENCES usuarios(id),
+  nombres TEXT NOT NULL,
+  apellidos TEXT,
+  nombre_completo TEXT NOT NULL,
+  genero TEXT NOT NULL,
+  identificacion TEXT NOT NULL UNIQUE,
+  identificacion_tipo TEXT NOT NULL,
+  fecha_nacimiento TEXT NOT NULL,
+  identificacion_validada INTEGER NOT NULL,
+  id_pais INTEGER NOT NULL,
+  direccion TEXT,
+  country_document TEXT,
+  puntos INTEGER NOT NULL,
+  direccion_ip TEXT,
+  creado_en INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS conflictos (
+  id INTEGER PRIMARY KEY,
+  id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
+  nombres TEXT NOT NULL,
+  apellidos TEXT NOT NULL,
+  nombre_completo TEXT NOT NULL,
+  genero TEXT NOT NULL,
+  identificacion TEXT NOT NULL,
+  identificacion_tipo TEXT NOT NULL,
+  fecha_nacimiento TEXT NOT NULL,
+  identificacion_validada INTEGER NOT NULL,
+  id_pais INTEGER NOT NULL,
+  direccion TEXT NOT NULL,
+  documento_frontal BLOB NOT NULL,
+  documento_trasero BLOB NOT NULL,
+  selfie BLOB NOT NULL,
+  porcentaje_match REAL NOT NULL,
+  porcentaje_biometria TEXT NOT NULL,
+  biometria_aprobada INTEGER NOT NULL,
+  estado TEXT NOT NULL,
+  observaciones TEXT,
+  creado_en INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS logs_afiliacion (
+  id INTEGER PRIMARY KEY,
+  id_usuario INTEGER NOT NULL REFERENCES usuarios(id),
+  data_ocr TEXT NOT NULL,
+  data_similitud TEXT NOT NULL,
+  device_info TEXT,
+  creado_en INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  destino TEXT NOT NULL,
+  direccion TEXT NOT NULL,
+  tipo INTEGER NOT NULL,
+  codigo TEXT NOT NULL,
+  creado_en INTEGER NOT NULL
+);
+`;
+
+// Children before parents, so a reset never trips a foreign key.
+const TABLES = [
+  'outbox',
+  'logs_afiliacion',
+  'conflictos',
+  'contactos',
+  'identidades_sociales_pendientes',
+  'pruebas_telefono',
+  'verificaciones',
+  'sesiones',
+  'credenciales_sociales',
+  'telefonos',
+  'emails',
+  'usuarios',
+];
+
+export function openDatabase(path: string): Db {
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** Empties every table (development reset); the schema stays. */
+export function clearDatabase(db: Db): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}

@@ -1,0 +1,288 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { AccountStore } from './account-store';
+import type { Clock } from './clock';
+import type { CodeSender } from './code-sender';
+import type { Db } from './db';
+import { ApiError, ErrorCodes } from './envelope';
+import { fullNumber, parseInternational } from './phone-numbers';
+
+/** Purposes of a one-time code, as their wire values. */
+export const TipoVerificacion = {
+  loginConEmail: 1,
+  loginConTelefono: 2,
+  crearCuenta: 3,
+  vincularTelefono: 7,
+  crearContrasena: 8,
+} as const;
+
+const KNOWN_TYPES: ReadonlySet<number> = new Set(Object.values(TipoVerificacion));
+
+export const OTP_LIFETIME_MS = 10 * 60 * 1000;
+export const OTP_RESEND_INTERVAL_MS = 30 * 1000;
+export const OTP_MAX_WRONG_TRIES = 5;
+
+export interface VerificationRow {
+  id: number;
+  tipo: number;
+  destino: string;
+  direccion: string;
+  id_usuario: number | null;
+  id_registro: number | null;
+  codigo_hash: string;
+  intentos_fallidos: number;
+  creado_en: number;
+  expira_en: number;
+  usado_en: number | null;
+  reemplazado_en: number | null;
+}
+
+interface ResolvedDestination {
+  direccion: string;
+  canal: 'email' | 'sms';
+  userId: number | null;
+  recordId: number | null;
+}
+
+const RECORD_ID = /^\d{1,15}$/;
+
+function invalidCode(message = 'El código de verificación no es válido. Solicita uno nuevo.') {
+  return new ApiError(400, ErrorCodes.otpInvalid, message);
+}
+
+/**
+ * One-time codes: 4 digits, 10 minutes, single use, locked after 5 wrong tries, at most one
+ * per destination and purpose every 30 seconds. Only a keyed hash of each code is kept.
+ */
+export class OtpService {
+  // Per process: codes pending at a restart simply stop verifying.
+  private readonly hashKey = randomBytes(32);
+
+  constructor(
+    private readonly db: Db,
+    private readonly accounts: AccountStore,
+    private readonly sender: CodeSender,
+    private readonly clock: Clock,
+  ) {}
+
+  generate(tipoVerificacion: number, destino: string): number {
+    if (!KNOWN_TYPES.has(tipoVerificacion)) {
+      throw new ApiError(400, ErrorCodes.badRequest, 'Tipo de verificación no admitido.');
+    }
+    const asked = destino.trim();
+    if (asked === '') {
+      throw new ApiError(400, ErrorCodes.badRequest, 'Indica a dónde enviar el código.');
+    }
+    const target = this.resolve(tipoVerificacion, asked);
+    const now = this.clock();
+    const latest = this.db
+      .prepare<[number, string], { creado_en: number }>(
+        'SELECT creado_en FROM verificaciones WHERE tipo = ? AND direccion = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(tipoVerificacion, target.direccion);
+    if (latest && now - latest.creado_en < OTP_RESEND_INTERVAL_MS) {
+      const wait = Math.ceil((OTP_RESEND_INTERVAL_MS - (now - latest.creado_en)) / 1000);
+      throw new ApiError(
+        429,
+        ErrorCodes.otpTooSoon,
+        `Espera ${wait} ${wait === 1 ? 'segundo' : 'segundos'} antes de solicitar un nuevo código.`,
+      );
+    }
+    const codigo = String(randomInt(0, 10_000)).padStart(4, '0');
+    return this.db.transaction(() => {
+      this.db
+        .prepare(
+          `UPDATE verificaciones SET reemplazado_en = ?
+           WHERE tipo = ? AND direccion = ? AND usado_en IS NULL AND reemplazado_en IS NULL`,
+        )
+        .run(now, tipoVerificacion, target.direccion);
+      const id = Number(
+        this.db
+          .prepare(
+            `INSERT INTO verificaciones
+               (tipo, destino, direccion, id_usuario, id_registro, codigo_hash, creado_en, expira_en)
+             VALUES (?, ?, ?, ?, ?, '', ?, ?)`,
+          )
+          .run(
+            tipoVerificacion,
+            asked,
+            target.direccion,
+            target.userId,
+            target.recordId,
+            now,
+            now + OTP_LIFETIME_MS,
+          ).lastInsertRowid,
+      );
+      this.db
+        .prepare('UPDATE verificaciones SET codigo_hash = ? WHERE id = ?')
+        .run(this.codeHash(id, codigo), id);
+      // Inside the transaction: a delivery failure leaves no code behind.
+      this.sender.send({
+        destino: asked,
+        direccion: target.direccion,
+        canal: target.canal,
+        tipoVerificacion,
+        codigo,
+        creadoEn: now,
+      });
+      return id;
+    })();
+  }
+
+  /**
+   * Checks a code without using it up: a wrong code counts against the verification (and is
+   * stored at once), a right one is handed back for the caller to `consume` together with
+   * whatever it unlocks.
+   */
+  check(
+    idVerificacion: number | null | undefined,
+    otp: string | null | undefined,
+    tipoVerificacion: number,
+    belongsHere: (row: VerificationRow) => boolean,
+  ): VerificationRow {
+    if (idVerificacion == null || otp == null || otp.trim() === '') {
+      throw new ApiError(
+        400,
+        ErrorCodes.badRequest,
+        'Ingresa el código de verificación que te enviamos.',
+      );
+    }
+    const row = this.db
+      .prepare<[number], VerificationRow>('SELECT * FROM verificaciones WHERE id = ?')
+      .get(idVerificacion);
+    if (!row || row.tipo !== tipoVerificacion || !belongsHere(row)) throw invalidCode();
+    if (row.usado_en !== null) {
+      throw new ApiError(
+        400,
+        ErrorCodes.otpUsed,
+        'Este código ya fue utilizado. Solicita uno nuevo.',
+      );
+    }
+    if (row.reemplazado_en !== null) {
+      throw invalidCode(
+        'Este código fue reemplazado por uno más reciente. Usa el último que te enviamos.',
+      );
+    }
+    if (row.intentos_fallidos >= OTP_MAX_WRONG_TRIES) {
+      throw new ApiError(
+        400,
+        ErrorCodes.otpLocked,
+        'Este código se bloqueó por demasiados intentos fallidos. Solicita uno nuevo.',
+      );
+    }
+    if (this.clock() >= row.expira_en) {
+      throw new ApiError(400, ErrorCodes.otpExpired, 'El código ha expirado. Solicita uno nuevo.');
+    }
+    if (!this.matches(row, otp.trim())) {
+      const tries = row.intentos_fallidos + 1;
+      this.db
+        .prepare('UPDATE verificaciones SET intentos_fallidos = ? WHERE id = ?')
+        .run(tries, row.id);
+      const left = OTP_MAX_WRONG_TRIES - tries;
+      if (left === 0) {
+        throw new ApiError(
+          400,
+          ErrorCodes.otpLocked,
+          'Código incorrecto. El código se bloqueó por demasiados intentos; solicita uno nuevo.',
+        );
+      }
+      throw new ApiError(
+        400,
+        ErrorCodes.otpWrong,
+        `Código incorrecto. Te ${left === 1 ? 'queda 1 intento' : `quedan ${left} intentos`}.`,
+      );
+    }
+    return row;
+  }
+
+  /** Uses up a checked code; call it in the transaction that acts on it. */
+  consume(row: VerificationRow): void {
+    const changed = this.db
+      .prepare('UPDATE verificaciones SET usado_en = ? WHERE id = ? AND usado_en IS NULL')
+      .run(this.clock(), row.id).changes;
+    if (changed !== 1) {
+      throw new ApiError(
+        400,
+        ErrorCodes.otpUsed,
+        'Este código ya fue utilizado. Solicita uno nuevo.',
+      );
+    }
+  }
+
+  private resolve(tipo: number, destino: string): ResolvedDestination {
+    switch (tipo) {
+      case TipoVerificacion.loginConEmail: {
+        const email = this.accounts.findEmail(destino);
+        if (!email) throw this.unknownEmail();
+        return {
+          direccion: email.email,
+          canal: 'email',
+          userId: email.id_usuario,
+          recordId: email.id,
+        };
+      }
+      case TipoVerificacion.vincularTelefono: {
+        const email = RECORD_ID.test(destino)
+          ? this.accounts.findEmailById(Number(destino))
+          : this.accounts.findEmail(destino);
+        if (!email) throw this.unknownEmail();
+        return {
+          direccion: email.email,
+          canal: 'email',
+          userId: email.id_usuario,
+          recordId: email.id,
+        };
+      }
+      case TipoVerificacion.loginConTelefono:
+      case TipoVerificacion.crearContrasena: {
+        const phone = this.registeredPhone(destino);
+        return {
+          direccion: fullNumber(phone),
+          canal: 'sms',
+          userId: phone.id_usuario,
+          recordId: phone.id,
+        };
+      }
+      default: {
+        const phone = parseInternational(destino);
+        if (!phone) {
+          throw new ApiError(400, ErrorCodes.badRequest, 'El número de teléfono no es válido.');
+        }
+        return { direccion: fullNumber(phone), canal: 'sms', userId: null, recordId: null };
+      }
+    }
+  }
+
+  /** A phone named by its record id, or by its full number when it starts with "+". */
+  private registeredPhone(destino: string) {
+    let phone;
+    if (RECORD_ID.test(destino)) {
+      phone = this.accounts.findActivePhoneById(Number(destino));
+    } else {
+      const number = destino.startsWith('+') ? parseInternational(destino) : null;
+      phone = number ? this.accounts.findActivePhone(number) : undefined;
+    }
+    if (!phone) {
+      throw new ApiError(
+        404,
+        ErrorCodes.phoneNotRegistered,
+        'No encontramos ese número de teléfono.',
+      );
+    }
+    return phone;
+  }
+
+  private unknownEmail() {
+    return new ApiError(404, ErrorCodes.emailNotRegistered, 'El correo no está registrado.');
+  }
+
+  private codeHash(id: number, codigo: string): string {
+    return createHmac('sha256', this.hashKey).update(`${id}:${codigo}`).digest('hex');
+  }
+
+  private matches(row: VerificationRow, otp: string): boolean {
+    const expected = Buffer.from(row.codigo_hash, 'hex');
+    const actual = Buffer.from(this.codeHash(row.id, otp), 'hex');
+    return expected.length === actual.length && timingSafeEqual(expected, actual);
+  }
+}

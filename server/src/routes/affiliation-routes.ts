@@ -1,0 +1,356 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { requireUser, type Backend } from '../backend';
+import { isoAt } from '../clock';
+import { ApiError, ErrorCodes, ok } from '../envelope';
+import { parseRequest } from '../request-validation';
+
+/** Three pictures of up to 2 MiB each, as Base64, with room for the rest of the body. */
+export const CONFLICT_BODY_LIMIT = 12 * 1024 * 1024;
+
+const affiliationBody = z.object({
+  idUsuarioDigital: z.int(),
+  nombreCompleto: z.string(),
+  nombres: z.string(),
+  apellidos: z.string().nullable(),
+  genero: z.string(),
+  identificacion: z.string(),
+  identificacionTipo: z.string(),
+  fechaNacimiento: z.string(),
+  identificacionValidad: z.boolean(),
+  idPais: z.int(),
+  direccion: z.string().nullish(),
+  countryDocument: z.string().nullish(),
+});
+type AffiliationBody = z.output<typeof affiliationBody>;
+
+const conflictBody = z.object({
+  idUsuarioDigital: z.int(),
+  nombres: z.string(),
+  nombreCompleto: z.string(),
+  apellidos: z.string(),
+  genero: z.string(),
+  identificacion: z.string(),
+  identificacionTipo: z.string(),
+  fechaNacimiento: z.string(),
+  identificacionValidad: z.boolean(),
+  idPais: z.int(),
+  direccion: z.string(),
+  base64DocumentoFrontal: z.string(),
+  base64DocumentoTrasero: z.string(),
+  base64Selfie: z.string(),
+  porcentajeMatchSelfieConDocumento: z.number(),
+  porcentajeBiometria: z.string(),
+  biometriaAprobada: z.boolean(),
+});
+
+const logBody = z.object({
+  dataOCR: z.string(),
+  dataSimilitud: z.string(),
+  deviceInfo: z.string().nullable(),
+});
+
+interface ContactRow {
+  id: number;
+  id_usuario: number | null;
+  nombres: string;
+  apellidos: string | null;
+  nombre_completo: string;
+  genero: string;
+  identificacion: string;
+  identificacion_tipo: string;
+  fecha_nacimiento: string;
+  identificacion_validada: number;
+  id_pais: number;
+  direccion: string | null;
+  country_document: string | null;
+  puntos: number;
+  direccion_ip: string | null;
+  creado_en: number;
+}
+
+interface ConflictRow {
+  id: number;
+  id_usuario: number;
+  nombres: string;
+  apellidos: string;
+  nombre_completo: string;
+  genero: string;
+  identificacion: string;
+  identificacion_tipo: string;
+  fecha_nacimiento: string;
+  id_pais: number;
+  direccion: string;
+  porcentaje_match: number;
+  porcentaje_biometria: string;
+  biometria_aprobada: number;
+  estado: string;
+  observaciones: string | null;
+  creado_en: number;
+}
+
+const blank = (value: string) => value.trim() === '';
+
+/** The enrolment checks of the app, repeated here: the list of what is wrong, empty when fine. */
+export function affiliationProblems(body: AffiliationBody, now: number): string[] {
+  const problems: string[] = [];
+  if (blank(body.nombreCompleto)) problems.push('El nombre completo es requerido');
+  if (blank(body.genero)) problems.push('El género es requerido');
+  else if (body.genero !== 'M' && body.genero !== 'F') {
+    problems.push('El género debe ser M (Masculino) o F (Femenino)');
+  }
+  if (blank(body.identificacion)) problems.push('El número de identificación es requerido');
+  if (blank(body.identificacionTipo)) problems.push('El tipo de identificación es requerido');
+  if (blank(body.fechaNacimiento)) {
+    problems.push('La fecha de nacimiento es requerida');
+  } else if (!/^\d{4}-\d{2}-\d{2}$/.test(body.fechaNacimiento)) {
+    problems.push('La fecha de nacimiento debe tener el formato YYYY-MM-DD');
+  } else {
+    const [year, month, day] = body.fechaNacimiento.split('-').map(Number) as [
+      number,
+      number,
+      number,
+    ];
+    // Local midnight; an out-of-range day or month carries over, as the app reads it.
+    const birth = new Date(year, month - 1, day);
+    if (Number.isNaN(birth.getTime())) problems.push('La fecha de nacimiento no es válida');
+    else if (birth.getTime() > now) problems.push('La fecha de nacimiento no puede ser futura');
+    else if (birth.getTime() < new Date(1900, 0, 1).getTime()) {
+      problems.push('La fecha de nacimiento no puede ser anterior a 1900');
+    }
+  }
+  return problems;
+}
+
+function contactJson(contact: ContactRow) {
+  const created = isoAt(contact.creado_en);
+  return {
+    idContacto: contact.id,
+    idContactoParent: null,
+    nombres: contact.nombres,
+    apellidos: contact.apellidos,
+    nombreCompleto: contact.nombre_completo,
+    genero: contact.genero,
+    identificacion: contact.identificacion,
+    identificacionTipoDato: contact.identificacion_tipo,
+    fechaNacimiento: contact.fecha_nacimiento,
+    idPais: contact.id_pais,
+    idClienteLealtad: contact.id,
+    useridOauth: null,
+    asesorAsignado: null,
+    sucursalAsignada: 'App Dravios',
+    regFechaHoraCreacion: created,
+    regCodigoempleadoCreacion: 'APP',
+    regDireccionIpCreacion: contact.direccion_ip,
+    regMacaddress: null,
+    regIdAppUsuario: contact.id_usuario,
+    identificacionValidada: contact.identificacion_validada === 1,
+    deseaTarjeta: false,
+    identificacionEscaneada: true,
+    enrolado: true,
+    regFechaHoraEnrolado: created,
+    fechaHoraRegistro: created,
+    activo: true,
+    idSolicitudTarjetaLealtad: null,
+    regFechaHoraInactivo: null,
+    migradoDigital: true,
+    nombreCompletoTecnologia: contact.nombre_completo,
+    documentoIdentificacionTecnologia: contact.identificacion,
+    fechaNacimientoTecnologia: contact.fecha_nacimiento,
+    generoTecnologia: contact.genero,
+    puntos: contact.puntos,
+  };
+}
+
+function conflictJson(conflict: ConflictRow) {
+  return {
+    idConflicto: conflict.id,
+    idUsuarioDigital: conflict.id_usuario,
+    nombres: conflict.nombres,
+    apellidos: conflict.apellidos,
+    nombreCompleto: conflict.nombre_completo,
+    genero: conflict.genero,
+    identificacion: conflict.identificacion,
+    identificacionTipo: conflict.identificacion_tipo,
+    fechaNacimiento: conflict.fecha_nacimiento,
+    idPais: conflict.id_pais,
+    direccion: conflict.direccion,
+    porcentajeMatchSelfieConDocumento: conflict.porcentaje_match,
+    porcentajeBiometria: conflict.porcentaje_biometria,
+    biometriaAprobada: conflict.biometria_aprobada === 1,
+    fechaHoraCreacion: isoAt(conflict.creado_en),
+    estado: conflict.estado,
+    observaciones: conflict.observaciones,
+  };
+}
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** The bytes of a Base64 JPEG, or a 400 naming the picture. */
+export function jpegFromBase64(text: string, label: string): Buffer {
+  const bytes = text !== '' && BASE64.test(text) ? Buffer.from(text, 'base64') : null;
+  if (!bytes || bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+    throw new ApiError(
+      400,
+      ErrorCodes.badRequest,
+      `La imagen ${label} no es una imagen JPEG válida en Base64.`,
+    );
+  }
+  return bytes;
+}
+
+function requireJsonText(value: string, key: string): void {
+  try {
+    JSON.parse(value);
+  } catch {
+    throw new ApiError(400, ErrorCodes.badRequest, `"${key}" debe ser un texto con JSON válido.`);
+  }
+}
+
+function ownUserId(requested: number, userId: number, allowZero: boolean): void {
+  if (requested === userId || (allowZero && requested === 0)) return;
+  throw new ApiError(403, ErrorCodes.forbidden, 'Solo puedes enviar datos de tu propia cuenta.');
+}
+
+export function registerAffiliationRoutes(api: FastifyInstance, backend: Backend): void {
+  const { db, clock } = backend;
+  const contactOfUser = db.prepare<[number], ContactRow>(
+    'SELECT * FROM contactos WHERE id_usuario = ?',
+  );
+  const contactByDocument = db.prepare<[string], ContactRow>(
+    'SELECT * FROM contactos WHERE identificacion = ?',
+  );
+  const contactById = db.prepare<[number], ContactRow>('SELECT * FROM contactos WHERE id = ?');
+
+  api.post('/afiliamiento', async (request) => {
+    const userId = requireUser(backend, request);
+    const body = parseRequest(affiliationBody, request.body);
+    ownUserId(body.idUsuarioDigital, userId, false);
+    const problems = affiliationProblems(body, clock());
+    if (problems.length > 0) {
+      throw new ApiError(400, ErrorCodes.affiliationInvalid, problems.join('\n'));
+    }
+    const identificacion = body.identificacion.replace(/\s+/g, '');
+    const contact = db.transaction(() => {
+      const own = contactOfUser.get(userId);
+      if (own) {
+        if (own.identificacion !== identificacion) {
+          throw new ApiError(
+            409,
+            ErrorCodes.alreadyEnrolled,
+            'Tu cuenta ya está afiliada al club con otro documento.',
+          );
+        }
+        return own;
+      }
+      const existing = contactByDocument.get(identificacion);
+      let contactId: number;
+      if (existing) {
+        if (existing.id_usuario !== null) {
+          throw new ApiError(
+            409,
+            ErrorCodes.documentInUse,
+            'Este documento ya está afiliado a otra cuenta. Registra un conflicto para que lo revisemos en tienda.',
+          );
+        }
+        // A club customer from the stores: the digital account takes over that contact.
+        db.prepare('UPDATE contactos SET id_usuario = ? WHERE id = ?').run(userId, existing.id);
+        contactId = existing.id;
+      } else {
+        contactId = Number(
+          db
+            .prepare(
+              `INSERT INTO contactos (id_usuario, nombres, apellidos, nombre_completo, genero,
+                 identificacion, identificacion_tipo, fecha_nacimiento, identificacion_validada,
+                 id_pais, direccion, country_document, puntos, direccion_ip, creado_en)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              userId,
+              body.nombres,
+              body.apellidos === '' ? null : body.apellidos,
+              body.nombreCompleto.trim(),
+              body.genero,
+              identificacion,
+              body.identificacionTipo,
+              body.fechaNacimiento,
+              body.identificacionValidad ? 1 : 0,
+              body.idPais,
+              body.direccion ?? null,
+              body.countryDocument ?? null,
+              backend.welcomePoints,
+              request.ip,
+              clock(),
+            ).lastInsertRowid,
+        );
+      }
+      // Enrolled now: open conflicts of this member need no review any more.
+      db.prepare(
+        `UPDATE conflictos SET estado = 'RESUELTO', observaciones = 'Afiliación completada en la app'
+         WHERE id_usuario = ? AND estado = 'PENDIENTE'`,
+      ).run(userId);
+      const created = contactById.get(contactId);
+      if (!created) throw new Error('contact vanished');
+      return created;
+    })();
+    return ok(contactJson(contact), 'Afiliación creada exitosamente');
+  });
+
+  api.post('/afiliamiento/conflict', { bodyLimit: CONFLICT_BODY_LIMIT }, async (request) => {
+    const userId = requireUser(backend, request);
+    const body = parseRequest(conflictBody, request.body);
+    ownUserId(body.idUsuarioDigital, userId, true);
+    const front = jpegFromBase64(body.base64DocumentoFrontal, 'del documento (frente)');
+    const back = jpegFromBase64(body.base64DocumentoTrasero, 'del documento (reverso)');
+    const selfie = jpegFromBase64(body.base64Selfie, 'de la selfie');
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO conflictos (id_usuario, nombres, apellidos, nombre_completo, genero,
+             identificacion, identificacion_tipo, fecha_nacimiento, identificacion_validada, id_pais,
+             direccion, documento_frontal, documento_trasero, selfie, porcentaje_match,
+             porcentaje_biometria, biometria_aprobada, estado, creado_en)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDIENTE', ?)`,
+        )
+        .run(
+          userId,
+          body.nombres,
+          body.apellidos,
+          body.nombreCompleto,
+          body.genero,
+          body.identificacion.replace(/\s+/g, ''),
+          body.identificacionTipo,
+          body.fechaNacimiento,
+          body.identificacionValidad ? 1 : 0,
+          body.idPais,
+          body.direccion,
+          front,
+          back,
+          selfie,
+          body.porcentajeMatchSelfieConDocumento,
+          body.porcentajeBiometria,
+          body.biometriaAprobada ? 1 : 0,
+          clock(),
+        ).lastInsertRowid,
+    );
+    const conflict = db
+      .prepare<[number], ConflictRow>('SELECT * FROM conflictos WHERE id = ?')
+      .get(id);
+    if (!conflict) throw new Error('conflict vanished');
+    return ok(conflictJson(conflict), 'Conflicto registrado exitosamente');
+  });
+
+  api.post('/afiliamiento/log-afiliacion', async (request) => {
+    const userId = requireUser(backend, request);
+    const body = parseRequest(logBody, request.body);
+    requireJsonText(body.dataOCR, 'dataOCR');
+    requireJsonText(body.dataSimilitud, 'dataSimilitud');
+    if (body.deviceInfo !== null) requireJsonText(body.deviceInfo, 'deviceInfo');
+    db.prepare(
+      `INSERT INTO logs_afiliacion (id_usuario, data_ocr, data_similitud, device_info, creado_en)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(userId, body.dataOCR, body.dataSimilitud, body.deviceInfo, clock());
+    return ok(null, 'Información cargada correctamente');
+  });
+}

@@ -1,0 +1,496 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { normalizeEmail } from '../account-store';
+import { bearerToken, requireUser, type Backend } from '../backend';
+import { ApiError, ErrorCodes, ok } from '../envelope';
+import { TipoVerificacion } from '../otp-service';
+import { passwordValidationMessage } from '../password-rules';
+import { fullNumber, parseInternational, parsePhone, type PhoneNumber } from '../phone-numbers';
+import { parseRequest } from '../request-validation';
+import { providerOf, type SocialProvider } from '../social-token-verifier';
+
+const ModoRegistro = { unirCuentas: 1, crearNuevaCuenta: 2, reemplazarCuenta: 3 } as const;
+const CREDENCIAL = 1;
+const RECORD_ID = /^\d{1,15}$/;
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+const text = z.string().nullish();
+const integer = z.int().nullish();
+
+const validateEmailQuery = z.object({ email: z.string() });
+
+const otpBody = z.object({ tipoVerificacion: z.int(), destino: z.string() });
+
+const loginBody = z.object({
+  identificador: z.string(),
+  password: text,
+  tipoVerificacion: integer,
+  otp: text,
+  idVerificacion: integer,
+});
+
+const registerBody = z.object({
+  nombre: text,
+  idEmail: integer,
+  email: text,
+  prefijoTelefono: text,
+  telefono: text,
+  idProveedor: z.int(),
+  modoRegistro: z.int(),
+  password: text,
+  idToken: text,
+  idUsuarioProveedor: text,
+  otp: text,
+  idVerificacion: integer,
+  photoUrl: text,
+});
+type RegisterBody = z.output<typeof registerBody>;
+
+const socialLoginBody = z.object({
+  idProveedor: z.int(),
+  idToken: z.string(),
+  accessToken: z.string(),
+  identificador: text,
+});
+
+const setPasswordBody = z.object({
+  password: z.string(),
+  idVerificacion: z.int(),
+  otp: z.string(),
+});
+
+const changePasswordBody = z.object({ currentPassword: z.string(), newPassword: z.string() });
+
+const providerNames: Record<SocialProvider, string> = { google: 'Google', facebook: 'Facebook' };
+
+function badRequest(message: string, errorCode: string = ErrorCodes.badRequest): ApiError {
+  return new ApiError(400, errorCode, message);
+}
+
+function checkedPassword(password: string): string {
+  const problem = passwordValidationMessage(password);
+  if (problem) throw badRequest(problem, ErrorCodes.passwordRules);
+  return password;
+}
+
+function requiredName(nombre: string | null | undefined): string {
+  const name = nombre?.trim() ?? '';
+  if (name === '') throw badRequest('Ingresa tu nombre preferido.');
+  return name;
+}
+
+function requiredEmail(email: string | null | undefined): string {
+  const value = normalizeEmail(email ?? '');
+  if (!EMAIL.test(value)) throw badRequest('Ingresa un correo electrónico válido.');
+  return value;
+}
+
+/** A social sign-up, checked against the identity a recent social sign-in verified. */
+interface SocialSignUp {
+  idProveedor: number;
+  providerUserId: string;
+  idToken: string;
+  email: string | null;
+}
+
+export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void {
+  const { accounts, sessions, otp, hasher, proofs, db } = backend;
+
+  const signedIn = (userId: number) => {
+    accounts.markSignedIn(userId);
+    return { token: sessions.issue(userId), user: accounts.userRecord(userId) };
+  };
+
+  api.get('/auth/validate-email-in-use', async (request) => {
+    const { email } = parseRequest(validateEmailQuery, request.query);
+    const found = accounts.findEmail(requiredEmail(email));
+    if (!found) {
+      throw new ApiError(404, ErrorCodes.emailNotRegistered, 'El correo no está registrado.');
+    }
+    const phone = accounts.phoneOf(found.id_usuario);
+    return ok(
+      {
+        idEmail: found.id,
+        idUsuarioDigital: found.id_usuario,
+        idTelefono: phone?.id ?? null,
+        telefono: phone?.numero ?? null,
+        prefijoTelefono: phone?.prefijo ?? null,
+      },
+      'Correo registrado',
+    );
+  });
+
+  api.post('/auth/otp/generate', async (request) => {
+    const body = parseRequest(otpBody, request.body);
+    const idVerificacion = otp.generate(body.tipoVerificacion, body.destino);
+    return ok({ idVerificacion }, 'Código enviado');
+  });
+
+  api.post('/auth/login', async (request) => {
+    const body = parseRequest(loginBody, request.body);
+    const identificador = body.identificador.trim();
+    if (body.tipoVerificacion != null) {
+      const tipo = body.tipoVerificacion;
+      if (tipo !== TipoVerificacion.loginConEmail && tipo !== TipoVerificacion.loginConTelefono) {
+        throw badRequest('Tipo de verificación no válido para iniciar sesión.');
+      }
+      const row = otp.check(body.idVerificacion, body.otp, tipo, (r) => {
+        if (tipo === TipoVerificacion.loginConEmail)
+          return r.direccion === normalizeEmail(identificador);
+        if (RECORD_ID.test(identificador)) return r.id_registro === Number(identificador);
+        const phone = parseInternational(identificador);
+        return phone !== null && r.direccion === fullNumber(phone);
+      });
+      // The address may have changed hands since the code was sent.
+      const record =
+        tipo === TipoVerificacion.loginConEmail
+          ? accounts.findEmailById(row.id_registro ?? -1)
+          : accounts.findActivePhoneById(row.id_registro ?? -1);
+      if (!record || record.id_usuario !== row.id_usuario) {
+        throw badRequest(
+          'El código de verificación no es válido. Solicita uno nuevo.',
+          ErrorCodes.otpInvalid,
+        );
+      }
+      const session = db.transaction(() => {
+        otp.consume(row);
+        if (tipo === TipoVerificacion.loginConEmail) accounts.markEmailValidated(record.id);
+        else accounts.markPhoneValidated(record.id);
+        return signedIn(record.id_usuario);
+      })();
+      return ok(session, 'Inicio de sesión exitoso');
+    }
+
+    const password = body.password ?? '';
+    if (password === '') throw badRequest('Ingresa tu contraseña.');
+    const email = accounts.findEmail(identificador);
+    const user = email ? accounts.findUser(email.id_usuario) : undefined;
+    const wrong = new ApiError(
+      401,
+      ErrorCodes.invalidCredentials,
+      'Correo o contraseña incorrectos.',
+    );
+    if (!email || !user) throw wrong;
+    if (user.password_hash === null) {
+      throw badRequest(
+        'Esta cuenta no tiene contraseña. Inicia sesión con un código o con tu cuenta de Google o Facebook.',
+        ErrorCodes.accountWithoutPassword,
+      );
+    }
+    if (!(await hasher.verify(password, user.password_hash))) throw wrong;
+    return ok(db.transaction(() => signedIn(user.id))(), 'Inicio de sesión exitoso');
+  });
+
+  api.post('/auth/social-login', async (request) => {
+    const body = parseRequest(socialLoginBody, request.body);
+    const provider = providerOf(body.idProveedor);
+    if (!provider) throw badRequest('Proveedor no válido para el inicio de sesión social.');
+    const identity = await backend.socialVerifier.verify(provider, body.accessToken);
+    const claimed = body.identificador?.trim() ? normalizeEmail(body.identificador) : null;
+    if (
+      !identity ||
+      identity.id !== body.idToken ||
+      (claimed !== null && identity.email !== null && claimed !== normalizeEmail(identity.email))
+    ) {
+      throw new ApiError(
+        401,
+        ErrorCodes.socialCredentialInvalid,
+        `No pudimos verificar tu cuenta de ${providerNames[provider]}. Inicia sesión nuevamente.`,
+      );
+    }
+    const credential = accounts.findSocial(body.idProveedor, identity.id);
+    if (credential) {
+      return ok(
+        db.transaction(() => signedIn(credential.id_usuario))(),
+        'Inicio de sesión exitoso',
+      );
+    }
+    const email = identity.email ?? claimed;
+    proofs.rememberSocial(body.idProveedor, identity.id, email);
+    if (email !== null && accounts.findEmail(email)) {
+      throw new ApiError(
+        404,
+        ErrorCodes.socialCredentialNotRegistered,
+        `Tu cuenta de ${providerNames[provider]} no está vinculada a tu cuenta digital. Completa el registro para vincularla.`,
+      );
+    }
+    throw new ApiError(404, ErrorCodes.digitalAccountNotFound, 'Cuenta digital no encontrada.');
+  });
+
+  api.post('/auth/register', async (request) => {
+    const body = parseRequest(registerBody, request.body);
+    if (![1, 2, 3].includes(body.idProveedor)) throw badRequest('Proveedor no válido.');
+    const phone = parsePhone(body.prefijoTelefono ?? '', body.telefono ?? '');
+    if (!phone) throw badRequest('El número de teléfono no es válido.');
+    const password = body.password ?? '';
+    const passwordHash =
+      body.idProveedor === CREDENCIAL || password !== ''
+        ? await hasher.hash(checkedPassword(password))
+        : null;
+    const social = body.idProveedor === CREDENCIAL ? null : socialSignUp(body);
+    switch (body.modoRegistro) {
+      case ModoRegistro.crearNuevaCuenta:
+        return createAccount(body, phone, passwordHash, social);
+      case ModoRegistro.unirCuentas:
+        return mergeAccounts(body, phone, passwordHash, social);
+      case ModoRegistro.reemplazarCuenta:
+        return replaceAccount(body, phone, passwordHash, social);
+      default:
+        throw badRequest('Modo de registro no válido.');
+    }
+  });
+
+  function socialSignUp(body: RegisterBody): SocialSignUp {
+    const provider = providerOf(body.idProveedor);
+    const providerUserId = (body.idUsuarioProveedor || body.idToken || '').trim();
+    if (!provider || providerUserId === '') {
+      throw badRequest('Falta la identificación de tu cuenta de Google o Facebook.');
+    }
+    const proven = proofs.provenSocial(body.idProveedor, providerUserId);
+    if (!proven) {
+      throw new ApiError(
+        403,
+        ErrorCodes.socialCredentialInvalid,
+        `Vuelve a iniciar sesión con ${providerNames[provider]} para completar el registro.`,
+      );
+    }
+    const linked = accounts.findSocial(body.idProveedor, providerUserId);
+    if (linked) {
+      throw new ApiError(
+        409,
+        ErrorCodes.socialCredentialInUse,
+        `Esta cuenta de ${providerNames[provider]} ya está vinculada a otra cuenta digital.`,
+      );
+    }
+    return {
+      idProveedor: body.idProveedor,
+      providerUserId,
+      idToken: body.idToken?.trim() || providerUserId,
+      email: proven.email,
+    };
+  }
+
+  /** The new account's e-mail must be the one the provider vouched for. */
+  function checkSocialEmail(social: SocialSignUp | null, email: string): void {
+    if (social && social.email !== email) {
+      throw new ApiError(
+        403,
+        ErrorCodes.socialCredentialInvalid,
+        'El correo no coincide con el de tu cuenta de Google o Facebook.',
+      );
+    }
+  }
+
+  function newAccount(
+    body: RegisterBody,
+    nombre: string,
+    email: string,
+    phone: PhoneNumber,
+    passwordHash: string | null,
+    social: SocialSignUp | null,
+  ): number {
+    const userId = accounts.createAccount({
+      nombre,
+      fotoPerfil: body.photoUrl?.trim() || null,
+      passwordHash,
+      email,
+      // A provider-vouched e-mail counts as verified; an own e-mail is verified by its first code.
+      emailValidado: social !== null,
+      phone,
+      phoneValidado: true,
+      social: social && {
+        idProveedor: social.idProveedor,
+        idUsuarioProveedor: social.providerUserId,
+        idToken: social.idToken,
+        email,
+      },
+    });
+    if (social) proofs.forgetSocial(social.idProveedor, social.providerUserId);
+    return userId;
+  }
+
+  function emailTaken(): ApiError {
+    return new ApiError(
+      409,
+      ErrorCodes.emailAlreadyRegistered,
+      'Ya existe una cuenta con este correo. Inicia sesión con tu correo para continuar.',
+    );
+  }
+
+  function createAccount(
+    body: RegisterBody,
+    phone: PhoneNumber,
+    passwordHash: string | null,
+    social: SocialSignUp | null,
+  ) {
+    const nombre = requiredName(body.nombre);
+    const email = requiredEmail(body.email);
+    checkSocialEmail(social, email);
+    const number = fullNumber(phone);
+    const holder = accounts.findActivePhone(phone);
+    if (!holder && accounts.findEmail(email)) throw emailTaken();
+    const row = otp.check(
+      body.idVerificacion,
+      body.otp,
+      TipoVerificacion.crearCuenta,
+      (r) => r.direccion === number,
+    );
+    if (holder) {
+      db.transaction(() => {
+        otp.consume(row);
+        proofs.rememberPhone(number, email);
+      })();
+      throw new ApiError(
+        409,
+        ErrorCodes.phoneAlreadyRegistered,
+        'Teléfono ya registrado',
+        accounts.accountSummary(holder.id_usuario),
+      );
+    }
+    const session = db.transaction(() => {
+      otp.consume(row);
+      if (accounts.findEmail(email)) throw emailTaken();
+      return signedIn(newAccount(body, nombre, email, phone, passwordHash, social));
+    })();
+    return ok(session, 'Cuenta creada exitosamente');
+  }
+
+  function mergeAccounts(
+    body: RegisterBody,
+    phone: PhoneNumber,
+    passwordHash: string | null,
+    social: SocialSignUp | null,
+  ) {
+    if (body.idEmail == null) throw badRequest('Falta el correo de la cuenta encontrada.');
+    const found = accounts.findEmailById(body.idEmail);
+    if (!found) {
+      throw new ApiError(404, ErrorCodes.emailNotRegistered, 'La cuenta encontrada ya no existe.');
+    }
+    const given = body.email?.trim() ?? '';
+    if (given !== '' && normalizeEmail(given) !== found.email) {
+      throw badRequest('El correo no corresponde a la cuenta encontrada.');
+    }
+    const target = found.id_usuario;
+    const number = fullNumber(phone);
+    const holder = accounts.findActivePhone(phone);
+    if (holder && holder.id_usuario !== target) {
+      throw new ApiError(
+        409,
+        ErrorCodes.phoneAlreadyRegistered,
+        'El teléfono pertenece a otra cuenta.',
+      );
+    }
+    // A phone the found account does not hold yet moves to it only with a proof of the phone.
+    if (!holder && !proofs.provenPhone(number)) throw phoneProofMissing();
+    const row = otp.check(
+      body.idVerificacion,
+      body.otp,
+      TipoVerificacion.vincularTelefono,
+      (r) => r.id_registro === found.id,
+    );
+    const session = db.transaction(() => {
+      otp.consume(row);
+      proofs.forgetPhone(number);
+      accounts.setPhone(target, phone, true);
+      accounts.markEmailValidated(found.id);
+      const nombre = body.nombre?.trim() ?? '';
+      if (nombre !== '') accounts.setName(target, nombre);
+      if (passwordHash) accounts.setPasswordHash(target, passwordHash);
+      const photo = body.photoUrl?.trim() ?? '';
+      if (photo !== '') accounts.setPhotoIfMissing(target, photo);
+      if (social) {
+        accounts.linkSocial(target, {
+          idProveedor: social.idProveedor,
+          idUsuarioProveedor: social.providerUserId,
+          idToken: social.idToken,
+          email: social.email,
+        });
+        proofs.forgetSocial(social.idProveedor, social.providerUserId);
+      }
+      return signedIn(target);
+    })();
+    return ok(session, 'Cuentas unidas exitosamente');
+  }
+
+  function replaceAccount(
+    body: RegisterBody,
+    phone: PhoneNumber,
+    passwordHash: string | null,
+    social: SocialSignUp | null,
+  ) {
+    const nombre = requiredName(body.nombre);
+    const email = requiredEmail(body.email);
+    checkSocialEmail(social, email);
+    const number = fullNumber(phone);
+    const proof = proofs.provenPhone(number);
+    if (!proof || proof.email !== email) throw phoneProofMissing();
+    if (accounts.findEmail(email)) throw emailTaken();
+    const session = db.transaction(() => {
+      proofs.forgetPhone(number);
+      const holder = accounts.findActivePhone(phone);
+      if (holder) accounts.releasePhone(holder.id);
+      return signedIn(newAccount(body, nombre, email, phone, passwordHash, social));
+    })();
+    return ok(session, 'Cuenta creada exitosamente');
+  }
+
+  function phoneProofMissing(): ApiError {
+    return new ApiError(
+      403,
+      ErrorCodes.phoneVerificationRequired,
+      'Verifica tu número de teléfono con el código que te enviamos antes de continuar.',
+    );
+  }
+
+  api.get('/auth/me', async (request) => {
+    const userId = requireUser(backend, request);
+    return ok(accounts.userRecord(userId));
+  });
+
+  api.post('/auth/set-password', async (request) => {
+    const userId = requireUser(backend, request);
+    const body = parseRequest(setPasswordBody, request.body);
+    const hash = await hasher.hash(checkedPassword(body.password));
+    const row = otp.check(
+      body.idVerificacion,
+      body.otp,
+      TipoVerificacion.crearContrasena,
+      (r) => r.id_usuario === userId,
+    );
+    db.transaction(() => {
+      otp.consume(row);
+      accounts.setPasswordHash(userId, hash);
+    })();
+    return ok({ ok: true }, 'Contraseña creada exitosamente');
+  });
+
+  api.post('/auth/change-password', async (request) => {
+    const userId = requireUser(backend, request);
+    const body = parseRequest(changePasswordBody, request.body);
+    const user = accounts.findUser(userId);
+    if (!user?.password_hash) {
+      throw badRequest(
+        'Tu cuenta aún no tiene contraseña; créala desde tu perfil.',
+        ErrorCodes.accountWithoutPassword,
+      );
+    }
+    if (
+      body.currentPassword === '' ||
+      !(await hasher.verify(body.currentPassword, user.password_hash))
+    ) {
+      // 400, not 401: a 401 would make the app drop the member's session.
+      throw badRequest('La contraseña actual es incorrecta.', ErrorCodes.wrongCurrentPassword);
+    }
+    const hash = await hasher.hash(checkedPassword(body.newPassword));
+    accounts.setPasswordHash(userId, hash);
+    return ok({ ok: true }, 'Contraseña actualizada exitosamente');
+  });
+
+  api.post('/auth/logout', async (request) => {
+    requireUser(backend, request);
+    const token = bearerToken(request);
+    if (token) sessions.revoke(token);
+    return ok(null, 'Sesión cerrada');
+  });
+}
