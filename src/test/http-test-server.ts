@@ -38,6 +38,11 @@ export type TestHandler = (request: RecordedRequest) => TestReply | Promise<Test
 
 /** A real HTTP server on a random loopback port; each test sets how it answers. */
 export class HttpTestServer {
+  private static readonly defaultHandler: TestHandler = () => ({
+    status: 200,
+    body: { success: true },
+  });
+
   readonly requests: RecordedRequest[] = [];
   private handler: TestHandler = HttpTestServer.defaultHandler;
   private readonly sockets = new Set<Socket>();
@@ -52,11 +57,6 @@ export class HttpTestServer {
       socket.on('close', () => this.sockets.delete(socket));
     });
   }
-
-  private static readonly defaultHandler: TestHandler = () => ({
-    status: 200,
-    body: { success: true },
-  });
 
   static async start(): Promise<HttpTestServer> {
     let instance: HttpTestServer | undefined;
