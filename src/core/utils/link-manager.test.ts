@@ -3,6 +3,7 @@ import { fakeLinks } from '@/test/fakes/fake-links';
 
 import { LinkManager } from './link-manager';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories must require lazily
 jest.mock('@/platform/links', () => ({ links: require('@/test/fakes/fake-links').fakeLinks }));
 
 const MESSAGE = 'Hola, necesito información sobre productos de Vorda Repuestos';
