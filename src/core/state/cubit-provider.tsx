@@ -13,7 +13,10 @@ import type { TypeKey } from '@/core/di/service-locator';
 
 import type { Cubit } from './cubit';
 
-type AnyCubit = Cubit<unknown>;
+/** What the provider needs of a holder, whatever its state type. */
+interface AnyCubit {
+  close(): void;
+}
 
 interface ProvidedCubit {
   readonly get: () => AnyCubit;

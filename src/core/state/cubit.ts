@@ -20,7 +20,7 @@ function hasEquals(value: unknown): value is Comparable {
 export abstract class Cubit<S> {
   private current: S;
   private readonly listeners = new Set<Listener<S>>();
-  private closed = false;
+  private _closed = false;
 
   protected constructor(initialState: S) {
     this.current = initialState;
@@ -31,11 +31,11 @@ export abstract class Cubit<S> {
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this._closed;
   }
 
   protected emit(next: S): void {
-    if (this.closed) return;
+    if (this._closed) return;
     const same = hasEquals(next) ? next.equals(this.current) : Object.is(next, this.current);
     if (same) return;
     this.current = next;
@@ -50,7 +50,7 @@ export abstract class Cubit<S> {
   }
 
   close(): void {
-    this.closed = true;
+    this._closed = true;
     this.listeners.clear();
     this.onClose();
   }
