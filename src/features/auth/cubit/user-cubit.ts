@@ -1,0 +1,115 @@
+import { JsonReader } from '@/core/network/json-reader';
+import { BoxKeys, BoxNames, type Box, type HiveService } from '@/core/services/hive-service';
+import { Cubit } from '@/core/state/cubit';
+import type { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
+import { UserModel } from '@/features/auth/data/models/user-model';
+import type { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
+
+import { errorText } from './error-text';
+
+export const NOT_AUTHENTICATED = 'No autenticado';
+export const SIGNED_OUT = 'Cerrada sesión';
+
+/** Before the cached record was read. */
+export class UserLoading {
+  equals(other: unknown): boolean {
+    return other instanceof UserLoading;
+  }
+}
+
+/** A member is signed in. */
+export class UserAuthenticated {
+  constructor(readonly user: UserModel) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof UserAuthenticated && this.user.equals(other.user);
+  }
+}
+
+/** No member is signed in; the message says why. */
+export class UserUnauthenticated {
+  constructor(readonly message: string) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof UserUnauthenticated && other.message === this.message;
+  }
+}
+
+export type UserState = UserLoading | UserAuthenticated | UserUnauthenticated;
+
+/**
+ * The session: follows the cached user record, so every write or removal of "cached_user",
+ * by whoever makes it, shows here without further calls. One instance for the whole app,
+ * provided by the root view.
+ */
+export class UserCubit extends Cubit<UserState> {
+  private readonly box: Box;
+  private readonly stopListening: () => void;
+
+  constructor(
+    hiveService: HiveService,
+    private readonly localDataSource: AuthLocalDataSource,
+    private readonly authRepository: AuthRepository,
+  ) {
+    super(new UserLoading());
+    this.box = hiveService.getBox(BoxNames.user);
+    this._emitFromBox();
+    this.stopListening = this.box.listen(BoxKeys.cachedUser, () => this._emitFromBox());
+  }
+
+  async checkAuthStatus(): Promise<void> {
+    const user = await this.localDataSource.getCachedUser();
+    this.emit(user ? new UserAuthenticated(user) : new UserUnauthenticated(NOT_AUTHENTICATED));
+  }
+
+  /**
+   * Asks the backend for the current user. The answer is published but not cached; a failure
+   * signs out the session state only, leaving the token and the cached record in place.
+   */
+  async refreshUser(): Promise<void> {
+    const cached = await this.localDataSource.getCachedUser();
+    if (!cached) {
+      this.emit(new UserUnauthenticated(NOT_AUTHENTICATED));
+      return;
+    }
+    const result = await this.authRepository.refreshUser();
+    if (!result.ok) {
+      this.emit(new UserUnauthenticated(result.failure.message));
+      return;
+    }
+    const user = result.value.data;
+    if (user) this.emit(new UserAuthenticated(user));
+  }
+
+  /** Stores a changed copy of the signed-in user; the store's change then publishes it. */
+  async updateUser(change: (user: UserModel) => UserModel): Promise<void> {
+    const current = this.state;
+    if (!(current instanceof UserAuthenticated)) return;
+    await this.localDataSource.cacheUser(change(current.user));
+  }
+
+  /** Removing the cached record publishes "No autenticado"; the outcome then follows. */
+  async logout(): Promise<void> {
+    const result = await this.authRepository.logout();
+    this.emit(new UserUnauthenticated(result.ok ? SIGNED_OUT : result.failure.message));
+  }
+
+  protected override onClose(): void {
+    this.stopListening();
+  }
+
+  private _emitFromBox(): void {
+    try {
+      const stored = this.box.get<unknown>(BoxKeys.cachedUser);
+      if (stored === undefined || stored === null) {
+        this.emit(new UserUnauthenticated(NOT_AUTHENTICATED));
+        return;
+      }
+      const user = UserModel.fromJson({ ...JsonReader.object(stored, 'el usuario guardado') });
+      this.emit(new UserAuthenticated(user));
+    } catch (error) {
+      // A corrupt record must never throw out of the store's listener.
+      this.emit(new UserUnauthenticated(errorText(error)));
+    }
+  }
+}
