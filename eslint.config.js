@@ -28,6 +28,6 @@ module.exports = defineConfig([
   {
     // Playwright fixtures must destructure their (empty) dependencies.
     files: ['e2e/**'],
-    rules: { 'no-empty-pattern': 'off' },
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
 ]);

@@ -1,0 +1,75 @@
+/**
+ * One command to try the whole app on this machine: the local backend with seeded members, and
+ * the web build pointed at it, both on loopback.
+ */
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildServer } from '../server/src/build-server';
+import { seedDemoData } from '../server/src/seed';
+import { parseEnvFile } from '../src/config/env/parse-env-file';
+
+import { serveWeb } from './serve-web';
+
+const root = path.join(__dirname, '..');
+const host = '127.0.0.1';
+
+async function main(): Promise<void> {
+  execFileSync('npm', ['run', '--silent', 'export:web'], { cwd: root, stdio: 'inherit' });
+  const config = parseEnvFile(readFileSync(path.join(root, '.env.prod'), 'utf8'));
+  const apiVersion = config.API_VERSION || 'v1';
+
+  const backend = buildServer({
+    dev: true,
+    apiVersion,
+    openAiApiKey: config.OPENAI_API_KEY,
+    printCodes: true,
+  });
+  const backendPort = Number(process.env.PORT ?? 4000);
+  await backend.listen({ port: backendPort, host });
+  const backendUrl = `http://${host}:${backendPort}`;
+  const accounts = await seedDemoData(backend);
+
+  const web = await serveWeb({
+    root: path.join(root, 'dist', 'web'),
+    port: Number(process.env.WEB_PORT ?? 8081),
+    host,
+    config: {
+      ...config,
+      BASE_URL: backendUrl,
+      API_VERSION: apiVersion,
+      OPENAI_BASE_URL: backendUrl,
+      FACE_COMPARISON_URL: backendUrl,
+      DEV_SOCIAL_SIGN_IN: 'true',
+    },
+  });
+
+  console.log(
+    `\nDravios is running.\n  App:      ${web.url}\n  Backend:  ${backendUrl}/${apiVersion}`,
+  );
+  console.log('\nSeeded accounts:');
+  for (const a of accounts) {
+    const password = a.password
+      ? `password ${a.password}`
+      : 'no password (sign in by code or Google)';
+    console.log(`  ${a.role.padEnd(10)} ${a.email.padEnd(30)} ${password}, phone ${a.telefono}`);
+  }
+  console.log(
+    `\nOne-time codes are not sent: they are printed here and listed at ${backendUrl}/dev/outbox?destino=<e-mail, phone or id>.`,
+  );
+  console.log('Press Ctrl+C to stop.');
+
+  const stop = async () => {
+    await web.close();
+    await backend.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
