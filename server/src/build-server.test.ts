@@ -1,0 +1,200 @@
+import type { OutgoingCode } from './code-sender';
+import { startTestServer, type TestServer } from './testing/start-test-server';
+
+describe('outside development mode', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ dev: false });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['GET', '/dev/outbox?destino=a'],
+    ['POST', '/dev/reset'],
+    ['GET', '/dev/fixtures'],
+    ['POST', '/dev/fixtures'],
+    ['POST', '/dev/social/sign-in'],
+    ['GET', '/dev/records'],
+    ['POST', '/v1/chat/completions'],
+    ['POST', '/comparar_caras'],
+  ])('has no %s %s', async (method, path) => {
+    const reply = method === 'GET' ? await server.get(path) : await server.post(path, {});
+    expect(reply.status).toBe(404);
+    expect(reply.body).toMatchObject({ success: false, errorCode: 'RECURSO_NO_ENCONTRADO' });
+  });
+
+  it('sends no code without a configured sender, and keeps none', async () => {
+    const reply = await server.post('/auth/otp/generate', {
+      tipoVerificacion: 3,
+      destino: '+50499998888',
+    });
+    expect(reply.status).toBe(503);
+    expect(reply.body).toMatchObject({ success: false, errorCode: 'ENVIO_NO_DISPONIBLE' });
+    expect(server.app.backend.db.prepare('SELECT count(*) AS n FROM verificaciones').get()).toEqual(
+      { n: 0 },
+    );
+  });
+
+  it('refuses every social credential, even one a development server issued', async () => {
+    const dev = await startTestServer({ socialSecret: 'shared' });
+    try {
+      const credential = (
+        await dev.post('/dev/social/sign-in', {
+          proveedor: 'google',
+          email: 'g@example.com',
+          nombre: 'G',
+        })
+      ).body.data;
+      const reply = await server.post('/auth/social-login', {
+        idProveedor: 3,
+        idToken: credential.id,
+        accessToken: credential.accessToken,
+        identificador: credential.email,
+      });
+      expect(reply.status).toBe(401);
+      expect(reply.body.errorCode).toBe('CREDENCIAL_SOCIAL_INVALIDA');
+    } finally {
+      await dev.close();
+    }
+  });
+
+  it('answers browsers only from the origins it was given', async () => {
+    const response = await fetch(`${server.api}/auth/me`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('with a code sender of its own', () => {
+  it('hands each code to it', async () => {
+    const sent: OutgoingCode[] = [];
+    const server = await startTestServer({
+      dev: false,
+      codeSender: { send: (code) => sent.push(code) },
+    });
+    try {
+      const reply = await server.post('/auth/otp/generate', {
+        tipoVerificacion: 3,
+        destino: '+504 9999-8888',
+      });
+      expect(reply.status).toBe(200);
+      expect(sent).toEqual([
+        expect.objectContaining({
+          destino: '+504 9999-8888',
+          direccion: '+50499998888',
+          canal: 'sms',
+          tipoVerificacion: 3,
+          codigo: expect.stringMatching(/^\d{4}$/),
+        }),
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('requests the API cannot take', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const raw = (body: string, contentType = 'application/json') =>
+    fetch(`${server.api}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body,
+    }).then(async (r) => ({ status: r.status, body: await r.json() }));
+
+  it.each([
+    ['malformed JSON', '{"identificador": ', 'application/json', 400, 'SOLICITUD_INVALIDA'],
+    ['an empty JSON body', '', 'application/json', 400, 'SOLICITUD_INVALIDA'],
+    ['a JSON array', '[]', 'application/json', 400, 'SOLICITUD_INVALIDA'],
+    [
+      'a prototype-polluting body',
+      '{"__proto__": {"x": 1}}',
+      'application/json',
+      400,
+      'SOLICITUD_INVALIDA',
+    ],
+    ['XML', '<login/>', 'application/xml', 415, 'TIPO_DE_CONTENIDO_NO_ADMITIDO'],
+    [
+      'a body over the limit',
+      `{"identificador":"${'a'.repeat(2 * 1024 * 1024)}"}`,
+      'application/json',
+      413,
+      'SOLICITUD_DEMASIADO_GRANDE',
+    ],
+  ])('answers %s with an envelope', async (_case, body, contentType, status, errorCode) => {
+    const reply = await raw(body, contentType);
+    expect(reply.status).toBe(status);
+    expect(reply.body).toEqual({
+      success: false,
+      message: expect.any(String),
+      errorCode,
+      data: null,
+    });
+  });
+
+  it('names what is wrong with a body, in Spanish', async () => {
+    const reply = await server.post('/auth/login', { identificador: 5, idVerificacion: 'x' });
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toBe(
+      'Solicitud inválida: "identificador": Entrada inválida: se esperaba texto, recibido número; "idVerificacion": Entrada inválida: se esperaba número, recibido texto.',
+    );
+  });
+
+  it('answers an unknown route with a 404 envelope', async () => {
+    const reply = await server.get('/auth/nada?x=1');
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual({
+      success: false,
+      message: 'No existe la ruta GET /v1/auth/nada.',
+      errorCode: 'RECURSO_NO_ENCONTRADO',
+      data: null,
+    });
+  });
+
+  it('lets the web build call it from another origin', async () => {
+    const preflight = await fetch(`${server.api}/auth/login`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    expect(preflight.headers.get('access-control-allow-headers')).toBe(
+      'authorization,content-type',
+    );
+    const actual = await fetch(`${server.origin}/comparar_caras`, {
+      method: 'POST',
+      headers: { Origin: 'http://127.0.0.1:8081', 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(actual.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+  });
+});
+
+describe('API version', () => {
+  it.each([
+    ['', '/auth/validate-email-in-use'],
+    ['v2', '/v2/auth/validate-email-in-use'],
+  ])('serves the API under "%s" beside the stand-ins', async (apiVersion, path) => {
+    const server = await startTestServer({ apiVersion });
+    try {
+      const api = await fetch(`${server.origin}${path}?email=a%40example.com`);
+      expect(api.status).toBe(404);
+      expect((await api.json()).errorCode).toBe('EMAIL_NO_REGISTRADO');
+      const ocr = await fetch(`${server.origin}/v1/chat/completions`, { method: 'POST' });
+      expect(ocr.status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});

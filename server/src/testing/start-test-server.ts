@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+
+import { buildServer, type ServerOptions } from '../build-server';
+
+/** A clock tests move by hand. */
+export interface TestClock {
+  (): number;
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.UTC(2025, 5, 1, 12, 0, 0)): TestClock {
+  let now = start;
+  const clock = (() => now) as TestClock;
+  clock.advance = (ms: number) => {
+    now += ms;
+  };
+  return clock;
+}
+
+export interface Reply {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read loosely; each test asserts the keys it relies on
+  body: any;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** Scheme, host and port, no trailing slash. */
+  origin: string;
+  /** origin + "/" + API version. */
+  api: string;
+  clock: TestClock;
+  get(path: string, token?: string): Promise<Reply>;
+  post(path: string, body?: unknown, token?: string): Promise<Reply>;
+  /** The newest code in the dev outbox for a destination as the request named it. */
+  lastCode(destino: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Paths starting with "/dev" or a stand-in's path go to the origin; the rest to the API. */
+function urlFor(server: Pick<TestServer, 'origin' | 'api'>, path: string): string {
+  const atOrigin = /^\/(dev\/|comparar_caras|v1\/chat\/completions)/.test(path);
+  return `${atOrigin ? server.origin : server.api}${path}`;
+}
+
+async function call(url: string, init: RequestInit): Promise<Reply> {
+  const response = await fetch(url, init);
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // Left as text: some tests look at non-JSON replies.
+  }
+  return { status: response.status, body };
+}
+
+/** A real server on a random loopback port, development mode, cheap scrypt, a hand clock. */
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const clock = testClock();
+  const app = buildServer({ dev: true, scryptCost: 2 ** 10, clock, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  const origin = `http://127.0.0.1:${address.port}`;
+  const api = `${origin}${app.backend.apiPrefix}`;
+  const server: TestServer = {
+    app,
+    origin,
+    api,
+    clock,
+    get: (path, token) =>
+      call(urlFor(server, path), {
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      }),
+    post: (path, body, token) =>
+      call(urlFor(server, path), {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: JSON.stringify(body ?? {}),
+      }),
+    async lastCode(destino) {
+      const reply = await server.get(`/dev/outbox?destino=${encodeURIComponent(destino)}`);
+      const entries = reply.body.data as { codigo: string }[];
+      const last = entries[entries.length - 1];
+      if (!last) throw new Error(`no code sent to ${destino}`);
+      return last.codigo;
+    },
+    close: () => app.close(),
+  };
+  return server;
+}
