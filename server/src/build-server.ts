@@ -31,7 +31,7 @@ export interface ServerOptions {
   dev?: boolean;
   /** Path segment of the API; '' serves it at the root. Default 'v1'. */
   apiVersion?: string;
-  /** Key the OCR stand-in expects; required outside development mode only if stand-ins ran there (they do not). */
+  /** Bearer key the OCR stand-in expects (development mode); empty or absent: DEV_OPENAI_API_KEY. */
   openAiApiKey?: string;
   clock?: Clock;
   /** Fastify's request log (authorization headers redacted). Default off. */
@@ -115,7 +115,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     clock,
     dev,
     apiPrefix,
-    openAiApiKey: options.openAiApiKey ?? (dev ? DEV_OPENAI_API_KEY : ''),
+    openAiApiKey: options.openAiApiKey || (dev ? DEV_OPENAI_API_KEY : ''),
     welcomePoints: options.welcomePoints ?? 100,
     accounts,
     sessions: new SessionTokens(db, clock),
