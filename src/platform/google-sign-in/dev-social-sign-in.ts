@@ -22,7 +22,9 @@ function isLoopback(baseUrl: string): boolean {
   try {
     const { hostname } = new URL(baseUrl);
     return (
-      LOOPBACK_HOSTS.has(hostname) || hostname.endsWith('.localhost') || /^127\./.test(hostname)
+      LOOPBACK_HOSTS.has(hostname) ||
+      hostname.endsWith('.localhost') ||
+      /^127(\.\d{1,3}){3}$/.test(hostname)
     );
   } catch {
     return false;
