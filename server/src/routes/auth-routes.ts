@@ -186,7 +186,13 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     const body = parseRequest(socialLoginBody, request.body);
     const provider = providerOf(body.idProveedor);
     if (!provider) throw badRequest('Proveedor no válido para el inicio de sesión social.');
-    const identity = await backend.socialVerifier.verify(provider, body.accessToken);
+    const identity = await backend.socialVerifier.verify(provider, body.accessToken).catch(() => {
+      throw new ApiError(
+        503,
+        ErrorCodes.socialCredentialInvalid,
+        `No pudimos comprobar tu cuenta de ${providerNames[provider]} en este momento. Inténtalo nuevamente.`,
+      );
+    });
     const claimed = body.identificador?.trim() ? normalizeEmail(body.identificador) : null;
     if (
       !identity ||
@@ -206,7 +212,8 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
         'Inicio de sesión exitoso',
       );
     }
-    const email = identity.email ?? claimed;
+    // Only the provider's word counts: an e-mail the client merely claims proves nothing.
+    const email = identity.email;
     proofs.rememberSocial(body.idProveedor, identity.id, email);
     if (email !== null && accounts.findEmail(email)) {
       throw new ApiError(

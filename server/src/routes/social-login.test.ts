@@ -1,3 +1,4 @@
+import type { SocialTokenVerifier } from '../social-token-verifier';
 import { registerTestAccount } from '../testing/register-test-account';
 import { startTestServer, type TestServer } from '../testing/start-test-server';
 
@@ -241,5 +242,53 @@ describe('social sign-up', () => {
     });
     expect(reply.status).toBe(400);
     expect(reply.body.errorCode).toBe('CUENTA_SIN_CONTRASENA');
+  });
+});
+
+describe('with a verifier of its own', () => {
+  const verifier: SocialTokenVerifier = {
+    verify: async (provider, accessToken) => {
+      if (accessToken === 'down') throw new Error('provider unreachable');
+      return accessToken === 'genuine'
+        ? { provider, id: '555', email: null, name: 'Sin Correo', photoUrl: null }
+        : null;
+    },
+  };
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer({ socialTokenVerifier: verifier });
+  });
+  afterAll(() => own.close());
+
+  const login = (accessToken: string, identificador: string | null) =>
+    own.post('/auth/social-login', { idProveedor: 2, idToken: '555', accessToken, identificador });
+
+  it('trusts only what the verifier says, not an e-mail the client claims', async () => {
+    const reply = await login('genuine', 'claimed@example.com');
+    expect(reply.body.errorCode).toBe('CUENTA_DIGITAL_NO_ENCONTRADA');
+    const destino = '+50433445566';
+    const sent = await own.post('/auth/otp/generate', { tipoVerificacion: 3, destino });
+    const signUp = await own.post('/auth/register', {
+      nombre: 'Sin Correo',
+      idEmail: null,
+      email: 'claimed@example.com',
+      prefijoTelefono: '504',
+      telefono: '33445566',
+      idProveedor: 2,
+      modoRegistro: 2,
+      password: '',
+      idToken: '555',
+      idUsuarioProveedor: null,
+      otp: await own.lastCode(destino),
+      idVerificacion: sent.body.data.idVerificacion,
+      photoUrl: null,
+    });
+    expect(signUp.status).toBe(403);
+    expect(signUp.body.errorCode).toBe('CREDENCIAL_SOCIAL_INVALIDA');
+  });
+
+  it('answers 503 when the verifier cannot be reached, 401 when it says no', async () => {
+    expect((await login('down', null)).status).toBe(503);
+    expect((await login('forged', null)).status).toBe(401);
   });
 });
