@@ -16,7 +16,6 @@ import type { StandInFixtures } from './stand-in-fixtures';
 export interface Backend {
   db: Db;
   clock: Clock;
-  dev: boolean;
   apiPrefix: string;
   openAiApiKey: string;
   welcomePoints: number;

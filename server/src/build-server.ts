@@ -113,7 +113,6 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const backend: Backend = {
     db,
     clock,
-    dev,
     apiPrefix,
     openAiApiKey: options.openAiApiKey || (dev ? DEV_OPENAI_API_KEY : ''),
     welcomePoints: options.welcomePoints ?? 100,

@@ -18,9 +18,9 @@ export const TipoVerificacion = {
 
 const KNOWN_TYPES: ReadonlySet<number> = new Set(Object.values(TipoVerificacion));
 
-export const OTP_LIFETIME_MS = 10 * 60 * 1000;
-export const OTP_RESEND_INTERVAL_MS = 30 * 1000;
-export const OTP_MAX_WRONG_TRIES = 5;
+const OTP_LIFETIME_MS = 10 * 60 * 1000;
+const OTP_RESEND_INTERVAL_MS = 30 * 1000;
+const OTP_MAX_WRONG_TRIES = 5;
 
 export interface VerificationRow {
   id: number;

@@ -3,7 +3,7 @@ import type { Clock } from './clock';
 import type { Db } from './db';
 
 /** How long a proof gathered in one step of a registration serves the next step. */
-export const REGISTRATION_PROOF_LIFETIME_MS = 30 * 60 * 1000;
+const REGISTRATION_PROOF_LIFETIME_MS = 30 * 60 * 1000;
 
 /**
  * What a registration proved in an earlier request: a phone verified by code that turned

@@ -7,7 +7,7 @@ import { ApiError, ErrorCodes, ok } from '../envelope';
 import { parseRequest } from '../request-validation';
 
 /** Three pictures of up to 2 MiB each, as Base64, with room for the rest of the body. */
-export const CONFLICT_BODY_LIMIT = 12 * 1024 * 1024;
+const CONFLICT_BODY_LIMIT = 12 * 1024 * 1024;
 
 const affiliationBody = z.object({
   idUsuarioDigital: z.int(),
@@ -93,7 +93,7 @@ interface ConflictRow {
 const blank = (value: string) => value.trim() === '';
 
 /** The enrolment checks of the app, repeated here: the list of what is wrong, empty when fine. */
-export function affiliationProblems(body: AffiliationBody, now: number): string[] {
+function affiliationProblems(body: AffiliationBody, now: number): string[] {
   const problems: string[] = [];
   if (blank(body.nombreCompleto)) problems.push('El nombre completo es requerido');
   if (blank(body.genero)) problems.push('El género es requerido');
@@ -188,7 +188,7 @@ function conflictJson(conflict: ConflictRow) {
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** The bytes of a Base64 JPEG, or a 400 naming the picture. */
-export function jpegFromBase64(text: string, label: string): Buffer {
+function jpegFromBase64(text: string, label: string): Buffer {
   const bytes = text !== '' && BASE64.test(text) ? Buffer.from(text, 'base64') : null;
   if (!bytes || bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
     throw new ApiError(

@@ -6,7 +6,7 @@ import { OCR_INSTRUCTION_TEXT, OCR_MODEL, OCR_SYSTEM_TEXT } from '../ocr-prompts
 import { parseRequest } from '../request-validation';
 
 /** Two document pictures (or a document and a selfie) inline as Base64. */
-export const STAND_IN_BODY_LIMIT = 16 * 1024 * 1024;
+const STAND_IN_BODY_LIMIT = 16 * 1024 * 1024;
 
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
