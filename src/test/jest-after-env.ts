@@ -10,7 +10,7 @@ import { fakeSystemUi } from './fakes/fake-system-ui';
 // Every test starts from an empty device.
 beforeEach(async () => {
   // Quiet by default; a test that reads the log installs its own sink.
-  AppLogger.useSink(() => undefined);
+  AppLogger.setSink(() => undefined);
   fakeSecureStorage.reset();
   fakeBoxStore.reset();
   fakeEnvFile.text = '';

@@ -19,7 +19,7 @@ import { ApiError } from './api-error';
 import { AuthInterceptor } from './interceptors/auth-interceptor';
 
 // Named like a hook, which the hooks lint rule would flag inside test functions.
-const setLogSink = AppLogger.useSink.bind(AppLogger);
+const setLogSink = AppLogger.setSink.bind(AppLogger);
 
 let server: HttpTestServer;
 

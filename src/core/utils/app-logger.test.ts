@@ -5,7 +5,7 @@ import { redact } from './redact';
 
 function capture(): Array<[LogLevel, string]> {
   const lines: Array<[LogLevel, string]> = [];
-  AppLogger.useSink((level, line) => lines.push([level, line]));
+  AppLogger.setSink((level, line) => lines.push([level, line]));
   return lines;
 }
 

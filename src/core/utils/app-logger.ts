@@ -70,7 +70,7 @@ export class AppLogger {
   }
 
   /** Replaces the output, for tests that read what would be logged. */
-  static useSink(sink: Sink | null): void {
+  static setSink(sink: Sink | null): void {
     AppLogger.sink = sink ?? consoleSink;
   }
 

@@ -20,7 +20,7 @@ import type { AuthRemoteDataSource } from './auth-remote-data-source';
 import { AuthRemoteDataSourceImpl } from './auth-remote-data-source-impl';
 
 // Named like a hook, which the hooks lint rule would flag inside test functions.
-const setLogSink = AppLogger.useSink.bind(AppLogger);
+const setLogSink = AppLogger.setSink.bind(AppLogger);
 
 let server: HttpTestServer;
 
