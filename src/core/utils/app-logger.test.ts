@@ -3,8 +3,8 @@ import { AppEnvironment } from '@/config/env/app-environment';
 import { AppLogger, LogLevel } from './app-logger';
 import { redact } from './redact';
 
-function capture(): Array<[LogLevel, string]> {
-  const lines: Array<[LogLevel, string]> = [];
+function capture(): [LogLevel, string][] {
+  const lines: [LogLevel, string][] = [];
   AppLogger.setSink((level, line) => lines.push([level, line]));
   return lines;
 }
