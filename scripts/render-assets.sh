@@ -18,4 +18,7 @@ render mark.svg 1024 1024 assets/images/icon.png
 render adaptive-foreground.svg 1024 1024 assets/images/adaptive-icon.png
 render mark.svg 400 400 assets/images/splash-icon.png
 render mark.svg 48 48 assets/images/favicon.png
+render garantia.svg 780 1688 assets/images/garantia.png
+render pedidos.svg 780 1688 assets/images/pedidos.png
+render membresia.svg 780 1688 assets/images/membresia.png
 echo "rendered"

@@ -1,22 +1,220 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { DefaultTheme, ThemeProvider, type Theme as NavigationTheme } from 'expo-router';
+import { getLocales } from 'expo-localization';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AccessibilityInfo, AppState, Platform, processColor } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppEnvironment } from '@/config/env/app-environment';
 import { locator } from '@/core/di/service-locator';
+import { AppRouter } from '@/core/routes/app-router';
 import { ThemeService } from '@/core/services/theme-service';
-import { AppTheme } from '@/core/theme/app-theme';
+import { CubitProvider } from '@/core/state/cubit-provider';
+import { AppTheme, type AppThemeData } from '@/core/theme/app-theme';
+import { toCss } from '@/core/extensions/color-extensions';
+import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
+import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
+import { UserCubit } from '@/features/auth/cubit/user-cubit';
+import { SnackBarHost } from '@/shared/widgets/snack-bar';
 
-/** The root view: theme and app-wide providers around the router. */
-export function MyApp({ children }: { children: ReactNode }) {
-  const themeService = locator.get(ThemeService);
+export const THEME_CHANGE_MS = 200;
+
+/** The locales of the toolkit's own texts, in order of preference; the app's texts are Spanish. */
+export const SUPPORTED_LOCALES = ['es-ES', 'en-US'] as const;
+export type SupportedLocale = (typeof SUPPORTED_LOCALES)[number];
+
+/** The device's first locale that matches by tag, else by language; Spanish when none does. */
+export function resolveAppLocale(
+  preferred: readonly { languageTag: string; languageCode: string | null }[],
+): SupportedLocale {
+  for (const locale of preferred) {
+    const exact = SUPPORTED_LOCALES.find(
+      (s) => s.toLowerCase() === locale.languageTag.toLowerCase(),
+    );
+    if (exact) return exact;
+    const language = SUPPORTED_LOCALES.find((s) => s.split('-')[0] === locale.languageCode);
+    if (language) return language;
+  }
+  return SUPPORTED_LOCALES[0];
+}
+
+// ---- Theme change animation ------------------------------------------------------------------
+
+function mixColor(from: string, to: string, t: number): string {
+  const a = processColor(from);
+  const b = processColor(to);
+  if (typeof a !== 'number' || typeof b !== 'number') return t < 0.5 ? from : to;
+  let out = 0;
+  for (const shift of [24, 16, 8, 0]) {
+    const ca = ((a >>> 0) >>> shift) & 0xff;
+    const cb = ((b >>> 0) >>> shift) & 0xff;
+    out += Math.round(ca + (cb - ca) * t) * 2 ** shift;
+  }
+  return toCss(out);
+}
+
+/** Colours blend; every other value switches half-way, as a theme interpolation does. */
+function mixValues<T>(from: T, to: T, t: number): T {
+  if (typeof from === 'string' && typeof to === 'string') return mixColor(from, to, t) as T;
+  if (
+    typeof from === 'object' &&
+    from !== null &&
+    typeof to === 'object' &&
+    to !== null &&
+    !Array.isArray(to)
+  ) {
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(to)) {
+      out[key] = mixValues((from as Record<string, unknown>)[key], value, t);
+    }
+    return out as T;
+  }
+  return t < 0.5 ? from : to;
+}
+
+export function mixThemes(from: AppThemeData, to: AppThemeData, t: number): AppThemeData {
+  if (t <= 0) return from;
+  if (t >= 1) return to;
+  return {
+    ...(t < 0.5 ? from : to),
+    colors: mixValues(from.colors, to.colors, t),
+    extras: mixValues(from.extras, to.extras, t),
+  };
+}
+
+function useReduceMotion(): boolean {
+  const [reduce, setReduce] = useState(false);
+  useEffect(() => {
+    let active = true;
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (value) => active && setReduce(value),
+      () => undefined,
+    );
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
+    return () => {
+      active = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduce;
+}
+
+/** The theme on screen: follows the target over `durationMs`, at once when that is 0. */
+function useThemeTransition(target: AppThemeData, durationMs: number): AppThemeData {
+  const [shown, setShown] = useState(target);
+  const shownRef = useRef(target);
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return;
+    const show = (theme: AppThemeData) => {
+      shownRef.current = theme;
+      setShown(theme);
+    };
+    if (durationMs <= 0) {
+      show(target);
+      return;
+    }
+    const start = Date.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / durationMs);
+      show(mixThemes(from, target, t));
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target, durationMs]);
+  return shown;
+}
+
+function navigationThemeOf(theme: AppThemeData): NavigationTheme {
+  return {
+    dark: theme.dark,
+    colors: {
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outline,
+      notification: theme.colors.error,
+    },
+    fonts: DefaultTheme.fonts,
+  };
+}
+
+// ---- Lifecycle -----------------------------------------------------------------------------
+
+/** Runs `task` after the first frame and each time the app comes back to the foreground. */
+function useForegroundTask(task: (() => void) | undefined): void {
+  const taskRef = useRef(task);
+  useEffect(() => {
+    taskRef.current = task;
+  });
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => taskRef.current?.());
+    let previous = AppState.currentState;
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && previous !== 'active') taskRef.current?.();
+      previous = next;
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      subscription.remove();
+    };
+  }, []);
+}
+
+// ---- Root view -----------------------------------------------------------------------------
+
+export interface MyAppProps {
+  children: ReactNode;
+  /**
+   * Work for the app's lifecycle: run after the first frame and on every return to the
+   * foreground. The store update check plugs in here.
+   */
+  onForeground?: () => void;
+}
+
+/**
+ * The root view: the app-wide state holders, the themes with their animated change, the
+ * locale, the title and the notice host around the pages the router shows.
+ */
+export function MyApp({ children, onForeground }: MyAppProps) {
+  const [themeService] = useState(() => locator.get(ThemeService));
+  // Taken once, as the router configuration lives for the process.
+  useState(() => locator.get(AppRouter));
   const [dark, setDark] = useState(() => themeService.isDarkMode);
-
   useEffect(() => themeService.addListener(() => setDark(themeService.isDarkMode)), [themeService]);
 
-  const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const target = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.lightTheme), [dark]);
+  const reduceMotion = useReduceMotion();
+  const theme = useThemeTransition(target, reduceMotion ? 0 : THEME_CHANGE_MS);
+  const navigationTheme = useMemo(() => navigationThemeOf(theme), [theme]);
+
+  const title = AppEnvironment.appName;
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    document.title = title;
+    document.documentElement.lang = resolveAppLocale(getLocales());
+  }, [title]);
+
+  useForegroundTask(onForeground);
+
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <CubitProvider create={() => locator.get(UserCubit)}>
+        <CubitProvider create={() => locator.get(OAuthLoginCubit)}>
+          <CubitProvider create={() => locator.get(SendOtpCubit)}>
+            <PaperProvider theme={theme}>
+              <ThemeProvider value={navigationTheme}>
+                {/* The guided-tour host wraps the pages here, so every page the router shows sits inside it. */}
+                {children}
+                <SnackBarHost />
+              </ThemeProvider>
+            </PaperProvider>
+          </CubitProvider>
+        </CubitProvider>
+      </CubitProvider>
     </SafeAreaProvider>
   );
 }

@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppEnvironment } from '@/config/env/app-environment';
 import { AppLogger } from '@/core/utils/app-logger';
 import { MyApp } from '@/my-app';
 import { startApp } from '@/main-common';
@@ -41,7 +42,7 @@ export default function RootLayout() {
   }
   return (
     <MyApp>
-      <Stack screenOptions={{ headerShown: false }} />
+      <Stack screenOptions={{ headerShown: false, title: AppEnvironment.appName }} />
     </MyApp>
   );
 }

@@ -1,0 +1,39 @@
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import PagerView from 'react-native-pager-view';
+
+import { OnboardingSlide } from './onboarding-slide';
+
+export interface OnboardingPagerHandle {
+  /** Moves to the slide with the pager's own animation. */
+  animateTo(index: number): void;
+}
+
+export interface OnboardingPagerProps {
+  slides: readonly string[];
+  onPageSelected(index: number): void;
+}
+
+/** The horizontal pager of the slides (the platform's native pager on Android). */
+export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPagerProps>(
+  function OnboardingPager({ slides, onPageSelected }, ref) {
+    const pager = useRef<PagerView>(null);
+    const { width } = useWindowDimensions();
+    useImperativeHandle(ref, () => ({ animateTo: (index) => pager.current?.setPage(index) }), []);
+    return (
+      <PagerView
+        ref={pager}
+        testID="onboarding-pager"
+        style={styles.pager}
+        initialPage={0}
+        onPageSelected={(event) => onPageSelected(event.nativeEvent.position)}
+      >
+        {slides.map((source) => (
+          <OnboardingSlide key={source} source={source} width={width} />
+        ))}
+      </PagerView>
+    );
+  },
+);
+
+const styles = StyleSheet.create({ pager: { flex: 1 } });

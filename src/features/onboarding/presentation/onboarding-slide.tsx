@@ -1,0 +1,73 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { PACKAGED_SLIDES } from './onboarding-slides';
+
+const GREY_300 = '#E0E0E0';
+const GREY_600 = '#757575';
+const ERROR_RED = '#F44336';
+
+type Status = 'loading' | 'shown' | 'failed';
+
+/** One full-screen slide: a packaged picture, or a network one through the image cache. */
+export function OnboardingSlide({ source, width }: { source: string; width: number }) {
+  const isPackaged = source.startsWith('assets/');
+  const packaged = isPackaged ? PACKAGED_SLIDES[source] : undefined;
+  // A packaged name the app does not carry cannot load at all.
+  const [status, setStatus] = useState<Status>(() => {
+    if (!isPackaged) return 'loading';
+    return packaged ? 'shown' : 'failed';
+  });
+
+  if (status === 'failed') {
+    return (
+      <View style={[styles.slide, styles.placeholder, { width }]} testID="onboarding-slide-error">
+        <MaterialCommunityIcons
+          name="alert-circle-outline"
+          size={64}
+          color={ERROR_RED}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text style={styles.errorTitle}>Error al cargar imagen</Text>
+        <Text style={styles.errorText}>
+          {'Verifica la conexión a internet\no la URL de la imagen'}
+        </Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.slide, { width }]}>
+      <Image
+        testID="onboarding-slide-image"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={packaged?.label ?? 'Imagen de bienvenida'}
+        source={packaged ? packaged.image : { uri: source }}
+        cachePolicy="memory-disk"
+        contentFit="contain"
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setStatus('shown')}
+        onError={() => setStatus('failed')}
+      />
+      {status === 'loading' ? (
+        <View
+          style={[StyleSheet.absoluteFill, styles.placeholder]}
+          testID="onboarding-slide-loading"
+        >
+          <ActivityIndicator accessibilityLabel="Cargando imagen" />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slide: { height: '100%' },
+  placeholder: { backgroundColor: GREY_300, alignItems: 'center', justifyContent: 'center' },
+  errorTitle: { marginTop: 16, fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  errorText: { marginTop: 8, fontSize: 14, color: GREY_600, textAlign: 'center' },
+});

@@ -1,0 +1,85 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
+
+import { locator } from '@/core/di/service-locator';
+import { AppRouter } from '@/core/routes/app-router';
+import { RouteNames, type RouteName } from '@/core/routes/route-names';
+import { useCubit, useCubitListener } from '@/core/state/cubit-provider';
+import { AppLogger } from '@/core/utils/app-logger';
+import {
+  UserAuthenticated,
+  UserCubit,
+  UserUnauthenticated,
+  type UserState,
+} from '@/features/auth/cubit/user-cubit';
+import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
+
+function destinationOf(state: UserState): RouteName | null {
+  if (state instanceof UserAuthenticated) return RouteNames.home;
+  if (state instanceof UserUnauthenticated) return RouteNames.login;
+  return null;
+}
+
+/**
+ * The first screen. Right after its first frame it decides where the member goes: the slides
+ * on the first start, then the member area or the login page by the session state.
+ */
+export function SplashPage() {
+  const theme = useTheme();
+  const userCubit = useCubit(UserCubit);
+  const onScreen = useRef(false);
+
+  // States published while the splash is up move it on; earlier ones are read by the decision.
+  useCubitListener(userCubit, (state) => {
+    const destination = destinationOf(state);
+    if (destination) locator.get(AppRouter).goNamed(destination);
+  });
+
+  useEffect(() => {
+    onScreen.current = true;
+    const router = locator.get(AppRouter);
+    const checkAuthStatus = async () => {
+      const seen = await locator.get(OnboardingRepository).hasSeenOnboarding();
+      if (!onScreen.current) return;
+      if (!seen) {
+        router.goNamed(RouteNames.onboarding);
+        return;
+      }
+      const destination = destinationOf(userCubit.state);
+      if (destination) router.goNamed(destination);
+      else await userCubit.checkAuthStatus();
+    };
+    const frame = requestAnimationFrame(() => {
+      checkAuthStatus().catch((error: unknown) => {
+        // A cache that cannot be read leaves no session: the member signs in again.
+        AppLogger.e('No se pudo decidir la pantalla inicial', { error });
+        if (onScreen.current) router.goNamed(RouteNames.login);
+      });
+    });
+    return () => {
+      onScreen.current = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [userCubit]);
+
+  return (
+    <View testID="splash-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <Image
+        accessibilityLabel="Vorda Repuestos"
+        accessibilityRole="image"
+        source={require('../../../../assets/images/vorda_logo_texto.png')}
+        style={styles.logo}
+        contentFit="contain"
+      />
+      <ActivityIndicator accessibilityLabel="Cargando" style={styles.progress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { height: 80, width: 240 },
+  progress: { marginTop: 24 },
+});
