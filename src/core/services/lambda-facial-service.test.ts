@@ -9,9 +9,6 @@ import { HttpTestServer } from '@/test/http-test-server';
 
 import { startTestServer, type TestServer } from '../../../server/src/testing/start-test-server';
 
-// Named like a hook, which the hooks lint rule would flag inside test functions.
-const setLogSink = AppLogger.useSink.bind(AppLogger);
-
 // The fixture calls of the local backend's helper need a real fetch; jest's is Expo's stand-in.
 const jestFetch = globalThis.fetch;
 
@@ -45,11 +42,11 @@ beforeEach(async () => {
     FACE_COMPARISON_URL: backend.origin,
   });
   lines = [];
-  setLogSink((_level, line) => lines.push(line));
+  AppLogger.setSink((_level, line) => lines.push(line));
 });
 
 afterEach(() => {
-  setLogSink(null);
+  AppLogger.setSink(null);
   LambdaFacialService.timeoutMs = 10_000;
 });
 

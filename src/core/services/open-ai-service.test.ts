@@ -12,9 +12,6 @@ import { DEV_OPENAI_API_KEY } from '../../../server/src/build-server';
 import { DEFAULT_DOCUMENT_READING } from '../../../server/src/stand-in-fixtures';
 import { startTestServer, type TestServer } from '../../../server/src/testing/start-test-server';
 
-// Named like a hook, which the hooks lint rule would flag inside test functions.
-const setLogSink = AppLogger.useSink.bind(AppLogger);
-
 // Under jest the global fetch is Expo's native-module stand-in; the service needs a real one.
 const jestFetch = globalThis.fetch;
 const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
@@ -47,7 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setLogSink(null);
+  AppLogger.setSink(null);
   OpenAIService.timeoutMs = 30_000;
 });
 
@@ -163,7 +160,7 @@ describe('OpenAIService.analyzeOCROnly, the request as sent', () => {
   it('posts to the configured host with the key only in the header, front image first', async () => {
     recorder.reply({ body: { choices: [{ message: { content: '{"ocrData":{}}' } }] } });
     const lines: string[] = [];
-    setLogSink((_level, line) => lines.push(line));
+    AppLogger.setSink((_level, line) => lines.push(line));
 
     await OpenAIService.analyzeOCROnly(FRONT, BACK);
 
@@ -251,7 +248,7 @@ describe('OpenAIService._extractFirstJsonFromText', () => {
 
   it('logs why a balanced span did not parse', () => {
     const lines: string[] = [];
-    setLogSink((_level, line) => lines.push(line));
+    AppLogger.setSink((_level, line) => lines.push(line));
 
     OpenAIService._extractFirstJsonFromText('{"a":"x}y"}');
 
