@@ -3,6 +3,14 @@ import { ServiceLocator } from '@/core/di/service-locator';
 import { ApiClient } from '@/core/network/api-client';
 import { HiveService } from '@/core/services/hive-service';
 import { ThemeService } from '@/core/services/theme-service';
+import { EmailCubit } from '@/features/auth/cubit/email-cubit';
+import { LoginCubit } from '@/features/auth/cubit/login-cubit';
+import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
+import { RegistrarUsuarioCubit } from '@/features/auth/cubit/registrar-usuario-cubit';
+import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
+import { UserCubit } from '@/features/auth/cubit/user-cubit';
+import { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
+import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
 import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remote-data-source';
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth-remote-data-source-impl';
 
@@ -22,5 +30,28 @@ describe('configureDependencies', () => {
     expect(first).toBeInstanceOf(AuthRemoteDataSourceImpl);
     expect(locator.get(AuthRemoteDataSource, 'real')).not.toBe(first);
     expect(() => locator.get(AuthRemoteDataSource)).toThrow('not registered');
+  });
+
+  it('builds every state holder anew on each request, over its real collaborators', async () => {
+    AppEnvironment.setForTesting({ BASE_URL: 'http://127.0.0.1:1', API_VERSION: 'v1' });
+    const locator = new ServiceLocator();
+    await configureDependencies('Production', locator);
+    await locator.get(HiveService).init();
+    for (const holder of [
+      UserCubit,
+      LoginCubit,
+      EmailCubit,
+      SendOtpCubit,
+      OAuthLoginCubit,
+      RegistrarUsuarioCubit,
+    ]) {
+      const a = locator.get<{ close(): void }>(holder);
+      const b = locator.get<{ close(): void }>(holder);
+      expect(a).toBeInstanceOf(holder);
+      expect(a).not.toBe(b);
+      a.close();
+      b.close();
+    }
+    expect(locator.get(AuthRepository)).toBeInstanceOf(AuthRepositoryImpl);
   });
 });

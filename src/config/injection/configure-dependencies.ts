@@ -2,8 +2,24 @@ import { locator, type ServiceLocator } from '@/core/di/service-locator';
 import { ApiClient } from '@/core/network/api-client';
 import { HiveService } from '@/core/services/hive-service';
 import { ThemeService } from '@/core/services/theme-service';
+import { EmailCubit } from '@/features/auth/cubit/email-cubit';
+import { LoginCubit } from '@/features/auth/cubit/login-cubit';
+import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
+import { RegistrarUsuarioCubit } from '@/features/auth/cubit/registrar-usuario-cubit';
+import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
+import { UserCubit } from '@/features/auth/cubit/user-cubit';
+import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
+import { AuthLocalDataSourceImpl } from '@/features/auth/data/datasources/auth-local-data-source-impl';
 import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remote-data-source';
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth-remote-data-source-impl';
+import { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
+import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
+import { ChangePasswordUseCase } from '@/features/auth/data/usecases/change-password-use-case';
+import { LoginUseCase } from '@/features/auth/data/usecases/login-use-case';
+import { RegistrarUsuarioUseCase } from '@/features/auth/data/usecases/registrar-usuario-use-case';
+import { SendOtpUseCase } from '@/features/auth/data/usecases/send-otp-use-case';
+import { SocialLoginUseCase } from '@/features/auth/data/usecases/social-login-use-case';
+import { VerificacionEmailUseCase } from '@/features/auth/data/usecases/verificacion-email-use-case';
 
 /**
  * Binds the locator to the environment and registers every service, data source, repository,
@@ -26,4 +42,40 @@ export async function configureDependencies(
   target.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(get(ApiClient)), {
     name: 'real',
   });
+  target.registerFactory(AuthLocalDataSource, () => new AuthLocalDataSourceImpl(get(HiveService)));
+
+  // Repositories and use cases.
+  target.registerFactory(
+    AuthRepository,
+    () => new AuthRepositoryImpl(get(AuthRemoteDataSource, 'real'), get(AuthLocalDataSource)),
+  );
+  target.registerFactory(SocialLoginUseCase, () => new SocialLoginUseCase(get(AuthRepository)));
+  target.registerFactory(
+    ChangePasswordUseCase,
+    () => new ChangePasswordUseCase(get(AuthRepository)),
+  );
+  target.registerFactory(LoginUseCase, () => new LoginUseCase(get(AuthRepository)));
+  target.registerFactory(
+    RegistrarUsuarioUseCase,
+    () => new RegistrarUsuarioUseCase(get(AuthRepository)),
+  );
+  target.registerFactory(SendOtpUseCase, () => new SendOtpUseCase(get(AuthRepository)));
+  target.registerFactory(
+    VerificacionEmailUseCase,
+    () => new VerificacionEmailUseCase(get(AuthRepository)),
+  );
+
+  // State holders: a new one per request; screens use the one their route provides.
+  target.registerFactory(OAuthLoginCubit, () => new OAuthLoginCubit(get(SocialLoginUseCase)));
+  target.registerFactory(
+    UserCubit,
+    () => new UserCubit(get(HiveService), get(AuthLocalDataSource), get(AuthRepository)),
+  );
+  target.registerFactory(
+    RegistrarUsuarioCubit,
+    () => new RegistrarUsuarioCubit(get(RegistrarUsuarioUseCase)),
+  );
+  target.registerFactory(LoginCubit, () => new LoginCubit(get(LoginUseCase)));
+  target.registerFactory(SendOtpCubit, () => new SendOtpCubit(get(SendOtpUseCase)));
+  target.registerFactory(EmailCubit, () => new EmailCubit(get(VerificacionEmailUseCase)));
 }
