@@ -1,0 +1,202 @@
+import * as Haptics from 'expo-haptics';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { CodeField } from 'react-native-confirmation-code-field';
+import { useTheme } from 'react-native-paper';
+
+import type { AppThemeData } from '@/core/theme/app-theme';
+import { SmsRetrieverImpl } from '@/features/auth/cubit/sms-retriever-impl';
+import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
+import { SubmitButton, SubmitButtonMode } from '@/shared/widgets/submit-button';
+
+import { OtpCodeCell } from './otp-code-cell';
+
+export interface OTPVerificationBlockProps {
+  /** Number of code cells (4 at every use). */
+  readonly codeLength: number;
+  /** Where the code went (a phone number or an e-mail address), shown under the lead text. */
+  readonly destination?: string;
+  /** Replaces the default lead text; plain text or nested `Text` spans (bold parts). */
+  readonly leadText?: ReactNode;
+  /** An action of the page is in progress: verify and resend are disabled. */
+  readonly loading: boolean;
+  /** Called with the code when every cell is filled (typed, pasted or read from the SMS). */
+  readonly onCompleted?: (code: string) => void;
+  /** Called by the verify button with the field's text, whatever its length. */
+  readonly onVerify: (code: string) => void;
+  readonly verifyLabel: string;
+  /** Shown under the verify button. */
+  readonly footer?: ReactNode;
+  /** Called by the resend link; the countdown then starts. */
+  readonly onResend: () => void;
+  /** Length of the countdown after a resend (30 at every use). */
+  readonly resendSeconds: number;
+  /** Draws the cells with the error border. */
+  readonly hasError?: boolean;
+}
+
+/**
+ * The one-time-code section: lead text, destination, code cells (filled by themselves from an
+ * incoming SMS carrying a code of the right length), verify button, footer and resend link.
+ */
+export function OTPVerificationBlock({
+  codeLength,
+  destination,
+  leadText,
+  loading,
+  onCompleted,
+  onVerify,
+  verifyLabel,
+  footer,
+  onResend,
+  resendSeconds,
+  hasError = false,
+}: OTPVerificationBlockProps) {
+  const theme = useTheme<AppThemeData>();
+  const inputRef = useRef<TextInput>(null);
+  const shown = useRef(true);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const remainingRef = useRef(0);
+  const [remaining, setRemaining] = useState(0);
+  const [code, setCode] = useState('');
+
+  const latest = useRef({ codeLength, onCompleted });
+  useEffect(() => {
+    latest.current = { codeLength, onCompleted };
+  });
+
+  const stopTimer = () => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  };
+
+  const complete = useCallback((full: string) => {
+    latest.current.onCompleted?.(full);
+    inputRef.current?.blur();
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    // One SMS per shown section; the read ends when the section goes.
+    const retriever = new SmsRetrieverImpl();
+    retriever.getSmsCode().then((sms) => {
+      if (!shown.current || sms === null || sms.length !== latest.current.codeLength) return;
+      setCode(sms);
+      complete(sms);
+    });
+    return () => {
+      shown.current = false;
+      retriever.dispose();
+      stopTimer();
+    };
+  }, [complete]);
+
+  const onChangeText = (text: string) => {
+    const next = text.replace(/\D/g, '').slice(0, codeLength);
+    if (next.length > code.length) {
+      Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
+    }
+    setCode(next);
+    if (next.length === codeLength && code.length !== codeLength) complete(next);
+  };
+
+  const verify = () => {
+    inputRef.current?.blur();
+    onVerify(code);
+  };
+
+  const resend = () => {
+    if (!shown.current) return;
+    setCode('');
+    inputRef.current?.blur();
+    onResend();
+    stopTimer();
+    remainingRef.current = resendSeconds;
+    setRemaining(resendSeconds);
+    timer.current = setInterval(() => {
+      if (!shown.current || remainingRef.current < 1) {
+        stopTimer();
+        return;
+      }
+      remainingRef.current -= 1;
+      setRemaining(remainingRef.current);
+    }, 1000);
+  };
+
+  const canResend = !loading && remaining <= 0;
+  const titleStyle = [styles.lead, { color: theme.colors.onSurface }];
+
+  return (
+    <View style={styles.root}>
+      <Text style={titleStyle}>
+        {leadText ?? (
+          <>
+            {'Hemos enviado un código de '}
+            <Text style={styles.bold}>{`${codeLength} dígitos. `}</Text>
+            {'Escríbelo a continuación para continuar con tu perfil.'}
+          </>
+        )}
+      </Text>
+      {destination !== undefined ? (
+        <Text style={[styles.destination, { color: theme.colors.primary }]}>{destination}</Text>
+      ) : null}
+      <CodeField
+        ref={inputRef}
+        value={code}
+        onChangeText={onChangeText}
+        cellCount={codeLength}
+        rootStyle={styles.cells}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        textContentType="oneTimeCode"
+        accessibilityLabel="Código de verificación"
+        renderCell={({ index, symbol, isFocused }) => (
+          <OtpCodeCell key={index} symbol={symbol} focused={isFocused} error={hasError} />
+        )}
+      />
+      <SubmitButton
+        label={verifyLabel}
+        loading={loading}
+        mode={SubmitButtonMode.primary}
+        onPressed={verify}
+      />
+      {footer}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !canResend }}
+        disabled={!canResend}
+        onPress={resend}
+        style={styles.resend}
+      >
+        <Text
+          style={[
+            styles.resendText,
+            {
+              color: canResend ? theme.colors.primary : cssWithOpacity(theme.colors.onSurface, 0.6),
+            },
+            remaining === 0 && styles.underline,
+          ]}
+        >
+          {remaining <= 0 ? 'Reenviar código' : `Reenviar en ${remaining}s`}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { alignSelf: 'stretch', gap: 20 },
+  lead: { fontSize: 16, fontWeight: '400', lineHeight: 22 },
+  bold: { fontWeight: '700' },
+  destination: { textAlign: 'center', fontWeight: '700', fontSize: 16 },
+  cells: { justifyContent: 'center', gap: 12 },
+  resend: {
+    alignSelf: 'center',
+    minHeight: 44,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
+  resendText: { fontSize: 14, fontWeight: '600' },
+  underline: { textDecorationLine: 'underline' },
+});
