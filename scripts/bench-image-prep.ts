@@ -1,0 +1,114 @@
+// Benchmark of the enrolment's image preparation on the web build's code path, in headless
+// Chromium: quality check, crop, write and compress of one 4000×3000 photograph, against one
+// plain canvas decode and JPEG encode of the same photograph in the same run.
+//
+//   npx tsx scripts/bench-image-prep.ts [rounds]
+//
+// The page runs the app's own services over the web image codec, bundled with esbuild the way
+// Metro resolves them for the web (".web.ts" first, the "@/" alias from tsconfig).
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+
+import { makePhotoJpeg } from '../src/test/fixtures/images/photo-jpeg';
+import type { BenchResult } from './bench-image-prep.page';
+
+const ROOT = join(__dirname, '..');
+const ORIGIN = 'http://bench.local';
+const TARGET_RATIO = 2.3;
+const WARMUP = 3;
+const rounds = Number(process.argv[2] ?? 15);
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** A photo-like 4000×3000 JPEG (about the size a phone camera writes), made once and kept. */
+async function photograph(): Promise<Buffer> {
+  const folder = join(tmpdir(), 'dravios-bench');
+  const path = join(folder, 'photo-4000x3000-v2.jpg');
+  if (existsSync(path)) return readFile(path);
+  await mkdir(folder, { recursive: true });
+  const bytes = Buffer.from(makePhotoJpeg(4000, 3000, { seed: 42, noise: 12, quality: 92 }));
+  await writeFile(path, bytes);
+  return bytes;
+}
+
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(__dirname, 'bench-image-prep.page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js'],
+    tsconfig: join(ROOT, 'tsconfig.json'),
+    logLevel: 'warning',
+  });
+  const output = result.outputFiles[0];
+  if (!output) throw new Error('esbuild gave no output');
+  return output.text;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  const upper = sorted[middle] ?? NaN;
+  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? NaN) + upper) / 2;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(executablePath)) {
+    throw new Error(`No Chromium at ${executablePath} (apt-get install -y chromium)`);
+  }
+  const [photo, script] = await Promise.all([photograph(), bundle()]);
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const page = await browser.newPage();
+    await page.route(`${ORIGIN}/**`, (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === '/photo.jpg') return route.fulfill({ body: photo, contentType: 'image/jpeg' });
+      if (path === '/bench.js')
+        return route.fulfill({ body: script, contentType: 'text/javascript' });
+      return route.fulfill({
+        body: '<!doctype html><meta charset="utf-8"><script src="/bench.js"></script>',
+        contentType: 'text/html',
+      });
+    });
+    await page.goto(`${ORIGIN}/`);
+    const result: BenchResult = await page.evaluate(
+      ([url, count, warmup]) =>
+        (
+          globalThis as unknown as {
+            runBench: (u: string, r: number, w: number) => Promise<BenchResult>;
+          }
+        ).runBench(url, count, warmup),
+      [`${ORIGIN}/photo.jpg`, rounds, WARMUP] as const,
+    );
+    const prep = median(result.prepMs);
+    const plain = median(result.plainMs);
+    const ratio = prep / plain;
+    const version = browser.version();
+    console.log(`Chromium ${version}, ${rounds} rounds after ${WARMUP} warm-up rounds`);
+    console.log(
+      `photograph 4000×3000, ${(result.photoBytes / 1048576).toFixed(2)} MiB; crop ` +
+        `${result.croppedSize.join('×')} at quality 100, ${(result.croppedBytes / 1048576).toFixed(2)} MiB; ` +
+        `compressed ${result.compressedSize.join('×')}, ${(result.compressedBytes / 1024).toFixed(0)} KiB`,
+    );
+    console.log(`preparation (check, crop, write, compress): median ${prep.toFixed(1)} ms`);
+    console.log(`plain canvas decode + JPEG encode:          median ${plain.toFixed(1)} ms`);
+    console.log(
+      `ratio ${ratio.toFixed(2)}× (target at most ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
+    );
+    if (ratio > TARGET_RATIO) process.exitCode = 1;
+  } finally {
+    await browser.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
