@@ -202,9 +202,11 @@ export function MyApp({ children, onForeground }: MyAppProps) {
 
   return (
     <SafeAreaProvider>
-      <CubitProvider create={() => locator.get(UserCubit)}>
-        <CubitProvider create={() => locator.get(OAuthLoginCubit)}>
-          <CubitProvider create={() => locator.get(SendOtpCubit)}>
+      {/* A lookup walks the providers from the nearest one, creating each on its way, so the
+          session holder, read by almost every page, sits nearest. */}
+      <CubitProvider create={() => locator.get(OAuthLoginCubit)}>
+        <CubitProvider create={() => locator.get(SendOtpCubit)}>
+          <CubitProvider create={() => locator.get(UserCubit)}>
             <PaperProvider theme={theme}>
               <ThemeProvider value={navigationTheme}>
                 {/* The guided-tour host wraps the pages here, so every page the router shows sits inside it. */}

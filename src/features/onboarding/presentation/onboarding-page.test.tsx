@@ -1,0 +1,141 @@
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import type { ServiceLocator } from '@/core/di/service-locator';
+import { AppRouter } from '@/core/routes/app-router';
+import { BoxKeys, BoxNames, HiveService } from '@/core/services/hive-service';
+import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
+import { OnboardingRepositoryImpl } from '@/features/onboarding/data/onboarding-repository-impl';
+import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
+
+import { OnboardingSlide } from './onboarding-slide';
+
+function register(target: ServiceLocator) {
+  target.registerSingleton(AppRouter, new AppRouter());
+  target.registerFactory(
+    OnboardingRepository,
+    () => new OnboardingRepositoryImpl(target.get(HiveService)),
+  );
+}
+
+const routes = { login: () => <Text>Página login</Text> };
+
+async function settle() {
+  for (let i = 0; i < 3; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+  }
+}
+
+function seenFlag(target: ServiceLocator): unknown {
+  return target.get(HiveService).get(BoxNames.settings, BoxKeys.hasSeenOnboarding);
+}
+
+function swipeTo(position: number) {
+  fireEvent(screen.getByTestId('onboarding-pager'), 'pageSelected', {
+    nativeEvent: { position },
+  });
+}
+
+afterEach(() => jest.useRealTimers());
+
+describe('OnboardingPage', () => {
+  let target: ServiceLocator;
+  beforeEach(async () => {
+    target = await setUpTestLocator({ register });
+  });
+
+  it('walks the three slides with "Siguiente" and leaves with "Comenzar"', async () => {
+    const app = renderAppRouter(routes, { initialUrl: '/onboarding' });
+    await settle();
+    expect(screen.getAllByTestId(/^onboarding-bar/)).toHaveLength(3);
+    expect(screen.getByLabelText('Diapositiva 1 de 3')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Siguiente' }));
+    expect(screen.getByLabelText('Diapositiva 2 de 3')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Siguiente' }));
+    expect(screen.getByLabelText('Diapositiva 3 de 3')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Siguiente' })).toBeNull();
+    expect(seenFlag(target)).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Comenzar' }));
+    await settle();
+    expect(app.getPathname()).toBe('/login');
+    expect(seenFlag(target)).toBe(true);
+    expect(target.get(AppRouter).canGoBack()).toBe(false);
+  });
+
+  it('"Omitir" stores the flag and replaces the slides with the login page', async () => {
+    const app = renderAppRouter(routes, { initialUrl: '/onboarding' });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Omitir' }));
+    await settle();
+    expect(app.getPathname()).toBe('/login');
+    expect(screen.getByText('Página login')).toBeTruthy();
+    await expect(target.get(OnboardingRepository).hasSeenOnboarding()).resolves.toBe(true);
+  });
+
+  it('follows swipes: the indicator and the label track the slide, back included', async () => {
+    renderAppRouter(routes, { initialUrl: '/onboarding' });
+    await settle();
+    swipeTo(2);
+    expect(screen.getByRole('button', { name: 'Comenzar' })).toBeTruthy();
+    const bars = screen.getAllByTestId(/^onboarding-bar/);
+    expect(bars.map((bar) => bar.props.testID)).toEqual([
+      'onboarding-bar',
+      'onboarding-bar',
+      'onboarding-bar-current',
+    ]);
+    swipeTo(1);
+    expect(screen.getByRole('button', { name: 'Siguiente' })).toBeTruthy();
+    expect(screen.getByLabelText('Diapositiva 2 de 3')).toBeTruthy();
+  });
+
+  it('draws the bars of the current slide wide and white, the others narrow and faded', async () => {
+    renderAppRouter(routes, { initialUrl: '/onboarding' });
+    await settle();
+    expect(screen.getByTestId('onboarding-bar-current')).toHaveStyle({
+      width: 24,
+      height: 4,
+      backgroundColor: '#FFFFFF',
+    });
+    for (const bar of screen.getAllByTestId('onboarding-bar')) {
+      expect(bar).toHaveStyle({ width: 8, backgroundColor: 'rgba(255, 255, 255, 0.5)' });
+    }
+  });
+});
+
+describe('OnboardingSlide', () => {
+  it('shows a packaged picture with its description', () => {
+    render(<OnboardingSlide source="assets/images/garantia.png" width={390} />);
+    expect(screen.getByLabelText(/^Garantía Vorda/)).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-slide-loading')).toBeNull();
+  });
+
+  it('shows the error slide for a packaged picture the app does not carry', async () => {
+    render(<OnboardingSlide source="assets/images/no-existe.png" width={390} />);
+    // The error icon's font loads asynchronously.
+    await act(async () => {});
+    expect(screen.getByText('Error al cargar imagen')).toBeTruthy();
+    expect(screen.getByText('Verifica la conexión a internet\no la URL de la imagen')).toBeTruthy();
+  });
+
+  it('shows the loading slide for a network picture, then the error slide when it fails', async () => {
+    render(<OnboardingSlide source="https://img.vorda.hn/slide.png" width={390} />);
+    expect(screen.getByTestId('onboarding-slide-loading')).toBeTruthy();
+    fireEvent(screen.getByTestId('onboarding-slide-image'), 'error', {
+      nativeEvent: { error: 'HTTP 404' },
+    });
+    await act(async () => {});
+    expect(screen.getByText('Error al cargar imagen')).toBeTruthy();
+  });
+
+  it('drops the loading slide once a network picture has loaded', () => {
+    render(<OnboardingSlide source="https://img.vorda.hn/slide.png" width={390} />);
+    fireEvent(screen.getByTestId('onboarding-slide-image'), 'load', { nativeEvent: {} });
+    expect(screen.queryByTestId('onboarding-slide-loading')).toBeNull();
+    expect(screen.queryByText('Error al cargar imagen')).toBeNull();
+  });
+});

@@ -1,0 +1,219 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, AppState, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import type { ServiceLocator } from '@/core/di/service-locator';
+import { AppRouter } from '@/core/routes/app-router';
+import { HiveService } from '@/core/services/hive-service';
+import { PreferenceKeys } from '@/core/services/preferences-store';
+import { SnackBarService } from '@/core/services/snack-bar-service';
+import { ThemeMode, ThemeService } from '@/core/services/theme-service';
+import { useCubit, useCubitState } from '@/core/state/cubit-provider';
+import { AppTheme } from '@/core/theme/app-theme';
+import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
+import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
+import { AuthLocalDataSourceImpl } from '@/features/auth/data/datasources/auth-local-data-source-impl';
+import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remote-data-source';
+import { UserModel } from '@/features/auth/data/models/user-model';
+import { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
+import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
+import { renderApp, setUpTestLocator } from '@/test/render-app';
+
+import { mixThemes, resolveAppLocale } from './my-app';
+
+function register(target: ServiceLocator) {
+  target.registerSingleton(AppRouter, new AppRouter());
+  target.registerFactory(
+    AuthLocalDataSource,
+    () => new AuthLocalDataSourceImpl(target.get(HiveService)),
+  );
+  target.registerFactory(
+    AuthRepository,
+    () =>
+      new AuthRepositoryImpl(
+        target.get(AuthRemoteDataSource, 'real'),
+        target.get(AuthLocalDataSource),
+      ),
+  );
+  target.registerFactory(
+    UserCubit,
+    () =>
+      new UserCubit(
+        target.get(HiveService),
+        target.get(AuthLocalDataSource),
+        target.get(AuthRepository),
+      ),
+  );
+}
+
+let target: ServiceLocator;
+beforeEach(async () => {
+  target = await setUpTestLocator({ register });
+});
+afterEach(() => jest.useRealTimers());
+
+async function switchThemeTo(mode: ThemeMode) {
+  await AsyncStorage.setItem(PreferenceKeys.themeMode, String(mode));
+  await act(() => target.get(ThemeService).init());
+}
+
+function BackgroundProbe() {
+  const theme = useTheme();
+  return <View testID="probe" style={{ backgroundColor: theme.colors.background }} />;
+}
+
+const LIGHT = AppTheme.lightTheme.colors.background;
+const DARK = AppTheme.darkTheme.colors.background;
+
+describe('MyApp theme', () => {
+  it('changes to the other theme over 200 ms', async () => {
+    jest.useFakeTimers();
+    renderApp(<BackgroundProbe />);
+    expect(screen.getByTestId('probe')).toHaveStyle({ backgroundColor: LIGHT });
+
+    await switchThemeTo(ThemeMode.dark);
+    act(() => jest.advanceTimersByTime(100));
+    const halfWay = screen.getByTestId('probe').props.style.backgroundColor as string;
+    expect([LIGHT, DARK]).not.toContain(halfWay);
+
+    act(() => jest.advanceTimersByTime(150));
+    expect(screen.getByTestId('probe')).toHaveStyle({ backgroundColor: DARK });
+  });
+
+  it('changes at once when the system asks for reduced motion', async () => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
+    renderApp(<BackgroundProbe />);
+    await act(async () => {});
+    await switchThemeTo(ThemeMode.dark);
+    expect(screen.getByTestId('probe')).toHaveStyle({ backgroundColor: DARK });
+  });
+
+  it('keeps what is below it mounted across a change', async () => {
+    jest.useFakeTimers();
+    const mounted = jest.fn();
+    function Page() {
+      useEffect(() => mounted(), []);
+      return <BackgroundProbe />;
+    }
+    renderApp(<Page />);
+    await switchThemeTo(ThemeMode.dark);
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByTestId('probe')).toHaveStyle({ backgroundColor: DARK });
+    expect(mounted).toHaveBeenCalledTimes(1);
+  });
+
+  it('blends colours and switches other values half-way', () => {
+    const light = AppTheme.lightTheme;
+    const dark = AppTheme.darkTheme;
+    expect(mixThemes(light, dark, 0)).toBe(light);
+    expect(mixThemes(light, dark, 1)).toBe(dark);
+    const quarter = mixThemes(light, dark, 0.25);
+    expect(quarter.dark).toBe(false);
+    expect(quarter.extras.cardElevation).toBe(light.extras.cardElevation);
+    expect(mixThemes(light, dark, 0.75).dark).toBe(true);
+    // Light background rgb(250, 251, 252), dark rgb(7, 20, 32): a quarter of the way.
+    expect(quarter.colors.background).toBe('rgb(189, 193, 197)');
+  });
+});
+
+describe('MyApp state holders', () => {
+  it('gives every screen the one session holder, though the locator builds a new one each time', async () => {
+    expect(target.get(UserCubit)).not.toBe(target.get(UserCubit));
+    const seen: UserCubit[] = [];
+    function Reader({ name }: { name: string }) {
+      const cubit = useCubit(UserCubit);
+      const state = useCubitState(cubit);
+      seen.push(cubit);
+      return (
+        <Text>{`${name}: ${state instanceof UserAuthenticated ? state.user.email : '-'}`}</Text>
+      );
+    }
+    renderApp(
+      <>
+        <Reader name="uno" />
+        <Reader name="dos" />
+      </>,
+    );
+    expect(new Set(seen).size).toBe(1);
+
+    await act(() =>
+      target
+        .get(AuthLocalDataSource)
+        .cacheUser(UserModel.fromJson({ idUsuarioDigital: 41, email: 'ana@dravios.hn' })),
+    );
+    expect(screen.getByText('uno: ana@dravios.hn')).toBeTruthy();
+    expect(screen.getByText('dos: ana@dravios.hn')).toBeTruthy();
+  });
+});
+
+describe('MyApp lifecycle', () => {
+  it('runs the foreground work after the first frame and on each return to the foreground', () => {
+    jest.useFakeTimers();
+    const onForeground = jest.fn();
+    renderApp(<View />, { onForeground });
+    expect(onForeground).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(20));
+    expect(onForeground).toHaveBeenCalledTimes(1);
+
+    const listener = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .at(-1)?.[1];
+    expect(listener).toBeDefined();
+    act(() => listener?.('background'));
+    expect(onForeground).toHaveBeenCalledTimes(1);
+    act(() => listener?.('active'));
+    expect(onForeground).toHaveBeenCalledTimes(2);
+    act(() => listener?.('background'));
+    act(() => listener?.('active'));
+    expect(onForeground).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('MyApp notices', () => {
+  it('shows notices one after the other, in the error look when asked, and removes them all', async () => {
+    jest.useFakeTimers();
+    renderApp(<View />);
+    act(() => {
+      SnackBarService.show('Primero');
+      SnackBarService.show('Error de red', { error: true, durationMs: 1000 });
+    });
+    expect(screen.getByText('Primero')).toBeTruthy();
+    expect(screen.queryByText('Error de red')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(4500));
+    expect(screen.queryByText('Primero')).toBeNull();
+    expect(screen.getByText('Error de red')).toBeTruthy();
+    expect(screen.getByTestId('snack-bar-error')).toHaveStyle({
+      backgroundColor: AppTheme.lightTheme.colors.error,
+    });
+
+    act(() => {
+      SnackBarService.show('Tercero');
+      SnackBarService.removeAll();
+    });
+    expect(screen.queryByText('Error de red')).toBeNull();
+    expect(screen.queryByText('Tercero')).toBeNull();
+  });
+});
+
+describe('resolveAppLocale', () => {
+  it.each([
+    [[{ languageTag: 'es-HN', languageCode: 'es' }], 'es-ES'],
+    [[{ languageTag: 'en-US', languageCode: 'en' }], 'en-US'],
+    [[{ languageTag: 'en-GB', languageCode: 'en' }], 'en-US'],
+    [
+      [
+        { languageTag: 'fr-FR', languageCode: 'fr' },
+        { languageTag: 'en-GB', languageCode: 'en' },
+      ],
+      'en-US',
+    ],
+    [[{ languageTag: 'de-DE', languageCode: 'de' }], 'es-ES'],
+    [[], 'es-ES'],
+  ])('%j picks %s', (locales, expected) => {
+    expect(resolveAppLocale(locales)).toBe(expected);
+  });
+});
