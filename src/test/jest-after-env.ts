@@ -4,6 +4,7 @@ import { AppLogger } from '@/core/utils/app-logger';
 
 import { fakeBoxStore } from './fakes/fake-box-store';
 import { fakeEnvFile } from './fakes/fake-env-file';
+import { fakeImageCodec } from './fakes/fake-image-codec';
 import { fakeSecureStorage } from './fakes/fake-secure-storage';
 import { fakeSystemUi } from './fakes/fake-system-ui';
 
@@ -15,5 +16,6 @@ beforeEach(async () => {
   fakeBoxStore.reset();
   fakeEnvFile.text = '';
   fakeSystemUi.reset();
+  fakeImageCodec.reset();
   await AsyncStorage.clear();
 });

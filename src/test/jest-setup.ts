@@ -12,6 +12,9 @@ jest.mock('@/platform/env-file', () => ({
 jest.mock('@/platform/system-ui', () => ({
   systemUi: require('@/test/fakes/fake-system-ui').fakeSystemUi,
 }));
+jest.mock('@/platform/image-codec', () => ({
+  imageCodec: require('@/test/fakes/fake-image-codec').fakeImageCodec,
+}));
 jest.mock('@/platform/random', () => ({
   randomBytes: (length: number) => new Uint8Array(require('node:crypto').randomBytes(length)),
 }));

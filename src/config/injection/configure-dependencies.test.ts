@@ -3,6 +3,9 @@ import { ServiceLocator } from '@/core/di/service-locator';
 import { ApiClient } from '@/core/network/api-client';
 import { HiveService } from '@/core/services/hive-service';
 import { ThemeService } from '@/core/services/theme-service';
+import { CreateAffiliationConflictUseCase } from '@/features/affiliation/data/usecases/create-affiliation-conflict-use-case';
+import { CreateAffiliationUseCase } from '@/features/affiliation/data/usecases/create-affiliation-use-case';
+import { LogAfiliacionUseCase } from '@/features/affiliation/data/usecases/log-afiliacion-use-case';
 import { EmailCubit } from '@/features/auth/cubit/email-cubit';
 import { LoginCubit } from '@/features/auth/cubit/login-cubit';
 import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
@@ -53,5 +56,10 @@ describe('configureDependencies', () => {
       b.close();
     }
     expect(locator.get(AuthRepository)).toBeInstanceOf(AuthRepositoryImpl);
+    expect(locator.get(CreateAffiliationUseCase)).not.toBe(locator.get(CreateAffiliationUseCase));
+    expect(locator.get(LogAfiliacionUseCase)).toBeInstanceOf(LogAfiliacionUseCase);
+    expect(locator.get(CreateAffiliationConflictUseCase)).toBeInstanceOf(
+      CreateAffiliationConflictUseCase,
+    );
   });
 });

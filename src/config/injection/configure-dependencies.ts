@@ -2,6 +2,15 @@ import { locator, type ServiceLocator } from '@/core/di/service-locator';
 import { ApiClient } from '@/core/network/api-client';
 import { HiveService } from '@/core/services/hive-service';
 import { ThemeService } from '@/core/services/theme-service';
+import { AffiliationConflictDatasource } from '@/features/affiliation/data/datasources/affiliation-conflict-datasource';
+import { AffiliationDatasourceImpl } from '@/features/affiliation/data/datasources/affiliation-datasource-impl';
+import { AffiliationConflictRepository } from '@/features/affiliation/data/repositories/affiliation-conflict-repository';
+import { AffiliationConflictRepositoryImpl } from '@/features/affiliation/data/repositories/affiliation-conflict-repository-impl';
+import { AffiliationRepository } from '@/features/affiliation/data/repositories/affiliation-repository';
+import { AffiliationRepositoryImpl } from '@/features/affiliation/data/repositories/affiliation-repository-impl';
+import { CreateAffiliationConflictUseCase } from '@/features/affiliation/data/usecases/create-affiliation-conflict-use-case';
+import { CreateAffiliationUseCase } from '@/features/affiliation/data/usecases/create-affiliation-use-case';
+import { LogAfiliacionUseCase } from '@/features/affiliation/data/usecases/log-afiliacion-use-case';
 import { EmailCubit } from '@/features/auth/cubit/email-cubit';
 import { LoginCubit } from '@/features/auth/cubit/login-cubit';
 import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
@@ -33,7 +42,7 @@ export async function configureDependencies(
   target.bindEnvironment(environment);
   const get = target.get.bind(target);
 
-  // Services: one instance each for the life of the process.
+  // Services: one instance each for the life of the process, built now.
   target.registerSingleton(ApiClient, new ApiClient());
   target.registerSingleton(HiveService, new HiveService());
   target.registerSingleton(ThemeService, new ThemeService());
@@ -42,9 +51,33 @@ export async function configureDependencies(
   target.registerFactory(AuthRemoteDataSource, () => new AuthRemoteDataSourceImpl(get(ApiClient)), {
     name: 'real',
   });
+  target.registerFactory(
+    AffiliationDatasourceImpl,
+    () => new AffiliationDatasourceImpl(get(ApiClient)),
+  );
+  target.registerFactory(
+    AffiliationConflictDatasource,
+    () => new AffiliationConflictDatasource(get(ApiClient)),
+  );
   target.registerFactory(AuthLocalDataSource, () => new AuthLocalDataSourceImpl(get(HiveService)));
 
   // Repositories and use cases.
+  target.registerFactory(
+    AffiliationConflictRepository,
+    () => new AffiliationConflictRepositoryImpl(get(AffiliationConflictDatasource)),
+  );
+  target.registerFactory(
+    AffiliationRepository,
+    () => new AffiliationRepositoryImpl(get(AffiliationDatasourceImpl)),
+  );
+  target.registerFactory(
+    CreateAffiliationUseCase,
+    () => new CreateAffiliationUseCase(get(AffiliationRepository)),
+  );
+  target.registerFactory(
+    LogAfiliacionUseCase,
+    () => new LogAfiliacionUseCase(get(AffiliationRepository)),
+  );
   target.registerFactory(
     AuthRepository,
     () => new AuthRepositoryImpl(get(AuthRemoteDataSource, 'real'), get(AuthLocalDataSource)),
@@ -53,6 +86,10 @@ export async function configureDependencies(
   target.registerFactory(
     ChangePasswordUseCase,
     () => new ChangePasswordUseCase(get(AuthRepository)),
+  );
+  target.registerFactory(
+    CreateAffiliationConflictUseCase,
+    () => new CreateAffiliationConflictUseCase(get(AffiliationConflictRepository)),
   );
   target.registerFactory(LoginUseCase, () => new LoginUseCase(get(AuthRepository)));
   target.registerFactory(
