@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 
 test.describe('start-up', () => {
-  test('the web build reads its configuration, opens its storage and shows the first route', async ({
+  test('the web build reads its configuration, opens its storage and shows the first page', async ({
     page,
     web,
   }) => {
@@ -11,13 +11,13 @@ test.describe('start-up', () => {
 
     await page.goto(web.url);
     await configRequest;
-    await expect(page.getByRole('img', { name: 'Vorda Repuestos' })).toBeVisible();
+    await expect(page.getByRole('img', { name: /^Garantía Vorda/ })).toBeVisible();
 
-    // The light theme's page background is applied.
+    // The light theme's surface is applied to the first page of a fresh installation.
     const background = await page
-      .getByTestId('first-route')
+      .getByTestId('onboarding-page')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(background).toBe('rgb(250, 251, 252)');
+    expect(background).toBe('rgb(255, 255, 255)');
 
     // The encrypted box store's key is created in the (web) key store at start-up.
     const keys = await page.evaluate(() => Object.keys(localStorage));
@@ -28,10 +28,10 @@ test.describe('start-up', () => {
   test('a stored dark mode starts in the dark theme', async ({ page, web }) => {
     await page.addInitScript(() => localStorage.setItem('theme_mode', '2'));
     await page.goto(web.url);
-    await expect(page.getByRole('img', { name: 'Vorda Repuestos' })).toBeVisible();
+    await expect(page.getByRole('img', { name: /^Garantía Vorda/ })).toBeVisible();
     const background = await page
-      .getByTestId('first-route')
+      .getByTestId('onboarding-page')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(background).toBe('rgb(7, 20, 32)');
+    expect(background).toBe('rgb(26, 54, 93)');
   });
 });

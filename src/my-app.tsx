@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppEnvironment } from '@/config/env/app-environment';
 import { locator } from '@/core/di/service-locator';
-import { AppRouter } from '@/core/routes/app-router';
 import { ThemeService } from '@/core/services/theme-service';
 import { CubitProvider } from '@/core/state/cubit-provider';
 import { AppTheme, type AppThemeData } from '@/core/theme/app-theme';
@@ -181,8 +180,6 @@ export interface MyAppProps {
  */
 export function MyApp({ children, onForeground }: MyAppProps) {
   const [themeService] = useState(() => locator.get(ThemeService));
-  // Taken once, as the router configuration lives for the process.
-  useState(() => locator.get(AppRouter));
   const [dark, setDark] = useState(() => themeService.isDarkMode);
   useEffect(() => themeService.addListener(() => setDark(themeService.isDarkMode)), [themeService]);
 

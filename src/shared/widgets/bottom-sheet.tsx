@@ -1,151 +1,59 @@
-import { useContext, useEffect, useMemo, type ReactNode } from 'react';
-import {
-  Modal,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type ViewStyle,
-} from 'react-native';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-
-import type { AppThemeData } from '@/core/theme/app-theme';
-
-export interface BottomSheetHandle {
-  readonly width: number;
-  readonly height: number;
-  readonly color?: string;
-}
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface BottomSheetProps {
-  /** Shown while true; the sheet slides up when it becomes true. */
-  readonly visible: boolean;
-  /** Asked to close: backdrop tap, system back, or a downward drag of the handle. */
-  readonly onDismiss: () => void;
-  /** Fixed height as a share of the window height (0.7 = 70 %). */
-  readonly heightFraction?: number;
-  /** Without a fixed height the sheet fits its content, up to this share of the window height. */
-  readonly maxHeightFraction?: number;
-  /** Sheet colour; the theme's surface colour by default. */
-  readonly backgroundColor?: string;
-  /** Radius of the two top corners. */
-  readonly topRadius?: number;
-  /** The drag handle's size and colour; null for none. */
-  readonly handle?: BottomSheetHandle | null;
-  /** Colour around the sheet. */
-  readonly backdropColor?: string;
-  /** Accessible name of the sheet. */
-  readonly accessibilityLabel?: string;
-  readonly testID?: string;
-  readonly children: ReactNode;
+  visible: boolean;
+  onDismiss: () => void;
+  /** The sheet's height as a share of the screen's (0 to 1). */
+  heightFraction: number;
+  /** What screen readers announce for the sheet. */
+  accessibilityLabel: string;
+  children: ReactNode;
 }
 
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
-const DEFAULT_HANDLE: BottomSheetHandle = { width: 40, height: 4 };
-const DISMISS_DRAG = 80;
-const SLIDE_MS = 220;
-
-/**
- * The app's one modal bottom sheet, over React Native's `Modal` (so it works the same on Android
- * and the web): a backdrop that closes it, rounded top corners, a drag handle and the content.
- */
+/** The one sheet that slides up from the bottom (country picker, "Más" menu, filters). */
 export function BottomSheet({
   visible,
   onDismiss,
   heightFraction,
-  maxHeightFraction = 0.9,
-  backgroundColor,
-  topRadius = 20,
-  handle = DEFAULT_HANDLE,
-  backdropColor = 'rgba(0, 0, 0, 0.4)',
   accessibilityLabel,
-  testID,
   children,
 }: BottomSheetProps) {
-  const theme = useTheme<AppThemeData>();
-  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
-  const { height: windowHeight } = useWindowDimensions();
-  const offset = useSharedValue(windowHeight);
-
-  useEffect(() => {
-    if (visible) {
-      offset.set(windowHeight);
-      offset.set(withTiming(0, { duration: SLIDE_MS }));
-    }
-  }, [visible, windowHeight, offset]);
-
-  // A downward drag of the handle area follows the finger and closes the sheet past a threshold.
-  const drag = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => offset.set(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > DISMISS_DRAG || g.vy > 1) onDismiss();
-          else offset.set(withTiming(0, { duration: SLIDE_MS }));
-        },
-        onPanResponderTerminate: () => offset.set(withTiming(0, { duration: SLIDE_MS })),
-      }),
-    [offset, onDismiss],
-  );
-
-  const slide = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
-
-  const size: ViewStyle =
-    heightFraction === undefined
-      ? { maxHeight: windowHeight * maxHeightFraction }
-      : { height: windowHeight * heightFraction };
-
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const sheetHeight = Math.round(height * Math.min(1, Math.max(0, heightFraction)));
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
+      animationType="slide"
       onRequestClose={onDismiss}
+      statusBarTranslucent
     >
       <View style={styles.root}>
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
+          style={styles.backdrop}
           onPress={onDismiss}
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
         />
-        <Animated.View
-          testID={testID}
+        <View
           accessibilityLabel={accessibilityLabel}
-          accessibilityViewIsModal
+          testID="bottom-sheet"
           style={[
             styles.sheet,
-            size,
             {
-              backgroundColor: backgroundColor ?? theme.colors.surface,
-              borderTopLeftRadius: topRadius,
-              borderTopRightRadius: topRadius,
+              height: sheetHeight,
               paddingBottom: insets.bottom,
+              backgroundColor: theme.colors.surface,
             },
-            slide,
           ]}
         >
-          <View {...drag.panHandlers} style={styles.handleArea}>
-            {handle ? (
-              <View
-                style={{
-                  width: handle.width,
-                  height: handle.height,
-                  borderRadius: handle.height / 2,
-                  backgroundColor: handle.color ?? theme.colors.onSurfaceVariant,
-                  opacity: handle.color ? 1 : 0.4,
-                }}
-              />
-            ) : null}
-          </View>
           {children}
-        </Animated.View>
+        </View>
       </View>
     </Modal>
   );
@@ -153,6 +61,6 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { width: '100%', overflow: 'hidden' },
-  handleArea: { alignItems: 'center', paddingVertical: 10 },
+  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
 });

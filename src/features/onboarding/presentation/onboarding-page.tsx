@@ -43,7 +43,7 @@ export function OnboardingPage() {
   };
 
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.surface }]}>
+    <View testID="onboarding-page" style={[styles.page, { backgroundColor: theme.colors.surface }]}>
       <OnboardingPager ref={pager} slides={ONBOARDING_SLIDES} onPageSelected={setIndex} />
       <View style={[styles.band, { bottom: insets.bottom }]} pointerEvents="box-none">
         <View

@@ -1,0 +1,129 @@
+import path from 'node:path';
+
+import { serveWeb } from '../scripts/serve-web';
+
+import { appConfig, expect, test } from './fixtures';
+
+const SEEN_FLAG = 'box:settings_box:has_seen_onboarding';
+const CACHED_USER = 'box:user_box.secure:cached_user';
+const TOKEN = 'secure:auth_token';
+
+const member = {
+  idUsuarioDigital: 41,
+  nombrePreferido: 'Ana',
+  email: 'ana@dravios.hn',
+  emailValidado: true,
+  telefonoValidado: true,
+  tieneCredenciales: true,
+};
+
+/** Every location the app showed, in order (history changes of the single-page app included). */
+function trackLocations(page: import('@playwright/test').Page): string[] {
+  const seen: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
+  });
+  return seen;
+}
+
+test.describe('navigation', () => {
+  test('first start shows the slides; "Omitir" leads to the login page and the next start goes straight there', async ({
+    page,
+    web,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(web.url);
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await expect(page.getByRole('img', { name: /^Garantía Vorda/ })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Siguiente' })).toBeVisible();
+    await expect(page).toHaveTitle('Dravios');
+
+    await page.getByRole('button', { name: 'Omitir' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate((key) => localStorage.getItem(key), SEEN_FLAG)).toBe('true');
+
+    const locations = trackLocations(page);
+    await page.goto(web.url);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(locations).not.toContain('/onboarding');
+    expect(errors).toEqual([]);
+  });
+
+  test('"Siguiente" walks the slides and "Comenzar" on the last one leads to the login page', async ({
+    page,
+    web,
+  }) => {
+    await page.goto(web.url);
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Diapositiva 2 de 3' })).toBeVisible();
+    await expect(page.getByRole('img', { name: /^Tus pedidos/ })).toBeInViewport();
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.getByRole('img', { name: /^Membresía Dravios/ })).toBeInViewport();
+    await page.screenshot({ path: 'test-results/onboarding-last-slide.png' });
+    await page.getByRole('button', { name: 'Comenzar' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate((key) => localStorage.getItem(key), SEEN_FLAG)).toBe('true');
+  });
+
+  test('a cached user with an empty token goes to the member area and the guard sends them to the login page', async ({
+    page,
+    web,
+  }) => {
+    await page.addInitScript(
+      ({ flag, user, token, record }) => {
+        localStorage.setItem(flag, 'true');
+        localStorage.setItem(user, JSON.stringify(record));
+        localStorage.setItem(token, '');
+      },
+      { flag: SEEN_FLAG, user: CACHED_USER, token: TOKEN, record: member },
+    );
+    const locations = trackLocations(page);
+    await page.goto(web.url);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(locations).toContain('/home');
+    expect(locations.at(-1)).toBe('/login');
+  });
+
+  test('a cached user with a token stays in the member area', async ({ page, web }) => {
+    await page.addInitScript(
+      ({ flag, user, token, record }) => {
+        localStorage.setItem(flag, 'true');
+        localStorage.setItem(user, JSON.stringify(record));
+        localStorage.setItem(token, 'tok-e2e');
+      },
+      { flag: SEEN_FLAG, user: CACHED_USER, token: TOKEN, record: member },
+    );
+    await page.goto(web.url);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-route')).toBeVisible();
+  });
+
+  test('an unknown path shows the error page, and "Go Home" passes the guard to the login page', async ({
+    page,
+    web,
+  }) => {
+    await page.goto(`${web.url}/no-existe`);
+    await expect(page.getByText('Oops! Something went wrong')).toBeVisible();
+    await expect(page.getByText('Ruta no encontrada: /no-existe')).toBeVisible();
+    await expect(page.getByText('Error', { exact: true })).toBeVisible();
+    await page.screenshot({ path: 'test-results/error-page.png' });
+    await page.getByRole('button', { name: 'Go Home' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('with no APP_NAME the window title is empty', async ({ page }) => {
+    const untitled = await serveWeb({
+      root: path.join(__dirname, '..', 'dist', 'web'),
+      config: appConfig({ APP_NAME: '' }),
+    });
+    try {
+      await page.goto(untitled.url);
+      await expect(page).toHaveURL(/\/onboarding$/);
+      await expect(page).toHaveTitle('');
+    } finally {
+      await untitled.close();
+    }
+  });
+});
