@@ -58,13 +58,35 @@ test.describe('navigation', () => {
     await expect(page).toHaveURL(/\/onboarding$/);
     await page.getByRole('button', { name: 'Siguiente' }).click();
     await expect(page.getByRole('progressbar', { name: 'Diapositiva 2 de 3' })).toBeVisible();
-    await expect(page.getByRole('img', { name: /^Tus pedidos/ })).toBeInViewport();
+    await expect(page.getByRole('img', { name: /^Tus pedidos/ })).toBeInViewport({ ratio: 0.95 });
     await page.getByRole('button', { name: 'Siguiente' }).click();
-    await expect(page.getByRole('img', { name: /^Membresía Dravios/ })).toBeInViewport();
+    await expect(page.getByRole('img', { name: /^Membresía Dravios/ })).toBeInViewport({
+      ratio: 0.95,
+    });
     await page.screenshot({ path: 'test-results/onboarding-last-slide.png' });
     await page.getByRole('button', { name: 'Comenzar' }).click();
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate((key) => localStorage.getItem(key), SEEN_FLAG)).toBe('true');
+  });
+
+  test('swiping the slides moves the indicator and turns the next button into "Comenzar" and back', async ({
+    page,
+    web,
+  }) => {
+    await page.goto(web.url);
+    const pager = page.getByTestId('onboarding-pager');
+    await expect(pager).toBeVisible();
+    // Where a swipe leaves the scroll position (the element's own scrollTo is the app's here).
+    const swipeTo = (slide: number) =>
+      pager.evaluate((el, index) => {
+        el.scrollLeft = index * el.clientWidth;
+      }, slide);
+    await swipeTo(2);
+    await expect(page.getByRole('button', { name: 'Comenzar' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Diapositiva 3 de 3' })).toBeVisible();
+    await swipeTo(1);
+    await expect(page.getByRole('button', { name: 'Siguiente' })).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Diapositiva 2 de 3' })).toBeVisible();
   });
 
   test('a cached user with an empty token goes to the member area and the guard sends them to the login page', async ({
@@ -113,10 +135,10 @@ test.describe('navigation', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('with no APP_NAME the window title is empty', async ({ page }) => {
+  test('with no APP_NAME the window title is empty', async ({ page, backend }) => {
     const untitled = await serveWeb({
       root: path.join(__dirname, '..', 'dist', 'web'),
-      config: appConfig({ APP_NAME: '' }),
+      config: appConfig(backend.url, { APP_NAME: '' }),
     });
     try {
       await page.goto(untitled.url);
