@@ -1,0 +1,21 @@
+import { useState } from 'react';
+
+import { locator } from '@/core/di/service-locator';
+import { parseAccountFoundExtra } from '@/core/routes/route-params';
+import { useRouteExtra } from '@/core/routes/use-route-params';
+import { CubitProvider } from '@/core/state/cubit-provider';
+import { RegistrarUsuarioCubit } from '@/features/auth/cubit/registrar-usuario-cubit';
+import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
+import { AccountFoundPage } from '@/features/auth/presentation/pages/account-found-page';
+
+export default function AccountFoundRoute() {
+  const extra = useRouteExtra();
+  const [map] = useState(() => parseAccountFoundExtra(extra));
+  return (
+    <CubitProvider create={() => locator.get(RegistrarUsuarioCubit)}>
+      <CubitProvider create={() => locator.get(SendOtpCubit)}>
+        <AccountFoundPage map={map} />
+      </CubitProvider>
+    </CubitProvider>
+  );
+}

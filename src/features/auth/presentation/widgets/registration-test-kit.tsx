@@ -1,0 +1,103 @@
+import { act, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { AppRouter } from '@/core/routes/app-router';
+import { EXTRA_PARAM, RouteExtras } from '@/core/routes/route-extras';
+import { SnackBarService } from '@/core/services/snack-bar-service';
+import { PhoneNumberLibrary } from '@/core/utils/phone-number-library';
+import type { TestBackend } from '@/test/backend';
+import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
+
+/**
+ * Shared by the registration pages' tests: the real route files and state holders over the
+ * local backend, the router on fake timers.
+ */
+
+export const PRIVACY_URL = 'https://www.vorda.hn/privacidad';
+
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+/** A real pause: replies of the backend arrive on the event loop, not on the fake clock. */
+function realPause(ms: number): Promise<void> {
+  return new Promise((resolve) => realTimers.setTimeout(resolve, ms));
+}
+
+/**
+ * Lets the router, the state holders and the backend work until `done` holds (or, without a
+ * condition, for a few rounds). Fails with `what` when it never holds.
+ */
+export async function settle(done?: () => boolean, what = 'the expected screen'): Promise<void> {
+  const started = Date.now();
+  for (let round = 0; ; round += 1) {
+    await act(async () => {
+      await realPause(5);
+      jest.advanceTimersByTime(20);
+    });
+    if (done ? safely(done) : round >= 8) return;
+    // The fake clock moves 20 ms a round; this bounds the wait in rounds.
+    if (round > 400) throw new Error(`Timed out waiting for ${what} (${Date.now() - started})`);
+  }
+}
+
+function safely(check: () => boolean): boolean {
+  try {
+    return check();
+  } catch {
+    return false;
+  }
+}
+
+/** A fresh app (over the given backend): configuration, locator and the phone library. */
+export async function setUpRegistrationApp(backend?: TestBackend): Promise<void> {
+  await setUpTestLocator({
+    config: {
+      ...(backend && { BASE_URL: backend.origin, API_VERSION: 'v1', DEV_SOCIAL_SIGN_IN: 'true' }),
+      PRIVACY_URL,
+    },
+    register: (target) => {
+      if (!target.isRegistered(AppRouter)) target.registerSingleton(AppRouter, new AppRouter());
+    },
+  });
+  await PhoneNumberLibrary.init();
+  SnackBarService.removeAll();
+}
+
+/** Stand-ins for the pages these tests leave for. */
+export const otherPages = {
+  login: () => <Text>Página login</Text>,
+  'home/index': () => <Text>Página inicio</Text>,
+};
+
+/** Opens `location` carrying `extra` in memory, as a navigation with an extra does. */
+export function openWithExtra(location: string, extra?: unknown) {
+  const url =
+    extra === undefined ? location : `${location}?${EXTRA_PARAM}=${RouteExtras.put(extra)}`;
+  return renderAppRouter(otherPages, { initialUrl: url });
+}
+
+/** The extra handed to the current location. */
+export function currentExtra(app: ReturnType<typeof renderAppRouter>): unknown {
+  const id = app.getSearchParams()[EXTRA_PARAM];
+  return RouteExtras.get(Array.isArray(id) ? id[0] : id);
+}
+
+interface NavState {
+  readonly index?: number;
+  readonly routes: readonly { readonly name: string; readonly state?: NavState }[];
+}
+
+/** The names of the pages on the app's stack, bottom first. */
+export function stackOf(app: ReturnType<typeof renderAppRouter>): string[] {
+  let state = app.getRouterState() as NavState | undefined;
+  // The root layout's own stack sits inside the router's root.
+  while (state && state.routes.length === 1 && state.routes[0]?.state) {
+    state = state.routes[0].state;
+  }
+  return state?.routes.map((route) => route.name) ?? [];
+}
+
+/** The error notice on screen, if any. */
+export function errorNotice(): string | null {
+  const bar = screen.queryByTestId('snack-bar-error');
+  return bar ? (SnackBarService.current?.message ?? null) : null;
+}

@@ -1,0 +1,114 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { ThemeSizes, type AppThemeData } from '@/core/theme/app-theme';
+import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
+
+export interface RegistrationTextFieldProps {
+  /** Shown above the field; also the field's accessible name. */
+  readonly label: string;
+  readonly value: string;
+  readonly onChangeText?: (text: string) => void;
+  readonly placeholder: string;
+  readonly editable: boolean;
+  /** The failed check's message, under the field. */
+  readonly error?: string | null;
+  /** The note under the field (under the error, when there is one). */
+  readonly note?: ReactNode;
+  readonly secureTextEntry?: boolean;
+  readonly keyboardType?: TextInputProps['keyboardType'];
+  readonly autoCapitalize?: TextInputProps['autoCapitalize'];
+  readonly autoComplete?: TextInputProps['autoComplete'];
+  /** Drawn at the end of the field (the password's eye). */
+  readonly trailing?: ReactNode;
+}
+
+/** A labelled form field of the registration page, with its check message and note. */
+export function RegistrationTextField({
+  label,
+  value,
+  onChangeText,
+  placeholder,
+  editable,
+  error,
+  note,
+  secureTextEntry,
+  keyboardType,
+  autoCapitalize,
+  autoComplete,
+  trailing,
+}: RegistrationTextFieldProps) {
+  const theme = useTheme<AppThemeData>();
+  const [focused, setFocused] = useState(false);
+  const borderColor = error
+    ? theme.extras.inputBorderError
+    : focused
+      ? theme.extras.inputBorderFocused
+      : theme.extras.inputBorder;
+
+  return (
+    <View style={styles.root}>
+      <Text style={[styles.label, { color: theme.colors.onSurface }]}>{label}</Text>
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: theme.extras.inputFill,
+            borderColor,
+            borderWidth:
+              focused && !error ? ThemeSizes.inputFocusedBorderWidth : ThemeSizes.inputBorderWidth,
+          },
+          !editable && styles.readOnly,
+        ]}
+      >
+        <TextInput
+          accessibilityLabel={label}
+          accessibilityHint={error ?? undefined}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={theme.extras.secondaryText}
+          editable={editable}
+          secureTextEntry={secureTextEntry}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          autoComplete={autoComplete}
+          autoCorrect={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, { color: theme.colors.onSurface }]}
+        />
+        {trailing}
+      </View>
+      {error ? (
+        <Text accessibilityRole="alert" style={[styles.error, { color: theme.colors.error }]}>
+          {error}
+        </Text>
+      ) : null}
+      {typeof note === 'string' ? (
+        <Text style={[styles.note, { color: cssWithOpacity(theme.colors.onSurface, 0.6) }]}>
+          {note}
+        </Text>
+      ) : (
+        note
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: 6 },
+  label: { fontSize: 14, fontWeight: '600' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 50,
+    borderRadius: ThemeSizes.inputRadius,
+    paddingLeft: 12,
+  },
+  readOnly: { opacity: 0.7 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, paddingRight: 12 },
+  error: { fontSize: 12, marginLeft: 12 },
+  note: { fontSize: 12 },
+});
