@@ -14,7 +14,7 @@ export function ErrorPage({ error }: { error: string }) {
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="small" statusBarHeight={undefined}>
+      <Appbar.Header mode="small">
         <Appbar.Content title="Error" />
       </Appbar.Header>
       <View style={styles.body}>
