@@ -1,0 +1,18 @@
+import { locator } from '@/core/di/service-locator';
+import { parseEmailAuthOptionsParams } from '@/core/routes/route-params';
+import { useQueryParameters } from '@/core/routes/use-route-params';
+import { CubitProvider } from '@/core/state/cubit-provider';
+import { LoginCubit } from '@/features/auth/cubit/login-cubit';
+import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
+import { EmailAuthOptionsPage } from '@/features/auth/presentation/pages/email-auth-options-page';
+
+export default function EmailAuthOptionsRoute() {
+  const params = parseEmailAuthOptionsParams(useQueryParameters());
+  return (
+    <CubitProvider create={() => locator.get(SendOtpCubit)}>
+      <CubitProvider create={() => locator.get(LoginCubit)}>
+        <EmailAuthOptionsPage {...params} />
+      </CubitProvider>
+    </CubitProvider>
+  );
+}
