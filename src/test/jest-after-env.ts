@@ -5,6 +5,7 @@ import { AppLogger } from '@/core/utils/app-logger';
 import { fakeBoxStore } from './fakes/fake-box-store';
 import { fakeEnvFile } from './fakes/fake-env-file';
 import { fakeImageCodec } from './fakes/fake-image-codec';
+import { fakeLinks } from './fakes/fake-links';
 import { fakeSecureStorage } from './fakes/fake-secure-storage';
 import { fakeSystemUi } from './fakes/fake-system-ui';
 
@@ -17,5 +18,6 @@ beforeEach(async () => {
   fakeEnvFile.text = '';
   fakeSystemUi.reset();
   fakeImageCodec.reset();
+  fakeLinks.reset();
   await AsyncStorage.clear();
 });

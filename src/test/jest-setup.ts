@@ -15,6 +15,9 @@ jest.mock('@/platform/system-ui', () => ({
 jest.mock('@/platform/image-codec', () => ({
   imageCodec: require('@/test/fakes/fake-image-codec').fakeImageCodec,
 }));
+jest.mock('@/platform/links', () => ({
+  links: require('@/test/fakes/fake-links').fakeLinks,
+}));
 jest.mock('@/platform/random', () => ({
   randomBytes: (length: number) => new Uint8Array(require('node:crypto').randomBytes(length)),
 }));

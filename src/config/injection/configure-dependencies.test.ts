@@ -1,6 +1,7 @@
 import { AppEnvironment } from '@/config/env/app-environment';
 import { ServiceLocator } from '@/core/di/service-locator';
 import { ApiClient } from '@/core/network/api-client';
+import { AppRouter } from '@/core/routes/app-router';
 import { HiveService } from '@/core/services/hive-service';
 import { ThemeService } from '@/core/services/theme-service';
 import { CreateAffiliationConflictUseCase } from '@/features/affiliation/data/usecases/create-affiliation-conflict-use-case';
@@ -26,7 +27,7 @@ describe('configureDependencies', () => {
     await configureDependencies('Production', locator);
 
     expect(locator.environment).toBe('Production');
-    for (const service of [ApiClient, HiveService, ThemeService]) {
+    for (const service of [ApiClient, AppRouter, HiveService, ThemeService]) {
       expect(locator.get<object>(service)).toBe(locator.get<object>(service));
     }
     const first = locator.get(AuthRemoteDataSource, 'real');

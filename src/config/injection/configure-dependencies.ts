@@ -1,5 +1,6 @@
 import { locator, type ServiceLocator } from '@/core/di/service-locator';
 import { ApiClient } from '@/core/network/api-client';
+import { AppRouter } from '@/core/routes/app-router';
 import { HiveService } from '@/core/services/hive-service';
 import { ThemeService } from '@/core/services/theme-service';
 import { AffiliationConflictDatasource } from '@/features/affiliation/data/datasources/affiliation-conflict-datasource';
@@ -11,6 +12,8 @@ import { AffiliationRepositoryImpl } from '@/features/affiliation/data/repositor
 import { CreateAffiliationConflictUseCase } from '@/features/affiliation/data/usecases/create-affiliation-conflict-use-case';
 import { CreateAffiliationUseCase } from '@/features/affiliation/data/usecases/create-affiliation-use-case';
 import { LogAfiliacionUseCase } from '@/features/affiliation/data/usecases/log-afiliacion-use-case';
+import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
+import { OnboardingRepositoryImpl } from '@/features/onboarding/data/onboarding-repository-impl';
 import { EmailCubit } from '@/features/auth/cubit/email-cubit';
 import { LoginCubit } from '@/features/auth/cubit/login-cubit';
 import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
@@ -44,6 +47,7 @@ export async function configureDependencies(
 
   // Services: one instance each for the life of the process, built now.
   target.registerSingleton(ApiClient, new ApiClient());
+  target.registerSingleton(AppRouter, new AppRouter());
   target.registerSingleton(HiveService, new HiveService());
   target.registerSingleton(ThemeService, new ThemeService());
 
@@ -60,6 +64,10 @@ export async function configureDependencies(
     () => new AffiliationConflictDatasource(get(ApiClient)),
   );
   target.registerFactory(AuthLocalDataSource, () => new AuthLocalDataSourceImpl(get(HiveService)));
+  target.registerFactory(
+    OnboardingRepository,
+    () => new OnboardingRepositoryImpl(get(HiveService)),
+  );
 
   // Repositories and use cases.
   target.registerFactory(
