@@ -86,6 +86,24 @@ describe('CubitProvider and hooks', () => {
     act(() => undefined);
   });
 
+  it('passes providers of another declared type without creating their holders', () => {
+    class OtherCubit extends Cubit<string> {
+      constructor() {
+        super('x');
+      }
+    }
+    const createOther = jest.fn(() => new OtherCubit());
+    render(
+      <CubitProvider type={CounterCubit} create={() => new CounterCubit(2)}>
+        <CubitProvider type={OtherCubit} create={createOther}>
+          <Counter />
+        </CubitProvider>
+      </CubitProvider>,
+    );
+    expect(screen.getByText('Valor 2')).toBeTruthy();
+    expect(createOther).not.toHaveBeenCalled();
+  });
+
   it('fails clearly when no holder of the type is provided', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Counter />)).toThrow('No CounterCubit is provided above this component');

@@ -20,6 +20,8 @@ interface AnyCubit {
 
 interface ProvidedCubit {
   readonly get: () => AnyCubit;
+  /** When known, lets a lookup pass this provider without creating its holder. */
+  readonly type?: TypeKey<AnyCubit>;
   readonly parent: ProvidedCubit | null;
 }
 
@@ -28,11 +30,17 @@ const CubitContext = createContext<ProvidedCubit | null>(null);
 interface CubitProviderProps<C extends AnyCubit> {
   /** Called on the first read of the holder, not before. */
   create: () => C;
+  /** The holder's class; lookups of other types then never create this one. */
+  type?: TypeKey<C>;
   children: ReactNode;
 }
 
 /** Provides a state holder to the tree below; creates it lazily and closes it on unmount. */
-export function CubitProvider<C extends AnyCubit>({ create, children }: CubitProviderProps<C>) {
+export function CubitProvider<C extends AnyCubit>({
+  create,
+  type,
+  children,
+}: CubitProviderProps<C>) {
   const parent = useContext(CubitContext);
   const holder = useRef<C | null>(null);
   const createRef = useRef(create);
@@ -41,6 +49,7 @@ export function CubitProvider<C extends AnyCubit>({ create, children }: CubitPro
       holder.current ??= createRef.current();
       return holder.current;
     },
+    type,
     parent,
   }));
 
@@ -64,7 +73,10 @@ export function CubitValueProvider<C extends AnyCubit>({
   children: ReactNode;
 }) {
   const parent = useContext(CubitContext);
-  const entry = useMemo<ProvidedCubit>(() => ({ get: () => value, parent }), [value, parent]);
+  const entry = useMemo<ProvidedCubit>(
+    () => ({ get: () => value, type: value.constructor as TypeKey<AnyCubit>, parent }),
+    [value, parent],
+  );
   return <CubitContext.Provider value={entry}>{children}</CubitContext.Provider>;
 }
 
@@ -72,8 +84,11 @@ export function CubitValueProvider<C extends AnyCubit>({
 export function useCubit<C extends AnyCubit>(type: TypeKey<C>): C {
   let entry = useContext(CubitContext);
   while (entry) {
-    const cubit = entry.get();
-    if (cubit instanceof type) return cubit;
+    const known = entry.type;
+    if (!known || known === type || known.prototype instanceof type) {
+      const cubit = entry.get();
+      if (cubit instanceof type) return cubit;
+    }
     entry = entry.parent;
   }
   throw new Error(`No ${type.name} is provided above this component`);
