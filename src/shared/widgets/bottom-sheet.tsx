@@ -1,59 +1,152 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import {
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-export interface BottomSheetProps {
-  visible: boolean;
-  onDismiss: () => void;
-  /** The sheet's height as a share of the screen's (0 to 1). */
-  heightFraction: number;
-  /** What screen readers announce for the sheet. */
-  accessibilityLabel: string;
-  children: ReactNode;
+import type { AppThemeData } from '@/core/theme/app-theme';
+
+export interface BottomSheetHandle {
+  readonly width: number;
+  readonly height: number;
+  readonly color?: string;
 }
 
-/** The one sheet that slides up from the bottom (country picker, "Más" menu, filters). */
+export interface BottomSheetProps {
+  /** Shown while true; the sheet slides up when it becomes true. */
+  readonly visible: boolean;
+  /** Asked to close: backdrop tap, system back, or a downward drag of the handle. */
+  readonly onDismiss: () => void;
+  /** Fixed height as a share of the window height (0.7 = 70 %). */
+  readonly heightFraction?: number;
+  /** Without a fixed height the sheet fits its content, up to this share of the window height. */
+  readonly maxHeightFraction?: number;
+  /** Sheet colour; the theme's surface colour by default. */
+  readonly backgroundColor?: string;
+  /** Radius of the two top corners. */
+  readonly topRadius?: number;
+  /** The drag handle's size and colour; null for none. */
+  readonly handle?: BottomSheetHandle | null;
+  /** Colour around the sheet. */
+  readonly backdropColor?: string;
+  /** Accessible name of the sheet. */
+  readonly accessibilityLabel?: string;
+  /** "bottom-sheet" unless given. */
+  readonly testID?: string;
+  readonly children: ReactNode;
+}
+
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+const DEFAULT_HANDLE: BottomSheetHandle = { width: 40, height: 4 };
+const DISMISS_DRAG = 80;
+const SLIDE_MS = 220;
+
+/**
+ * The app's one modal bottom sheet, over React Native's `Modal` (so it works the same on Android
+ * and the web): a backdrop that closes it, rounded top corners, a drag handle and the content.
+ */
 export function BottomSheet({
   visible,
   onDismiss,
   heightFraction,
+  maxHeightFraction = 0.9,
+  backgroundColor,
+  topRadius = 20,
+  handle = DEFAULT_HANDLE,
+  backdropColor = 'rgba(0, 0, 0, 0.4)',
   accessibilityLabel,
+  testID = 'bottom-sheet',
   children,
 }: BottomSheetProps) {
-  const theme = useTheme();
-  const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
-  const sheetHeight = Math.round(height * Math.min(1, Math.max(0, heightFraction)));
+  const theme = useTheme<AppThemeData>();
+  const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
+  const { height: windowHeight } = useWindowDimensions();
+  const offset = useSharedValue(windowHeight);
+
+  useEffect(() => {
+    if (visible) {
+      offset.set(windowHeight);
+      offset.set(withTiming(0, { duration: SLIDE_MS }));
+    }
+  }, [visible, windowHeight, offset]);
+
+  // A downward drag of the handle area follows the finger and closes the sheet past a threshold.
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => offset.set(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DISMISS_DRAG || g.vy > 1) onDismiss();
+          else offset.set(withTiming(0, { duration: SLIDE_MS }));
+        },
+        onPanResponderTerminate: () => offset.set(withTiming(0, { duration: SLIDE_MS })),
+      }),
+    [offset, onDismiss],
+  );
+
+  const slide = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
+
+  const share = (fraction: number) => Math.round(windowHeight * Math.min(1, Math.max(0, fraction)));
+  const size: ViewStyle =
+    heightFraction === undefined
+      ? { maxHeight: share(maxHeightFraction) }
+      : { height: share(heightFraction) };
+
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
-      onRequestClose={onDismiss}
+      animationType="fade"
       statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onDismiss}
     >
       <View style={styles.root}>
         <Pressable
-          style={styles.backdrop}
+          style={[StyleSheet.absoluteFill, { backgroundColor: backdropColor }]}
           onPress={onDismiss}
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
         />
-        <View
+        <Animated.View
+          testID={testID}
           accessibilityLabel={accessibilityLabel}
-          testID="bottom-sheet"
           style={[
             styles.sheet,
+            size,
             {
-              height: sheetHeight,
+              backgroundColor: backgroundColor ?? theme.colors.surface,
+              borderTopLeftRadius: topRadius,
+              borderTopRightRadius: topRadius,
               paddingBottom: insets.bottom,
-              backgroundColor: theme.colors.surface,
             },
+            slide,
           ]}
         >
+          <View {...drag.panHandlers} style={styles.handleArea}>
+            {handle ? (
+              <View
+                style={{
+                  width: handle.width,
+                  height: handle.height,
+                  borderRadius: handle.height / 2,
+                  backgroundColor: handle.color ?? theme.colors.onSurfaceVariant,
+                  opacity: handle.color ? 1 : 0.4,
+                }}
+              />
+            ) : null}
+          </View>
           {children}
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
@@ -61,6 +154,6 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  sheet: { width: '100%', overflow: 'hidden' },
+  handleArea: { alignItems: 'center', paddingVertical: 10 },
 });

@@ -146,6 +146,7 @@ export function OTPVerificationBlock({
         onChangeText={onChangeText}
         cellCount={codeLength}
         rootStyle={styles.cells}
+        textInputStyle={styles.hiddenInput}
         keyboardType="number-pad"
         inputMode="numeric"
         textContentType="oneTimeCode"
@@ -190,6 +191,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   destination: { textAlign: 'center', fontWeight: '700', fontSize: 16 },
   cells: { justifyContent: 'center', gap: 12 },
+  // The cells draw the code and the focus; the input over them stays unseen.
+  hiddenInput: { color: 'transparent', outlineWidth: 0 },
   resend: {
     alignSelf: 'center',
     minHeight: 44,

@@ -210,8 +210,7 @@ describe('CountryCodePicker sheet', () => {
 
   it('closes without choosing when its backdrop is tapped', async () => {
     const { user } = await openSheet();
-    // The backdrop is hidden from screen readers while the sheet is modal; Android's back closes it.
-    await user.press(screen.getByLabelText('Cerrar', { includeHiddenElements: true }));
+    await user.press(screen.getByRole('button', { name: 'Cerrar' }));
     expect(screen.queryByText('Seleccionar país')).toBeNull();
   });
 });

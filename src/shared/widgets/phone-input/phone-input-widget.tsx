@@ -170,7 +170,8 @@ export function PhoneInputWidget({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   fieldColumn: { flex: 1 },
-  field: { height: 50, borderRadius: 12, paddingHorizontal: 12, fontSize: 16 },
+  // The border shows focus; the browser's own outline would draw a second one on the web.
+  field: { height: 50, borderRadius: 12, paddingHorizontal: 12, fontSize: 16, outlineWidth: 0 },
   disabled: { opacity: 0.6 },
   error: { fontSize: 12, marginTop: 4, marginLeft: 12 },
   example: { fontSize: 12, marginTop: 8 },
