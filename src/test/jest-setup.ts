@@ -70,4 +70,6 @@ const { NativeModules } = require('react-native');
 NativeModules.ReactNativeSmsUserConsent = {
   startNativeSmsListener: jest.fn(),
   stopNativeSmsListener: jest.fn(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
 };
