@@ -107,7 +107,8 @@ describe('EmailAuthOptionsPage layout', () => {
       'Enviar OTP por Correo, ana.mejia@example.com',
       'Ingresar Contraseña, usa tu contraseña para iniciar sesión',
     ]);
-    expect(tile('Ingresar Contraseña').props.accessibilityState.selected).toBe(true);
+    expect(tile('Ingresar Contraseña')).toBeChecked();
+    expect(tile('Enviar OTP por Correo')).not.toBeChecked();
     expect(passwordField().props.placeholder).toBe('Ingresa tu contraseña');
     expect(passwordField().props.secureTextEntry).toBe(true);
     expect(button('Iniciar Sesión')).toBeTruthy();
@@ -124,7 +125,8 @@ describe('EmailAuthOptionsPage layout', () => {
 
   it('offers no SMS code to an account without a phone', async () => {
     await setUp({ query: { email: 'ana.mejia@example.com', idTelefono: 'abc' } });
-    expect(tile('Enviar OTP por SMS').props.accessibilityState.disabled).toBe(true);
+    expect(tile('Enviar OTP por SMS')).toBeDisabled();
+    expect(tile('Enviar OTP por Correo')).toBeEnabled();
   });
 
   it('goes back to "/login" when there is nothing to return to', async () => {
@@ -190,7 +192,8 @@ describe('EmailAuthOptionsPage with a code', () => {
   ])('%s: the code sent there signs in on its fourth digit', async (title, word, destinationOf) => {
     const { app, user, ana } = await setUp();
     await user.press(tile(title));
-    expect(tile(title).props.accessibilityState.selected).toBe(true);
+    expect(tile(title)).toBeChecked();
+    expect(tile('Ingresar Contraseña')).not.toBeChecked();
     expect(screen.queryByLabelText('Contraseña')).toBeNull();
     await user.press(button('Enviar OTP'));
     await waitUntil(() => screen.queryByLabelText('Código de verificación') !== null, 'cells');

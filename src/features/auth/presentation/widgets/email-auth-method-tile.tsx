@@ -26,7 +26,10 @@ export function EmailAuthMethodTile({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={`${title}, ${subtitle}`}
-      accessibilityState={{ selected, checked: selected, disabled }}
+      // The aria forms reach both Android's accessibility tree and the web's.
+      aria-checked={selected}
+      aria-selected={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPressed}
       style={({ pressed }) => [

@@ -1,0 +1,162 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type Backend } from './fixtures';
+
+const SEEN_FLAG = 'box:settings_box:has_seen_onboarding';
+const TOKEN = 'secure:auth_token';
+
+/** Opens the app as a returning member without a session: it starts on the login page. */
+async function openLogin(page: Page, webUrl: string) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript((flag) => localStorage.setItem(flag, 'true'), SEEN_FLAG);
+  await page.goto(webUrl);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Ingresa con')).toBeVisible();
+  return errors;
+}
+
+async function continueWithEmail(page: Page, email: string) {
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+}
+
+/** The member area is shown and the session the app stored is one the backend accepts. */
+async function expectSignedIn(page: Page, backend: Backend, email: string) {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-route')).toBeVisible();
+  const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN);
+  expect(token).toBeTruthy();
+  const me = await fetch(`${backend.url}/v1/auth/me`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(me.status).toBe(200);
+  const body = (await me.json()) as { data: { email: string } };
+  expect(body.data.email).toBe(email);
+}
+
+/** Answers the development sign-in's two questions (e-mail, then name). */
+function answerDevSignIn(page: Page, email: string, name: string) {
+  const answers = [email, name];
+  page.on('dialog', (dialog) => {
+    void dialog.accept(answers.shift() ?? '');
+  });
+}
+
+test.describe('sign-in', () => {
+  test('by a code sent to the e-mail', async ({ page, web, backend, members }) => {
+    const ana = members.find((m) => m.role === 'miembro');
+    if (!ana) throw new Error('no enrolled member seeded');
+    const errors = await openLogin(page, web.url);
+    await continueWithEmail(page, `  ${ana.email} `);
+
+    await expect(page).toHaveURL(/\/email-auth-options\?/);
+    const query = new URL(page.url()).searchParams;
+    expect(query.get('email')).toBe(ana.email);
+    expect(query.get('idTelefono')).toBe(String(ana.idTelefono));
+    await expect(page.getByText('¡Estamos a un paso! Elegí un método de acceso')).toBeVisible();
+
+    await page.getByRole('radio', { name: /^Enviar OTP por Correo/ }).click();
+    await page.getByRole('button', { name: 'Enviar OTP' }).click();
+    await expect(page.getByText(/al correo que tienes registrado/)).toBeVisible();
+    const code = await backend.lastCode(ana.email);
+    // The fourth digit signs in; "Verificar Código" is not needed.
+    await page.getByLabel('Código de verificación').pressSequentially(code);
+    await expectSignedIn(page, backend, ana.email);
+    expect(errors).toEqual([]);
+  });
+
+  test('by a code sent by SMS to the phone of the account', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    const ana = members.find((m) => m.role === 'miembro');
+    if (!ana) throw new Error('no enrolled member seeded');
+    await openLogin(page, web.url);
+    await continueWithEmail(page, ana.email);
+    await expect(page.getByRole('radio', { name: /^Enviar OTP por SMS, al número/ })).toBeVisible();
+
+    await page.getByRole('radio', { name: /^Enviar OTP por SMS/ }).click();
+    await page.getByRole('button', { name: 'Enviar OTP' }).click();
+    await expect(page.getByText(/al número que tienes registrado/)).toBeVisible();
+    // The code was asked for with the phone's id, not its number.
+    const code = await backend.lastCode(String(ana.idTelefono));
+    await page.getByLabel('Código de verificación').pressSequentially(code);
+    await expectSignedIn(page, backend, ana.email);
+  });
+
+  test('by password, after a wrong one shows the reason', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    const luis = members.find((m) => m.role === 'sinAfiliar');
+    if (!luis?.password) throw new Error('no member with a password seeded');
+    await openLogin(page, web.url);
+    await continueWithEmail(page, luis.email);
+    await expect(page.getByRole('radio', { name: /^Ingresar Contraseña/ })).toBeChecked();
+
+    const password = page.getByLabel('Contraseña', { exact: true });
+    await password.fill('no-es-la-clave');
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expect(page.getByText('Correo o contraseña incorrectos.')).toBeVisible();
+    await expect(page).toHaveURL(/\/email-auth-options\?/);
+
+    await password.fill(luis.password);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expectSignedIn(page, backend, luis.email);
+    await expect(page.getByText('Correo o contraseña incorrectos.')).toBeHidden();
+  });
+
+  test('an unknown e-mail opens registration with the address filled in', async ({
+    page,
+    web,
+    members,
+  }) => {
+    expect(members.some((m) => m.email === 'nadie.aun@example.com')).toBe(false);
+    await openLogin(page, web.url);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.getByText('Ingresa tu correo electrónico', { exact: true })).toBeVisible();
+    await continueWithEmail(page, 'nadie.aun@example.com');
+    await expect(page).toHaveURL(/\/supplementary-registration(\?|$)/);
+    await expect(page.getByLabel('Correo Electrónico')).toHaveValue('nadie.aun@example.com');
+  });
+
+  test('with the development Google sign-in of a member', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    const carla = members.find((m) => m.role === 'google');
+    if (!carla) throw new Error('no Google member seeded');
+    await openLogin(page, web.url);
+    answerDevSignIn(page, carla.email, carla.nombre);
+    await page.getByRole('button', { name: 'Iniciar sesión con Google' }).click();
+    await expectSignedIn(page, backend, carla.email);
+  });
+
+  test('with the development Google sign-in of a new account, registration opens prefilled', async ({
+    page,
+    web,
+    members,
+  }) => {
+    expect(members.some((m) => m.email === 'sofia.nueva@example.com')).toBe(false);
+    await openLogin(page, web.url);
+    answerDevSignIn(page, 'sofia.nueva@example.com', 'Sofía Nueva');
+    await page.getByRole('button', { name: 'Iniciar sesión con Google' }).click();
+    await expect(page).toHaveURL(/\/supplementary-registration(\?|$)/);
+    await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue('Sofía Nueva');
+    await expect(page.getByLabel('Correo Electrónico')).toHaveValue('sofia.nueva@example.com');
+  });
+
+  test('Apple only announces that it is coming', async ({ page, web }) => {
+    await openLogin(page, web.url);
+    await page.getByRole('button', { name: 'Iniciar sesión con Apple' }).click();
+    await expect(page.getByText('Pronto podra iniciar sesión con Apple')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
