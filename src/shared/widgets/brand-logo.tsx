@@ -24,7 +24,7 @@ export function BrandLogo() {
         accessibilityLabel="Vorda Repuestos"
         testID="brand-logo-fallback"
       >
-        <View style={styles.badge}>
+        <View style={styles.badge} testID="brand-logo-sparkle">
           <MaterialCommunityIcons name="creation" size={20} color="#FFFFFF" />
         </View>
         <Text style={styles.word}>VORDA</Text>

@@ -26,7 +26,12 @@ export function AccountFoundCard({ lines }: { readonly lines: readonly AccountFo
       {lines.map(({ icon, text }) => (
         <View key={icon} style={styles.line}>
           <MaterialCommunityIcons name={icon} size={20} color={theme.colors.primary} />
-          <Text style={[styles.text, { color: theme.colors.onSurface }]}>{text}</Text>
+          <Text
+            testID="account-found-line"
+            style={[styles.text, { color: theme.colors.onSurface }]}
+          >
+            {text}
+          </Text>
         </View>
       ))}
     </View>
