@@ -1,0 +1,215 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type Backend } from './fixtures';
+
+const SEEN_FLAG = 'box:settings_box:has_seen_onboarding';
+const TOKEN = 'secure:auth_token';
+
+interface UserRecord {
+  idUsuarioDigital: number;
+  idUsuarioProveedor: string | null;
+  nombrePreferido: string;
+  email: string | null;
+  telefono: { prefijoTelefono: string; telefono: string } | null;
+  tieneCredenciales: boolean;
+}
+
+async function users(backend: Backend): Promise<UserRecord[]> {
+  const reply = await backend.get<{ data: { users: UserRecord[] } }>('/dev/records');
+  return reply.data.users;
+}
+
+/** Opens the app as a returning visitor without a session: it starts on the login page. */
+async function openLogin(page: Page, webUrl: string) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript((flag) => localStorage.setItem(flag, 'true'), SEEN_FLAG);
+  await page.goto(webUrl);
+  await expect(page).toHaveURL(/\/login$/);
+  return errors;
+}
+
+/** An e-mail without an account opens the registration form. */
+async function startEmailSignUp(page: Page, email: string) {
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page).toHaveURL(/\/supplementary-registration(\?|$)/);
+  await expect(page.getByText('Confirma tu información')).toBeVisible();
+}
+
+async function fillForm(page: Page, name: string, password: string) {
+  await page.getByLabel('Nombre', { exact: true }).fill(name);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+}
+
+async function continueToPhone(page: Page) {
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page).toHaveURL(/\/phone-verification(\?|$)/);
+  await expect(page.getByText('Agrega tu número de teléfono a tu cuenta digital')).toBeVisible();
+}
+
+/** Sends the code to a Honduran number and types it from the backend's outbox. */
+async function verifyPhone(page: Page, backend: Backend, digits: string) {
+  await page.getByLabel('Número de teléfono').fill(digits);
+  await page.getByRole('button', { name: 'Enviar OTP' }).click();
+  await expect(page.getByText(/al número que tienes registrado/)).toBeVisible();
+  const code = await backend.lastCode(`+504${digits}`);
+  await page.getByLabel('Código de verificación').pressSequentially(code);
+  await page.getByRole('button', { name: 'Crear Cuenta' }).click();
+}
+
+/** The member area is shown and the stored session belongs to `email`. */
+async function expectSignedInAs(page: Page, backend: Backend, email: string) {
+  await expect(page).toHaveURL(/\/home$/);
+  const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN);
+  expect(token).toBeTruthy();
+  const me = await fetch(`${backend.url}/v1/auth/me`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(me.status).toBe(200);
+  expect(((await me.json()) as { data: { email: string } }).data.email).toBe(email);
+}
+
+/** Answers the development sign-in's two questions (e-mail, then name). */
+function answerDevSignIn(page: Page, email: string, name: string) {
+  const answers = [email, name];
+  page.on('dialog', (dialog) => {
+    void dialog.accept(answers.shift() ?? '');
+  });
+}
+
+test.describe('registration', () => {
+  test('a new member registers by e-mail and lands signed in', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    const errors = await openLogin(page, web.url);
+    await startEmailSignUp(page, 'marta.nueva@example.com');
+    await expect(page.getByLabel('Correo Electrónico')).not.toBeEditable();
+
+    // The checks speak under the fields and nothing moves on.
+    await fillForm(page, 'Marta Nueva', 'abc');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Mínimo 6 caracteres');
+    await expect(page).toHaveURL(/\/supplementary-registration(\?|$)/);
+
+    await fillForm(page, 'Marta Nueva', 'clave2024');
+    await continueToPhone(page);
+    // Back returns to the form as it was; "Continuar" goes on again.
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect(page).toHaveURL(/\/supplementary-registration(\?|$)/);
+    await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue('Marta Nueva');
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveValue('clave2024');
+    await continueToPhone(page);
+
+    await expect(page.getByText('2/2')).toBeVisible();
+    await verifyPhone(page, backend, '98765432');
+    await expectSignedInAs(page, backend, 'marta.nueva@example.com');
+
+    const marta = (await users(backend)).find((u) => u.email === 'marta.nueva@example.com');
+    expect(marta).toMatchObject({
+      nombrePreferido: 'Marta Nueva',
+      telefono: { telefono: '98765432' },
+      tieneCredenciales: true,
+    });
+    expect(await users(backend)).toHaveLength(members.length + 1);
+    expect(errors).toEqual([]);
+  });
+
+  test('a Google sign-up registers without a password', async ({ page, web, backend }) => {
+    await openLogin(page, web.url);
+    answerDevSignIn(page, 'sofia.nueva@example.com', 'Sofía Nueva');
+    await page.getByRole('button', { name: 'Iniciar sesión con Google' }).click();
+    await expect(page).toHaveURL(/\/supplementary-registration(\?|$)/);
+    await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue('Sofía Nueva');
+    await expect(page.getByLabel('Nombre', { exact: true })).not.toBeEditable();
+    await expect(page.getByLabel('Contraseña', { exact: true })).toHaveCount(0);
+
+    await continueToPhone(page);
+    await verifyPhone(page, backend, '98761234');
+    await expectSignedInAs(page, backend, 'sofia.nueva@example.com');
+
+    const sofia = (await users(backend)).find((u) => u.email === 'sofia.nueva@example.com');
+    expect(sofia).toMatchObject({
+      nombrePreferido: 'Sofía Nueva',
+      telefono: { telefono: '98761234' },
+      tieneCredenciales: false,
+    });
+    expect(sofia?.idUsuarioProveedor).toBeTruthy();
+  });
+
+  test.describe('with the phone of a member', () => {
+    /** Registers Marta with Luis's number up to the account-found page. */
+    async function reachAccountFound(page: Page, webUrl: string, backend: Backend) {
+      await openLogin(page, webUrl);
+      await startEmailSignUp(page, 'marta.nueva@example.com');
+      await fillForm(page, 'Marta Nueva', 'clave2024');
+      await continueToPhone(page);
+      await verifyPhone(page, backend, '99990002');
+      await expect(page).toHaveURL(/\/account-found(\?|$)/);
+      await expect(
+        page.getByText('Tenemos una cuenta asociada a tu número de teléfono'),
+      ).toBeVisible();
+      await expect(page.getByText('Luis Castillo')).toBeVisible();
+      await expect(page.getByText('luis.castillo@example.com')).toBeVisible();
+      await expect(page.getByText(/^Último inicio: Hace /)).toBeVisible();
+    }
+
+    test('"Sí son mis datos" merges the sign-up into the found account with a code by e-mail', async ({
+      page,
+      web,
+      backend,
+      members,
+    }) => {
+      const luis = members.find((m) => m.role === 'sinAfiliar');
+      if (!luis) throw new Error('no member without enrolment seeded');
+      await reachAccountFound(page, web.url, backend);
+
+      await page.getByRole('button', { name: 'Sí son mis datos, continuar' }).click();
+      await expect(page.getByText(/al correo que tienes registrado/)).toBeVisible();
+      // The code went to the found account's e-mail record, for linking the phone.
+      const code = await backend.lastCode(String(luis.idEmail));
+      await page.getByLabel('Código de verificación').pressSequentially(code);
+      await page.getByRole('button', { name: 'Crear Cuenta' }).click();
+      await expectSignedInAs(page, backend, luis.email);
+
+      const after = await users(backend);
+      expect(after).toHaveLength(members.length);
+      expect(after.find((u) => u.idUsuarioDigital === luis.idUsuarioDigital)).toMatchObject({
+        nombrePreferido: 'Marta Nueva',
+        email: luis.email,
+        telefono: { telefono: '99990002' },
+      });
+      expect(after.some((u) => u.email === 'marta.nueva@example.com')).toBe(false);
+    });
+
+    test('"No son mis datos" creates a new account that takes the number', async ({
+      page,
+      web,
+      backend,
+      members,
+    }) => {
+      const luis = members.find((m) => m.role === 'sinAfiliar');
+      if (!luis) throw new Error('no member without enrolment seeded');
+      await reachAccountFound(page, web.url, backend);
+
+      await page.getByRole('button', { name: 'No son mis datos, crear cuenta nueva' }).click();
+      await expectSignedInAs(page, backend, 'marta.nueva@example.com');
+
+      const after = await users(backend);
+      expect(after).toHaveLength(members.length + 1);
+      expect(after.find((u) => u.email === 'marta.nueva@example.com')).toMatchObject({
+        nombrePreferido: 'Marta Nueva',
+        telefono: { telefono: '99990002' },
+        tieneCredenciales: true,
+      });
+      expect(after.find((u) => u.idUsuarioDigital === luis.idUsuarioDigital)).toMatchObject({
+        nombrePreferido: luis.nombre,
+        telefono: null,
+      });
+      expect(await backend.codes(String(luis.idEmail))).toEqual([]);
+    });
+  });
+});
