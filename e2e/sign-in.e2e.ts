@@ -102,7 +102,12 @@ test.describe('sign-in', () => {
     const password = page.getByLabel('Contraseña', { exact: true });
     await password.fill('no-es-la-clave');
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    await expect(page.getByText('Correo o contraseña incorrectos.')).toBeVisible();
+    const notice = page.getByTestId('snack-bar-error');
+    await expect(notice).toContainText('Correo o contraseña incorrectos.');
+    // The theme's error colour.
+    expect(await notice.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(229, 62, 62)',
+    );
     await expect(page).toHaveURL(/\/email-auth-options\?/);
 
     await password.fill(luis.password);
