@@ -4,7 +4,7 @@ import { act, screen } from 'expo-router/testing-library';
 import { setTimeout as realDelay } from 'node:timers/promises';
 import { Text } from 'react-native';
 
-import type { ServiceLocator } from '@/core/di/service-locator';
+import { locator } from '@/core/di/service-locator';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { AppRouter } from '@/core/routes/app-router';
 import { SnackBarService } from '@/core/services/snack-bar-service';
@@ -50,7 +50,6 @@ async function setUp({ baseUrl = backend.origin, query }: Options = {}) {
   fakeSmsReader.reset();
   await setUpTestLocator({
     config: { BASE_URL: baseUrl, API_VERSION: 'v1' },
-    register: (target: ServiceLocator) => target.registerSingleton(AppRouter, new AppRouter()),
   });
   const params = new URLSearchParams(
     query ?? {
@@ -146,7 +145,7 @@ describe('EmailAuthOptionsPage with the password', () => {
     expect(notice()).toBeUndefined();
     expect(await isSignedInAtBackend()).toBe(true);
     // Signing in replaced the stack: back does not return here.
-    expect(new AppRouter().canGoBack()).toBe(false);
+    expect(locator.get(AppRouter).canGoBack()).toBe(false);
   });
 
   it("shows the backend's message for a wrong password and stays", async () => {

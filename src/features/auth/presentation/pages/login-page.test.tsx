@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { setTimeout as realDelay } from 'node:timers/promises';
 import { Text } from 'react-native';
 
-import type { ServiceLocator } from '@/core/di/service-locator';
+import { locator } from '@/core/di/service-locator';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { AppRouter } from '@/core/routes/app-router';
 import { useQueryParameters, useRouteExtra } from '@/core/routes/use-route-params';
@@ -54,7 +54,6 @@ async function setUp(baseUrl = backend.origin) {
   fakeFacebookLogin.reset();
   await setUpTestLocator({
     config: { BASE_URL: baseUrl, API_VERSION: 'v1', DEV_SOCIAL_SIGN_IN: 'true' },
-    register: (target: ServiceLocator) => target.registerSingleton(AppRouter, new AppRouter()),
   });
   const app = renderAppRouter(routes, { initialUrl: '/login' });
   // The version is read as the page opens.
@@ -159,6 +158,7 @@ describe('LoginPage e-mail check', () => {
     });
     // The login page was replaced, not stacked.
     expect(screen.queryByTestId('login-page')).toBeNull();
+    expect(locator.get(AppRouter).canGoBack()).toBe(false);
   });
 
   it('sends an unknown e-mail to registration with the address and the credential provider', async () => {
