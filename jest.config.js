@@ -25,7 +25,13 @@ const app = {
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
   testPathIgnorePatterns: ['<rootDir>/node_modules/', '<rootDir>/dist/', '<rootDir>/e2e/'],
-  moduleNameMapper: { ...appPreset.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    ...appPreset.moduleNameMapper,
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // axios's React Native build sends through XHR, which is a stand-in under jest that never
+    // reaches a socket; its Node build lets tests talk to real loopback servers.
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  },
 };
 
 const server = {

@@ -1,28 +1,21 @@
-import { create } from 'axios';
-
 import { AppEnvironment } from '@/config/env/app-environment';
 import type {
   DevSocialAccount,
   DevSocialProvider,
 } from '@/platform/google-sign-in/dev-social-sign-in';
 
-import { buildServer, type ServerOptions } from '../../server/src/build-server';
+import type { ServerOptions } from '../../server/src/build-server';
 import type { SeededAccount } from '../../server/src/seed';
-
-// Loading this routes every axios client of the test through Node's own http stack.
-import './http-test-server';
+import {
+  startTestServer,
+  testClock,
+  type Reply,
+  type TestClock,
+} from '../../server/src/testing/start-test-server';
 
 /** A clock the test moves by hand (one-time codes expire, resends have a minimum interval). */
-export interface BackendClock {
-  (): number;
-  advance(ms: number): void;
-}
-
-export interface BackendReply {
-  status: number;
-  // Replies of any shape: each test reads the members it relies on.
-  body: Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-}
+export type BackendClock = TestClock;
+export type BackendReply = Reply;
 
 export interface TestBackend {
   /** Scheme, host and port; what BASE_URL now holds. */
@@ -47,18 +40,9 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-export interface TestBackendOptions extends ServerOptions {
+export interface TestBackendOptions extends Omit<ServerOptions, 'clock'> {
   /** Further configuration keys for the app under test (BASE_URL and API_VERSION are set). */
   config?: Record<string, string>;
-}
-
-function handClock(start = Date.now()): BackendClock {
-  let now = start;
-  const clock = (() => now) as BackendClock;
-  clock.advance = (ms) => {
-    now += ms;
-  };
-  return clock;
 }
 
 /**
@@ -69,47 +53,27 @@ function handClock(start = Date.now()): BackendClock {
  */
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const { config, ...serverOptions } = options;
-  const clock = handClock();
-  const apiVersion = serverOptions.apiVersion ?? 'v1';
-  const app = buildServer({ dev: true, scryptCost: 2 ** 10, clock, ...serverOptions, apiVersion });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('The test backend has no port');
-  const origin = `http://127.0.0.1:${address.port}`;
-  const api = `${origin}${app.backend.apiPrefix}`;
-
+  const server = await startTestServer({
+    clock: testClock(Date.now()),
+    ...serverOptions,
+    apiVersion: serverOptions.apiVersion ?? 'v1',
+  });
   AppEnvironment.setForTesting({
-    BASE_URL: origin,
-    API_VERSION: apiVersion,
+    BASE_URL: server.origin,
+    API_VERSION: serverOptions.apiVersion ?? 'v1',
     DEV_SOCIAL_SIGN_IN: 'true',
     ...config,
   });
 
-  const http = create({ validateStatus: () => true, timeout: 10_000 });
-  const urlFor = (path: string) => `${path.startsWith('/dev/') ? origin : api}${path}`;
-  const headersFor = (token?: string) => (token ? { Authorization: `Bearer ${token}` } : {});
-
   const backend: TestBackend = {
-    origin,
-    api,
-    clock,
-    async get(path, token) {
-      const reply = await http.get(urlFor(path), { headers: headersFor(token) });
-      return { status: reply.status, body: reply.data };
-    },
-    async post(path, body, token) {
-      const reply = await http.post(urlFor(path), body ?? {}, { headers: headersFor(token) });
-      return { status: reply.status, body: reply.data };
-    },
-    async lastCode(destino) {
-      const reply = await backend.get(`/dev/outbox?destino=${encodeURIComponent(destino)}`);
-      const entries = (reply.body.data ?? []) as { codigo: string }[];
-      const last = entries[entries.length - 1];
-      if (!last) throw new Error(`No code was sent to ${destino}`);
-      return last.codigo;
-    },
+    origin: server.origin,
+    api: server.api,
+    clock: server.clock,
+    get: server.get,
+    post: server.post,
+    lastCode: server.lastCode,
     async devSocialSignIn(provider, email, name, photoUrl) {
-      const reply = await backend.post('/dev/social/sign-in', {
+      const reply = await server.post('/dev/social/sign-in', {
         proveedor: provider,
         email,
         nombre: name,
@@ -120,10 +84,10 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       return reply.body.data as DevSocialAccount;
     },
     async reset({ seed = false } = {}) {
-      const reply = await backend.post('/dev/reset', { seed });
+      const reply = await server.post('/dev/reset', { seed });
       return (reply.body.data?.seeded ?? []) as SeededAccount[];
     },
-    close: () => app.close(),
+    close: server.close,
   };
   return backend;
 }

@@ -1,4 +1,3 @@
-import axios, { type AxiosAdapter } from 'axios';
 import {
   createServer,
   type IncomingHttpHeaders,
@@ -6,13 +5,6 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-
-// jest-expo resolves axios's React Native build, whose XHR and fetch are stand-ins here that
-// never reach a socket. Route every client created in tests through Node's own http stack.
-const nodeHttpAdapter: AxiosAdapter = jest
-  .requireActual<typeof import('axios')>('axios/dist/node/axios.cjs')
-  .getAdapter('http');
-axios.defaults.adapter = nodeHttpAdapter;
 
 export interface RecordedRequest {
   method: string;

@@ -66,6 +66,10 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: constants, ...constants };
 });
 
+// The environment's fetch is a stand-in that never reaches a socket; tests talk to real loopback
+// servers with Node's own.
+globalThis.fetch = require('node:vm').runInThisContext('fetch');
+
 const { NativeModules } = require('react-native');
 NativeModules.ReactNativeSmsUserConsent = {
   startNativeSmsListener: jest.fn(),

@@ -56,8 +56,10 @@ async function call(url: string, init: RequestInit): Promise<Reply> {
 }
 
 /** A real server on a random loopback port, development mode, cheap scrypt, a hand clock. */
-export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
-  const clock = testClock();
+export async function startTestServer(
+  options: Omit<ServerOptions, 'clock'> & { clock?: TestClock } = {},
+): Promise<TestServer> {
+  const clock = options.clock ?? testClock();
   const app = buildServer({ dev: true, scryptCost: 2 ** 10, clock, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,5 +1,3 @@
-import vm from 'node:vm';
-
 import { AppEnvironment } from '@/config/env/app-environment';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { LambdaFacialService } from '@/core/services/lambda-facial-service';
@@ -8,9 +6,6 @@ import { makePhotoJpeg } from '@/test/fixtures/images/photo-jpeg';
 import { HttpTestServer } from '@/test/http-test-server';
 
 import { startTestServer, type TestServer } from '../../../server/src/testing/start-test-server';
-
-// The fixture calls of the local backend's helper need a real fetch; jest's is Expo's stand-in.
-const jestFetch = globalThis.fetch;
 
 const SOURCE = Buffer.from(makePhotoJpeg(48, 32, { seed: 1 })).toString('base64');
 const TARGET = Buffer.from(makePhotoJpeg(48, 32, { seed: 2 })).toString('base64');
@@ -21,7 +16,6 @@ let recorder: HttpTestServer;
 let lines: string[];
 
 beforeAll(async () => {
-  globalThis.fetch = vm.runInThisContext('fetch') as typeof fetch;
   backend = await startTestServer();
   recorder = await HttpTestServer.start();
 });
@@ -29,7 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend.close();
   await recorder.close();
-  globalThis.fetch = jestFetch;
 });
 
 beforeEach(async () => {

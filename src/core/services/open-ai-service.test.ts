@@ -1,6 +1,5 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import vm from 'node:vm';
 
 import { AppEnvironment } from '@/config/env/app-environment';
 import { OpenAIService } from '@/core/services/open-ai-service';
@@ -13,8 +12,8 @@ import { DEFAULT_DOCUMENT_READING } from '../../../server/src/stand-in-fixtures'
 import { startTestServer, type TestServer } from '../../../server/src/testing/start-test-server';
 
 // Under jest the global fetch is Expo's native-module stand-in; the service needs a real one.
-const jestFetch = globalThis.fetch;
-const nodeFetch = vm.runInThisContext('fetch') as typeof fetch;
+// The real fetch; one case replaces it with a failing one for a moment.
+const nodeFetch = globalThis.fetch;
 
 const FRONT = Buffer.from(makePhotoJpeg(48, 32, { seed: 1 })).toString('base64');
 const BACK = Buffer.from(makePhotoJpeg(48, 32, { seed: 2 })).toString('base64');
@@ -23,7 +22,6 @@ let backend: TestServer;
 let recorder: HttpTestServer;
 
 beforeAll(async () => {
-  globalThis.fetch = nodeFetch;
   backend = await startTestServer();
   recorder = await HttpTestServer.start();
 });
@@ -31,7 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await backend.close();
   await recorder.close();
-  globalThis.fetch = jestFetch;
 });
 
 beforeEach(async () => {

@@ -3,6 +3,8 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { links } from './index.native';
 
+// Every other test sees the links fake; this one checks the Android adapter itself.
+jest.unmock('@/platform/links');
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(),

@@ -1,5 +1,4 @@
 import { isAxiosError } from 'axios';
-import vm from 'node:vm';
 
 import { AppEnvironment } from '@/config/env/app-environment';
 import { ApiResponse } from '@/core/errors/api-response';
@@ -26,8 +25,6 @@ import {
 import { AffiliationConflictDatasource } from './affiliation-conflict-datasource';
 import { AffiliationDatasourceImpl } from './affiliation-datasource-impl';
 
-// The local backend's helpers need a real fetch; jest's is Expo's stand-in.
-const jestFetch = globalThis.fetch;
 const JPEG = Buffer.from(makePhotoJpeg(48, 32)).toString('base64');
 
 function enrolment(idUsuarioDigital: number, changes: Partial<AffiliationRequestModel> = {}) {
@@ -95,14 +92,12 @@ describe('against the local backend', () => {
   let account: TestAccount;
 
   beforeAll(async () => {
-    globalThis.fetch = vm.runInThisContext('fetch') as typeof fetch;
     backend = await startTestServer();
     account = await registerTestAccount(backend);
   });
 
   afterAll(async () => {
     await backend.close();
-    globalThis.fetch = jestFetch;
   });
 
   beforeEach(async () => {
