@@ -3,11 +3,14 @@ export interface SnackBarMessage {
   readonly message: string;
   /** Drawn in the theme's error colour. */
   readonly error: boolean;
+  /** Drawn in the theme's primary colour (announcements). */
+  readonly primary: boolean;
   readonly durationMs: number;
 }
 
 export interface SnackBarOptions {
   error?: boolean;
+  primary?: boolean;
   durationMs?: number;
 }
 
@@ -31,6 +34,7 @@ export class SnackBarService {
         id: SnackBarService.nextId++,
         message,
         error: options.error ?? false,
+        primary: !options.error && (options.primary ?? false),
         durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_DURATION_MS,
       },
     ];

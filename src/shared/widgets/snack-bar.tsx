@@ -12,10 +12,16 @@ export function SnackBarHost() {
   const theme = useTheme();
   const message = useSyncExternalStore(subscribe, current, current);
   if (!message) return null;
-  const errorLook = message.error
+  const look = message.error
     ? { backgroundColor: theme.colors.error }
-    : { backgroundColor: theme.colors.inverseSurface };
-  const textColor = message.error ? theme.colors.onError : theme.colors.inverseOnSurface;
+    : message.primary
+      ? { backgroundColor: theme.colors.primary }
+      : { backgroundColor: theme.colors.inverseSurface };
+  const textColor = message.error
+    ? theme.colors.onError
+    : message.primary
+      ? theme.colors.onPrimary
+      : theme.colors.inverseOnSurface;
   return (
     <Portal>
       <Snackbar
@@ -24,7 +30,7 @@ export function SnackBarHost() {
         visible
         duration={message.durationMs}
         onDismiss={() => SnackBarService.dismiss(message.id)}
-        style={[styles.bar, errorLook]}
+        style={[styles.bar, look]}
         theme={{ colors: { inverseOnSurface: textColor } }}
         testID={message.error ? 'snack-bar-error' : 'snack-bar'}
       >

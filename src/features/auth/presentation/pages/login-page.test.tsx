@@ -200,6 +200,7 @@ describe('LoginPage social sign-in', () => {
     await user.press(screen.getByRole('button', { name: `Iniciar sesión con ${label}` }));
     expect(screen.getByText(`Pronto podra iniciar sesión con ${label}`)).toBeTruthy();
     expect(screen.queryByTestId('snack-bar-error')).toBeNull();
+    expect(SnackBarService.current?.primary).toBe(true);
     expect(fakeGoogleSignIn.calls).toEqual([]);
     expect(fakeFacebookLogin.logins).toEqual([]);
     expect(edge.requests).toHaveLength(0);

@@ -147,7 +147,7 @@ export function LoginPage() {
     Keyboard.dismiss();
     const social = SOCIAL_PROVIDERS[provider];
     if (social === undefined) {
-      SnackBarService.show(`Pronto podra iniciar sesión con ${label}`);
+      SnackBarService.show(`Pronto podra iniciar sesión con ${label}`, { primary: true });
       return;
     }
     chosenProvider.current = social;
