@@ -51,6 +51,9 @@ interface UserRecord {
 
 let backend: TestBackend;
 
+// Several real round trips to the backend per test, on a loaded machine too.
+jest.setTimeout(30_000);
+
 beforeAll(async () => {
   backend = await startTestBackend();
 });

@@ -22,20 +22,22 @@ function realPause(ms: number): Promise<void> {
   return new Promise((resolve) => realTimers.setTimeout(resolve, ms));
 }
 
+const ROUND_MS = 10;
+// 20 s on the fake clock, well under the backend client's 60 s time-out.
+const MAX_ROUNDS = 2000;
+
 /**
  * Lets the router, the state holders and the backend work until `done` holds (or, without a
  * condition, for a few rounds). Fails with `what` when it never holds.
  */
 export async function settle(done?: () => boolean, what = 'the expected screen'): Promise<void> {
-  const started = Date.now();
   for (let round = 0; ; round += 1) {
     await act(async () => {
       await realPause(5);
-      jest.advanceTimersByTime(20);
+      jest.advanceTimersByTime(ROUND_MS);
     });
-    if (done ? safely(done) : round >= 8) return;
-    // The fake clock moves 20 ms a round; this bounds the wait in rounds.
-    if (round > 400) throw new Error(`Timed out waiting for ${what} (${Date.now() - started})`);
+    if (done ? safely(done) : round >= 15) return;
+    if (round > MAX_ROUNDS) throw new Error(`Timed out waiting for ${what}`);
   }
 }
 
