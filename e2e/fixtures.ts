@@ -2,8 +2,8 @@ import { test as base } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
-import { buildServer } from '../server/src/build-server';
 import { seedDemoData, type SeededAccount } from '../server/src/seed';
+import { startTestServer, type TestClock } from '../server/src/testing/start-test-server';
 import { serveWeb, type RunningWebServer } from '../scripts/serve-web';
 
 const WEB_ROOT = path.join(__dirname, '..', 'dist', 'web');
@@ -39,54 +39,44 @@ export function appConfig(backendUrl: string, overrides: Record<string, string> 
   };
 }
 
+/** Wall-clock time that a journey can still move forward (for expiry and throttling). */
+function wallClock(): TestClock {
+  let offset = 0;
+  return Object.assign(() => Date.now() + offset, {
+    advance: (ms: number) => {
+      offset += ms;
+    },
+  });
+}
+
 async function startBackend(): Promise<Backend> {
-  // A low scrypt cost keeps seeding fast; the hashing itself is the production code.
-  const app = buildServer({
-    dev: true,
+  const server = await startTestServer({
     apiVersion: API_VERSION,
     openAiApiKey: OPENAI_TEST_KEY,
-    scryptCost: 1024,
+    clock: wallClock(),
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address === 'string') throw new Error('backend did not start');
-  const url = `http://127.0.0.1:${address.port}`;
-
-  const call = async <T>(method: string, pathname: string, body?: unknown): Promise<T> => {
-    const response = await fetch(url + pathname, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await response.json()) as T;
-  };
   const codes = async (destino: string) => {
-    const reply = await call<{ data: { codigo: string }[] }>(
-      'GET',
-      `/dev/outbox?destino=${encodeURIComponent(destino)}`,
-    );
-    return reply.data.map((entry) => entry.codigo);
+    const reply = await server.get(`/dev/outbox?destino=${encodeURIComponent(destino)}`);
+    return (reply.body.data as { codigo: string }[]).map((entry) => entry.codigo);
   };
-
   return {
-    app,
-    url,
+    app: server.app,
+    url: server.origin,
     reset: async () => {
-      await call('POST', '/dev/reset', {});
-      return seedDemoData(app);
+      await server.post('/dev/reset', {});
+      return seedDemoData(server.app);
     },
     codes,
     lastCode: async (destino) => {
       for (let attempt = 0; attempt < 50; attempt++) {
-        const all = await codes(destino);
-        const last = all.at(-1);
+        const last = (await codes(destino)).at(-1);
         if (last) return last;
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
       throw new Error(`no code was sent to ${destino}`);
     },
-    get: (pathname) => call('GET', pathname),
-    post: (pathname, body) => call('POST', pathname, body),
+    get: async (pathname) => (await server.get(pathname)).body,
+    post: async (pathname, body) => (await server.post(pathname, body)).body,
   };
 }
 
