@@ -18,7 +18,7 @@ export interface SeededAccount {
   puntos: number | null;
 }
 
-interface SeedSpec {
+interface SeedEntry {
   role: SeededAccount['role'];
   nombre: string;
   email: string;
@@ -37,7 +37,7 @@ interface SeedSpec {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-const SPECS: SeedSpec[] = [
+const SEED_ACCOUNTS: SeedEntry[] = [
   {
     role: 'miembro',
     nombre: 'Ana Mejía',
@@ -81,39 +81,39 @@ const SPECS: SeedSpec[] = [
  */
 export async function seedDemoData(app: FastifyInstance): Promise<SeededAccount[]> {
   const { accounts, hasher, db, clock } = app.backend;
-  const hashes = await Promise.all(SPECS.map((s) => (s.password ? hasher.hash(s.password) : null)));
+  const hashes = await Promise.all(SEED_ACCOUNTS.map((s) => (s.password ? hasher.hash(s.password) : null)));
   return db.transaction(() =>
-    SPECS.map((spec, index) => {
-      const phone = parsePhone('504', spec.telefono);
-      if (!phone) throw new Error(`seed phone ${spec.telefono} is not a phone number`);
-      const existing = accounts.findEmail(spec.email);
+    SEED_ACCOUNTS.map((entry, index) => {
+      const phone = parsePhone('504', entry.telefono);
+      if (!phone) throw new Error(`seed phone ${entry.telefono} is not a phone number`);
+      const existing = accounts.findEmail(entry.email);
       const userId =
         existing?.id_usuario ??
         accounts.createAccount({
-          nombre: spec.nombre,
+          nombre: entry.nombre,
           fotoPerfil: null,
           passwordHash: hashes[index] ?? null,
-          email: spec.email,
+          email: entry.email,
           emailValidado: true,
           phone,
           phoneValidado: true,
           social:
-            spec.role === 'google'
+            entry.role === 'google'
               ? {
                   idProveedor: ProviderIds.google,
-                  idUsuarioProveedor: devProviderUserId('google', spec.email),
-                  idToken: devProviderUserId('google', spec.email),
-                  email: spec.email,
+                  idUsuarioProveedor: devProviderUserId('google', entry.email),
+                  idToken: devProviderUserId('google', entry.email),
+                  email: entry.email,
                 }
               : null,
         });
       if (!existing) {
         db.prepare('UPDATE usuarios SET ultimo_inicio_sesion = ? WHERE id = ?').run(
-          clock() - spec.lastSignInDaysAgo * DAY_MS,
+          clock() - entry.lastSignInDaysAgo * DAY_MS,
           userId,
         );
-        if (spec.contact) {
-          const c = spec.contact;
+        if (entry.contact) {
+          const c = entry.contact;
           db.prepare(
             `INSERT INTO contactos (id_usuario, nombres, apellidos, nombre_completo, genero,
                identificacion, identificacion_tipo, fecha_nacimiento, identificacion_validada,
@@ -134,11 +134,11 @@ export async function seedDemoData(app: FastifyInstance): Promise<SeededAccount[
       }
       const record = accounts.userRecord(userId);
       return {
-        role: spec.role,
+        role: entry.role,
         nombre: record.nombrePreferido,
-        email: spec.email,
-        password: spec.password,
-        telefono: `+504${spec.telefono}`,
+        email: entry.email,
+        password: entry.password,
+        telefono: `+504${entry.telefono}`,
         idUsuarioDigital: userId,
         idEmail: accounts.emailOf(userId)?.id ?? 0,
         idTelefono: record.telefono?.idTelefono ?? 0,
