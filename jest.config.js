@@ -8,6 +8,9 @@ const { watchPlugins, ...appPreset } = expoPreset;
 const app = {
   ...appPreset,
   displayName: 'app',
+  // Integration tests talk to real loopback servers and encode real JPEGs; leave room for a
+  // loaded CI machine.
+  testTimeout: 20_000,
   rootDir: __dirname,
   roots: ['<rootDir>/src'],
   resolver: '<rootDir>/jest.resolver.js',
@@ -36,6 +39,7 @@ const app = {
 
 const server = {
   displayName: 'server',
+  testTimeout: 20_000,
   rootDir: __dirname,
   roots: ['<rootDir>/server', '<rootDir>/scripts'],
   testEnvironment: 'node',
