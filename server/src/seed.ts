@@ -81,7 +81,9 @@ const SEED_ACCOUNTS: SeedEntry[] = [
  */
 export async function seedDemoData(app: FastifyInstance): Promise<SeededAccount[]> {
   const { accounts, hasher, db, clock } = app.backend;
-  const hashes = await Promise.all(SEED_ACCOUNTS.map((s) => (s.password ? hasher.hash(s.password) : null)));
+  const hashes = await Promise.all(
+    SEED_ACCOUNTS.map((s) => (s.password ? hasher.hash(s.password) : null)),
+  );
   return db.transaction(() =>
     SEED_ACCOUNTS.map((entry, index) => {
       const phone = parsePhone('504', entry.telefono);
