@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type Backend } from './fixtures';
-
-const SEEN_FLAG = 'box:settings_box:has_seen_onboarding';
-const TOKEN = 'secure:auth_token';
+import {
+  answerDevSignIn,
+  continueWithEmail,
+  expectSignedIn,
+  openLogin,
+  seededMember,
+} from './steps';
 
 interface UserRecord {
   idUsuarioDigital: number;
@@ -19,20 +23,9 @@ async function users(backend: Backend): Promise<UserRecord[]> {
   return reply.data.users;
 }
 
-/** Opens the app as a returning visitor without a session: it starts on the login page. */
-async function openLogin(page: Page, webUrl: string) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript((flag) => localStorage.setItem(flag, 'true'), SEEN_FLAG);
-  await page.goto(webUrl);
-  await expect(page).toHaveURL(/\/login$/);
-  return errors;
-}
-
 /** An e-mail without an account opens the registration form. */
 async function startEmailSignUp(page: Page, email: string) {
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  await continueWithEmail(page, email);
   await expect(page).toHaveURL(/\/supplementary-registration(\?|$)/);
   await expect(page.getByText('Confirma tu información')).toBeVisible();
 }
@@ -56,26 +49,6 @@ async function verifyPhone(page: Page, backend: Backend, digits: string) {
   const code = await backend.lastCode(`+504${digits}`);
   await page.getByLabel('Código de verificación').pressSequentially(code);
   await page.getByRole('button', { name: 'Crear Cuenta' }).click();
-}
-
-/** The member area is shown and the stored session belongs to `email`. */
-async function expectSignedInAs(page: Page, backend: Backend, email: string) {
-  await expect(page).toHaveURL(/\/home$/);
-  const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN);
-  expect(token).toBeTruthy();
-  const me = await fetch(`${backend.url}/v1/auth/me`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(me.status).toBe(200);
-  expect(((await me.json()) as { data: { email: string } }).data.email).toBe(email);
-}
-
-/** Answers the development sign-in's two questions (e-mail, then name). */
-function answerDevSignIn(page: Page, email: string, name: string) {
-  const answers = [email, name];
-  page.on('dialog', (dialog) => {
-    void dialog.accept(answers.shift() ?? '');
-  });
 }
 
 test.describe('registration', () => {
@@ -106,7 +79,7 @@ test.describe('registration', () => {
 
     await expect(page.getByText('2/2')).toBeVisible();
     await verifyPhone(page, backend, '98765432');
-    await expectSignedInAs(page, backend, 'marta.nueva@example.com');
+    await expectSignedIn(page, backend, 'marta.nueva@example.com');
 
     const marta = (await users(backend)).find((u) => u.email === 'marta.nueva@example.com');
     expect(marta).toMatchObject({
@@ -129,7 +102,7 @@ test.describe('registration', () => {
 
     await continueToPhone(page);
     await verifyPhone(page, backend, '98761234');
-    await expectSignedInAs(page, backend, 'sofia.nueva@example.com');
+    await expectSignedIn(page, backend, 'sofia.nueva@example.com');
 
     const sofia = (await users(backend)).find((u) => u.email === 'sofia.nueva@example.com');
     expect(sofia).toMatchObject({
@@ -163,8 +136,7 @@ test.describe('registration', () => {
       backend,
       members,
     }) => {
-      const luis = members.find((m) => m.role === 'sinAfiliar');
-      if (!luis) throw new Error('no member without enrolment seeded');
+      const luis = seededMember(members, 'sinAfiliar');
       await reachAccountFound(page, web.url, backend);
 
       await page.getByRole('button', { name: 'Sí son mis datos, continuar' }).click();
@@ -173,7 +145,7 @@ test.describe('registration', () => {
       const code = await backend.lastCode(String(luis.idEmail));
       await page.getByLabel('Código de verificación').pressSequentially(code);
       await page.getByRole('button', { name: 'Crear Cuenta' }).click();
-      await expectSignedInAs(page, backend, luis.email);
+      await expectSignedIn(page, backend, luis.email);
 
       const after = await users(backend);
       expect(after).toHaveLength(members.length);
@@ -191,12 +163,11 @@ test.describe('registration', () => {
       backend,
       members,
     }) => {
-      const luis = members.find((m) => m.role === 'sinAfiliar');
-      if (!luis) throw new Error('no member without enrolment seeded');
+      const luis = seededMember(members, 'sinAfiliar');
       await reachAccountFound(page, web.url, backend);
 
       await page.getByRole('button', { name: 'No son mis datos, crear cuenta nueva' }).click();
-      await expectSignedInAs(page, backend, 'marta.nueva@example.com');
+      await expectSignedIn(page, backend, 'marta.nueva@example.com');
 
       const after = await users(backend);
       expect(after).toHaveLength(members.length + 1);

@@ -1,52 +1,15 @@
-import type { Page } from '@playwright/test';
-
-import { expect, test, type Backend } from './fixtures';
-
-const SEEN_FLAG = 'box:settings_box:has_seen_onboarding';
-const TOKEN = 'secure:auth_token';
-
-/** Opens the app as a returning member without a session: it starts on the login page. */
-async function openLogin(page: Page, webUrl: string) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript((flag) => localStorage.setItem(flag, 'true'), SEEN_FLAG);
-  await page.goto(webUrl);
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('Ingresa con')).toBeVisible();
-  return errors;
-}
-
-async function continueWithEmail(page: Page, email: string) {
-  await page.getByLabel('Correo electrónico').fill(email);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-}
-
-/** The member area is shown and the session the app stored is one the backend accepts. */
-async function expectSignedIn(page: Page, backend: Backend, email: string) {
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('home-route')).toBeVisible();
-  const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN);
-  expect(token).toBeTruthy();
-  const me = await fetch(`${backend.url}/v1/auth/me`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  expect(me.status).toBe(200);
-  const body = (await me.json()) as { data: { email: string } };
-  expect(body.data.email).toBe(email);
-}
-
-/** Answers the development sign-in's two questions (e-mail, then name). */
-function answerDevSignIn(page: Page, email: string, name: string) {
-  const answers = [email, name];
-  page.on('dialog', (dialog) => {
-    void dialog.accept(answers.shift() ?? '');
-  });
-}
+import { test, expect } from './fixtures';
+import {
+  answerDevSignIn,
+  continueWithEmail,
+  expectSignedIn,
+  openLogin,
+  seededMember,
+} from './steps';
 
 test.describe('sign-in', () => {
   test('by a code sent to the e-mail', async ({ page, web, backend, members }) => {
-    const ana = members.find((m) => m.role === 'miembro');
-    if (!ana) throw new Error('no enrolled member seeded');
+    const ana = seededMember(members, 'miembro');
     const errors = await openLogin(page, web.url);
     await continueWithEmail(page, `  ${ana.email} `);
 
@@ -72,8 +35,7 @@ test.describe('sign-in', () => {
     backend,
     members,
   }) => {
-    const ana = members.find((m) => m.role === 'miembro');
-    if (!ana) throw new Error('no enrolled member seeded');
+    const ana = seededMember(members, 'miembro');
     await openLogin(page, web.url);
     await continueWithEmail(page, ana.email);
     await expect(page.getByRole('radio', { name: /^Enviar OTP por SMS, al número/ })).toBeVisible();
@@ -93,8 +55,8 @@ test.describe('sign-in', () => {
     backend,
     members,
   }) => {
-    const luis = members.find((m) => m.role === 'sinAfiliar');
-    if (!luis?.password) throw new Error('no member with a password seeded');
+    const luis = seededMember(members, 'sinAfiliar');
+    if (!luis.password) throw new Error('no member with a password seeded');
     await openLogin(page, web.url);
     await continueWithEmail(page, luis.email);
     await expect(page.getByRole('radio', { name: /^Ingresar Contraseña/ })).toBeChecked();
@@ -136,8 +98,7 @@ test.describe('sign-in', () => {
     backend,
     members,
   }) => {
-    const carla = members.find((m) => m.role === 'google');
-    if (!carla) throw new Error('no Google member seeded');
+    const carla = seededMember(members, 'google');
     await openLogin(page, web.url);
     answerDevSignIn(page, carla.email, carla.nombre);
     await page.getByRole('button', { name: 'Iniciar sesión con Google' }).click();

@@ -1,0 +1,57 @@
+import type { Page } from '@playwright/test';
+
+import type { SeededAccount } from '../server/src/seed';
+
+import { expect, type Backend } from './fixtures';
+
+const SEEN_FLAG = 'box:settings_box:has_seen_onboarding';
+const TOKEN = 'secure:auth_token';
+
+/**
+ * Opens the app as a returning visitor without a session: it starts on the login page. Returns
+ * the page errors seen from then on.
+ */
+export async function openLogin(page: Page, webUrl: string): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript((flag) => localStorage.setItem(flag, 'true'), SEEN_FLAG);
+  await page.goto(webUrl);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Ingresa con')).toBeVisible();
+  return errors;
+}
+
+/** Types an address into the login page's field and presses "Continuar". */
+export async function continueWithEmail(page: Page, email: string): Promise<void> {
+  await page.getByLabel('Correo electrónico').fill(email);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+}
+
+/** The member area is shown and the session the app stored is one the backend accepts for `email`. */
+export async function expectSignedIn(page: Page, backend: Backend, email: string): Promise<void> {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-route')).toBeVisible();
+  const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN);
+  expect(token).toBeTruthy();
+  const me = await fetch(`${backend.url}/v1/auth/me`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(me.status).toBe(200);
+  const body = (await me.json()) as { data: { email: string } };
+  expect(body.data.email).toBe(email);
+}
+
+/** Answers the development sign-in's two questions (e-mail, then name). */
+export function answerDevSignIn(page: Page, email: string, name: string): void {
+  const answers = [email, name];
+  page.on('dialog', (dialog) => {
+    void dialog.accept(answers.shift() ?? '');
+  });
+}
+
+/** The seeded demo member of a role; the journey cannot run without it. */
+export function seededMember(members: SeededAccount[], role: SeededAccount['role']): SeededAccount {
+  const member = members.find((m) => m.role === role);
+  if (!member) throw new Error(`no seeded member of role ${role}`);
+  return member;
+}
