@@ -158,6 +158,7 @@ describe('POST /afiliamiento', () => {
   it.each([
     [{ fechaNacimiento: '2026-01-01' }, 'La fecha de nacimiento no puede ser futura'],
     [{ fechaNacimiento: '1899-12-31' }, 'La fecha de nacimiento no puede ser anterior a 1900'],
+    [{ fechaNacimiento: '0050-06-01' }, 'La fecha de nacimiento no puede ser anterior a 1900'],
     [{ fechaNacimiento: '22/07/1992' }, 'La fecha de nacimiento debe tener el formato YYYY-MM-DD'],
     [{ genero: 'm' }, 'El género debe ser M (Masculino) o F (Femenino)'],
     [

@@ -112,8 +112,10 @@ function affiliationProblems(body: AffiliationBody, now: number): string[] {
       number,
       number,
     ];
-    // Local midnight; an out-of-range day or month carries over, as the app reads it.
-    const birth = new Date(year, month - 1, day);
+    // Local midnight; an out-of-range day or month carries over, as the app reads it. Set
+    // through setFullYear: the Date constructor would move years below 100 into the 1900s.
+    const birth = new Date(2000, 0, 1);
+    birth.setFullYear(year, month - 1, day);
     if (Number.isNaN(birth.getTime())) problems.push('La fecha de nacimiento no es válida');
     else if (birth.getTime() > now) problems.push('La fecha de nacimiento no puede ser futura');
     else if (birth.getTime() < new Date(1900, 0, 1).getTime()) {
