@@ -1,6 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { locator } from '@/core/di/service-locator';
@@ -27,8 +26,10 @@ import {
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
 import { AccountFoundCard } from '@/features/auth/presentation/widgets/account-found-card';
 import { accountFoundRelativeTime } from '@/features/auth/presentation/widgets/account-found-relative-time';
+import { CodeSentLeadText } from '@/features/auth/presentation/widgets/code-sent-lead-text';
 import { REGISTRATION_EXAMPLE_EMAIL } from '@/features/auth/presentation/widgets/registration-example-email';
 import { RegistrationScaffold } from '@/features/auth/presentation/widgets/registration-scaffold';
+import { TextLinkButton } from '@/features/auth/presentation/widgets/text-link-button';
 import { OTPVerificationBlock } from '@/shared/widgets/otp-verification-block/otp-verification-block';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
 import { SubmitButton, SubmitButtonMode } from '@/shared/widgets/submit-button';
@@ -162,7 +163,6 @@ function AccountFoundPageContent({ map }: { readonly map: AccountFoundMap }) {
   };
 
   const faint = cssWithOpacity(theme.colors.onSurface, 0.6);
-  const bold = { fontWeight: 'bold' as const };
   const headline = (
     <Text style={[styles.headline, { color: theme.colors.onSurface }]}>
       Tenemos una cuenta asociada a tu número de teléfono
@@ -178,15 +178,7 @@ function AccountFoundPageContent({ map }: { readonly map: AccountFoundMap }) {
           codeLength={4}
           destination={shownEmail}
           loading={sending || registering}
-          leadText={
-            <>
-              {'Hemos enviado un código de '}
-              <Text style={bold}>4 dígitos</Text>
-              {
-                ' al correo que tienes registrado. Escríbelo a continuación para continuar con tu perfil.'
-              }
-            </>
-          }
+          leadText={<CodeSentLeadText to="correo" />}
           verifyLabel="Crear Cuenta"
           onVerify={merge}
           onResend={sendCode}
@@ -198,17 +190,7 @@ function AccountFoundPageContent({ map }: { readonly map: AccountFoundMap }) {
             </Text>
           }
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          onPress={() => setCodeSent(false)}
-          style={styles.textButton}
-        >
-          <View style={styles.backRow}>
-            <MaterialCommunityIcons name="arrow-left" size={18} color={theme.colors.primary} />
-            <Text style={[styles.backText, { color: theme.colors.primary }]}>Volver</Text>
-          </View>
-        </Pressable>
+        <TextLinkButton label="Volver" icon="arrow-left" onPress={() => setCodeSent(false)} />
       </RegistrationScaffold>
     );
   }
@@ -247,13 +229,4 @@ function AccountFoundPageContent({ map }: { readonly map: AccountFoundMap }) {
 const styles = StyleSheet.create({
   headline: { fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   footer: { fontSize: 12, lineHeight: 18, textAlign: 'center' },
-  textButton: {
-    alignSelf: 'center',
-    minHeight: 44,
-    paddingHorizontal: 12,
-    justifyContent: 'center',
-    borderRadius: 8,
-  },
-  backRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  backText: { fontSize: 14, fontWeight: '600' },
 });

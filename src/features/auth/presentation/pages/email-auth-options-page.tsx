@@ -33,6 +33,7 @@ import {
   SendOtpSuccess,
 } from '@/features/auth/cubit/send-otp-cubit';
 import { EmailAuthMethodTile } from '@/features/auth/presentation/widgets/email-auth-method-tile';
+import { CodeSentLeadText } from '@/features/auth/presentation/widgets/code-sent-lead-text';
 import { EmailAuthPasswordField } from '@/features/auth/presentation/widgets/email-auth-password-field';
 import { LoginLogo } from '@/features/auth/presentation/widgets/login-logo';
 import { OTPVerificationBlock } from '@/shared/widgets/otp-verification-block/otp-verification-block';
@@ -221,13 +222,9 @@ export function EmailAuthOptionsPage({
               onResend={sendCode}
               resendSeconds={RESEND_SECONDS}
               leadText={
-                <>
-                  {'Hemos enviado un código de '}
-                  <Text style={styles.bold}>4 dígitos</Text>
-                  {' al '}
-                  {method === TipoVerificacion.loginConEmail ? 'correo' : 'número'}
-                  {' que tienes registrado. Escríbelo a continuación para continuar con tu perfil.'}
-                </>
+                <CodeSentLeadText
+                  to={method === TipoVerificacion.loginConEmail ? 'correo' : 'número'}
+                />
               }
             />
           ) : (
@@ -262,5 +259,4 @@ const styles = StyleSheet.create({
   forLine: { fontSize: 14 },
   tiles: { gap: 12 },
   section: { gap: 16 },
-  bold: { fontWeight: '700' },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
+import { StyleSheet, Text, type TextInput } from 'react-native';
 import { Divider, useTheme } from 'react-native-paper';
 
 import { locator } from '@/core/di/service-locator';
@@ -24,9 +24,11 @@ import {
   SendOtpLoading,
   SendOtpSuccess,
 } from '@/features/auth/cubit/send-otp-cubit';
+import { CodeSentLeadText } from '@/features/auth/presentation/widgets/code-sent-lead-text';
 import { RegistrationDataMissing } from '@/features/auth/presentation/widgets/registration-data-missing';
 import { RegistrationScaffold } from '@/features/auth/presentation/widgets/registration-scaffold';
 import { TermsNotice } from '@/features/auth/presentation/widgets/terms-notice';
+import { TextLinkButton } from '@/features/auth/presentation/widgets/text-link-button';
 import { OTPVerificationBlock } from '@/shared/widgets/otp-verification-block/otp-verification-block';
 import type { Country } from '@/shared/widgets/phone-input/country';
 import { CountryList } from '@/shared/widgets/phone-input/country-list';
@@ -146,8 +148,6 @@ export function PhoneVerificationPage({ params }: PhoneVerificationPageProps) {
     }
   });
 
-  const bold = { fontWeight: 'bold' as const };
-
   return (
     <RegistrationScaffold
       testID="phone-verification-page"
@@ -195,38 +195,19 @@ export function PhoneVerificationPage({ params }: PhoneVerificationPageProps) {
                 codeLength={CODE_LENGTH}
                 destination={`+${country.dialCode} ${phoneText}`}
                 loading={sending || registering}
-                leadText={
-                  <>
-                    {'Hemos enviado un código de '}
-                    <Text style={bold}>4 dígitos</Text>
-                    {
-                      ' al número que tienes registrado. Escríbelo a continuación para continuar con tu perfil.'
-                    }
-                  </>
-                }
+                leadText={<CodeSentLeadText to="número" />}
                 verifyLabel="Crear Cuenta"
                 onVerify={register}
                 onResend={sendCode}
                 resendSeconds={30}
                 footer={<TermsNotice />}
               />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityState={{ disabled: sending }}
+              <TextLinkButton
+                label="Cambiar número"
+                underline
                 disabled={sending}
                 onPress={changeNumber}
-                style={styles.textButton}
-              >
-                <Text
-                  style={[
-                    styles.changeNumber,
-                    { color: theme.colors.primary },
-                    sending && styles.inactive,
-                  ]}
-                >
-                  Cambiar número
-                </Text>
-              </Pressable>
+              />
             </>
           ) : null}
         </>
@@ -237,13 +218,4 @@ export function PhoneVerificationPage({ params }: PhoneVerificationPageProps) {
 
 const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '600' },
-  textButton: {
-    alignSelf: 'center',
-    minHeight: 44,
-    paddingHorizontal: 12,
-    justifyContent: 'center',
-    borderRadius: 8,
-  },
-  changeNumber: { fontSize: 14, fontWeight: '600', textDecorationLine: 'underline' },
-  inactive: { opacity: 0.5 },
 });
