@@ -37,8 +37,8 @@ import {
   OAuthNotRegistered,
 } from '@/features/auth/cubit/o-auth-login-cubit';
 import { errorText } from '@/features/auth/cubit/error-text';
+import { AuthTextField } from '@/features/auth/presentation/widgets/auth-text-field';
 import { readAppVersion } from '@/features/auth/presentation/widgets/login-app-version';
-import { LoginEmailField } from '@/features/auth/presentation/widgets/login-email-field';
 import { LoginLogo } from '@/features/auth/presentation/widgets/login-logo';
 import type { LoginProvider } from '@/features/auth/presentation/widgets/login-provider-icon';
 import { SocialLoginButtons } from '@/features/auth/presentation/widgets/social-login-buttons';
@@ -200,13 +200,23 @@ export function LoginPage() {
           <Text style={[styles.heading, { color: theme.colors.onSurface }]}>
             Inicia Sesión o Crea una cuenta
           </Text>
-          <LoginEmailField
+          <AuthTextField
             ref={emailField}
+            label="Correo electrónico"
+            labelHidden
             value={email}
             onChangeText={setEmail}
             onSubmitEditing={onContinue}
+            placeholder="Ingresa tu correo electrónico"
             error={emailError}
+            // Read-only while the address is being checked.
             editable={!checking && !signingIn}
+            keyboardType="email-address"
+            inputMode="email"
+            autoCapitalize="none"
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
           />
           <SubmitButton
             label="Continuar"

@@ -21,10 +21,10 @@ import {
   RegistrarUsuarioError,
   RegistrarUsuarioLoading,
 } from '@/features/auth/cubit/registrar-usuario-cubit';
+import { AuthTextField } from '@/features/auth/presentation/widgets/auth-text-field';
 import { RegistrationDataMissing } from '@/features/auth/presentation/widgets/registration-data-missing';
 import { REGISTRATION_EXAMPLE_EMAIL } from '@/features/auth/presentation/widgets/registration-example-email';
 import { RegistrationScaffold } from '@/features/auth/presentation/widgets/registration-scaffold';
-import { RegistrationTextField } from '@/features/auth/presentation/widgets/registration-text-field';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
 import { ProgressStepIndicator } from '@/shared/widgets/progress-step-indicator';
 import { SubmitButton, SubmitButtonMode } from '@/shared/widgets/submit-button';
@@ -152,7 +152,7 @@ export function SupplementaryRegistrationPage({ args }: SupplementaryRegistratio
         <RegistrationDataMissing />
       ) : (
         <>
-          <RegistrationTextField
+          <AuthTextField
             label="Nombre"
             value={name}
             onChangeText={onNameChanged}
@@ -163,7 +163,7 @@ export function SupplementaryRegistrationPage({ args }: SupplementaryRegistratio
             error={errors.name}
             note="Este será el nombre que verás en la app"
           />
-          <RegistrationTextField
+          <AuthTextField
             label="Correo Electrónico"
             value={email}
             placeholder={REGISTRATION_EXAMPLE_EMAIL}
@@ -174,7 +174,7 @@ export function SupplementaryRegistrationPage({ args }: SupplementaryRegistratio
             note="Este dato proviene de tu cuenta"
           />
           {isSocial ? null : (
-            <RegistrationTextField
+            <AuthTextField
               label="Contraseña"
               value={password}
               onChangeText={onPasswordChanged}

@@ -1,16 +1,20 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { ThemeSizes, type AppThemeData } from '@/core/theme/app-theme';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
 
-export interface RegistrationTextFieldProps {
-  /** Shown above the field; also the field's accessible name. */
+export interface AuthTextFieldProps {
+  /** The field's accessible name; also shown above the field unless `labelHidden`. */
   readonly label: string;
+  /** The hint says what to type: no label is drawn above the field. */
+  readonly labelHidden?: boolean;
   readonly value: string;
   readonly onChangeText?: (text: string) => void;
+  readonly onSubmitEditing?: () => void;
   readonly placeholder: string;
+  /** False: the field can be neither focused nor changed. */
   readonly editable: boolean;
   /** The failed check's message, under the field. */
   readonly error?: string | null;
@@ -18,27 +22,37 @@ export interface RegistrationTextFieldProps {
   readonly note?: ReactNode;
   readonly secureTextEntry?: boolean;
   readonly keyboardType?: TextInputProps['keyboardType'];
+  readonly inputMode?: TextInputProps['inputMode'];
   readonly autoCapitalize?: TextInputProps['autoCapitalize'];
   readonly autoComplete?: TextInputProps['autoComplete'];
+  readonly textContentType?: TextInputProps['textContentType'];
+  readonly returnKeyType?: TextInputProps['returnKeyType'];
   /** Drawn at the end of the field (the password's eye). */
   readonly trailing?: ReactNode;
+  readonly ref?: Ref<TextInput>;
 }
 
-/** A labelled form field of the registration page, with its check message and note. */
-export function RegistrationTextField({
+/** A filled form field of the sign-in and registration pages, with its check message and note. */
+export function AuthTextField({
   label,
+  labelHidden = false,
   value,
   onChangeText,
+  onSubmitEditing,
   placeholder,
   editable,
   error,
   note,
   secureTextEntry,
   keyboardType,
+  inputMode,
   autoCapitalize,
   autoComplete,
+  textContentType,
+  returnKeyType,
   trailing,
-}: RegistrationTextFieldProps) {
+  ref,
+}: AuthTextFieldProps) {
   const theme = useTheme<AppThemeData>();
   const [focused, setFocused] = useState(false);
   const borderColor = error
@@ -49,7 +63,9 @@ export function RegistrationTextField({
 
   return (
     <View style={styles.root}>
-      <Text style={[styles.label, { color: theme.colors.onSurface }]}>{label}</Text>
+      {labelHidden ? null : (
+        <Text style={[styles.label, { color: theme.colors.onSurface }]}>{label}</Text>
+      )}
       <View
         style={[
           styles.box,
@@ -63,17 +79,24 @@ export function RegistrationTextField({
         ]}
       >
         <TextInput
+          ref={ref}
           accessibilityLabel={label}
           accessibilityHint={error ?? undefined}
           value={value}
           onChangeText={onChangeText}
+          onSubmitEditing={onSubmitEditing}
           placeholder={placeholder}
           placeholderTextColor={theme.extras.secondaryText}
           editable={editable}
+          // Read-only also keeps the field out of focus.
+          focusable={editable}
           secureTextEntry={secureTextEntry}
           keyboardType={keyboardType}
+          inputMode={inputMode}
           autoCapitalize={autoCapitalize}
           autoComplete={autoComplete}
+          textContentType={textContentType}
+          returnKeyType={returnKeyType}
           autoCorrect={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
