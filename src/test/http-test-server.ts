@@ -6,6 +6,8 @@ import {
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { AppEnvironment } from '@/config/env/app-environment';
+
 export interface RecordedRequest {
   method: string;
   /** Path without the query. */
@@ -39,20 +41,11 @@ export class HttpTestServer {
   private handler: TestHandler = HttpTestServer.defaultHandler;
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly server: Server;
+  private origin: string | null = null;
 
-  private constructor(
-    private readonly server: Server,
-    readonly url: string,
-  ) {
-    server.on('connection', (socket) => {
-      this.sockets.add(socket);
-      socket.on('close', () => this.sockets.delete(socket));
-    });
-  }
-
-  static async start(): Promise<HttpTestServer> {
-    let instance: HttpTestServer | undefined;
-    const server = createServer((req, res) => {
+  private constructor() {
+    this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
       req.on('end', () => {
@@ -67,13 +60,40 @@ export class HttpTestServer {
           headers: req.headers,
           rawBody: Buffer.concat(chunks).toString('utf8'),
         };
-        void instance?.answer(recorded, res);
+        void this.answer(recorded, res);
       });
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    instance = new HttpTestServer(server, `http://127.0.0.1:${port}`);
+    this.server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.on('close', () => this.sockets.delete(socket));
+    });
+  }
+
+  static async start(): Promise<HttpTestServer> {
+    const instance = new HttpTestServer();
+    await instance.listen();
     return instance;
+  }
+
+  /**
+   * One server for the whole test file, usable at once: it starts before the file's first test,
+   * is reset before each test (then `eachTest` runs with it) and closes after the last.
+   */
+  static forTestFile(eachTest?: (server: HttpTestServer) => void): HttpTestServer {
+    const instance = new HttpTestServer();
+    beforeAll(() => instance.listen());
+    afterAll(() => instance.close());
+    beforeEach(() => {
+      instance.reset();
+      eachTest?.(instance);
+    });
+    return instance;
+  }
+
+  /** Scheme, host and port, once listening. */
+  get url(): string {
+    if (!this.origin) throw new Error('The test server is not listening yet');
+    return this.origin;
   }
 
   /** Answers every request with the handler's reply. */
@@ -101,6 +121,12 @@ export class HttpTestServer {
   reset(): void {
     this.requests.length = 0;
     this.handler = HttpTestServer.defaultHandler;
+  }
+
+  private async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    const { port } = this.server.address() as AddressInfo;
+    this.origin = `http://127.0.0.1:${port}`;
   }
 
   async close(): Promise<void> {
@@ -139,4 +165,9 @@ export class HttpTestServer {
     }, reply.delayMs);
     this.timers.add(timer);
   }
+}
+
+/** Points the app's backend configuration at the server: BASE_URL its address, API version "v1". */
+export function pointAppAt(server: HttpTestServer): void {
+  AppEnvironment.setForTesting({ BASE_URL: server.url, API_VERSION: 'v1' });
 }

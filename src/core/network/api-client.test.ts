@@ -12,39 +12,18 @@ import {
 } from '@/core/errors/app-exception';
 import { PreferenceKeys, PreferencesStore } from '@/core/services/preferences-store';
 import { AppLogger, type LogLevel } from '@/core/utils/app-logger';
-import { HttpTestServer } from '@/test/http-test-server';
+import { HttpTestServer, pointAppAt } from '@/test/http-test-server';
+import { failureOf } from '@/test/fixtures/failure-of';
 
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
 import { AuthInterceptor } from './interceptors/auth-interceptor';
 
-// Named like a hook, which the hooks lint rule would flag inside test functions.
-const setLogSink = AppLogger.setSink.bind(AppLogger);
+const server = HttpTestServer.forTestFile(pointAppAt);
 
-let server: HttpTestServer;
-
-beforeAll(async () => {
-  server = await HttpTestServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.reset();
-  AppEnvironment.setForTesting({ BASE_URL: server.url, API_VERSION: 'v1' });
-});
 afterEach(() => {
-  setLogSink(null);
+  AppLogger.setSink(null);
 });
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the request succeeded');
-}
 
 describe('requests', () => {
   it('joins BASE_URL, API_VERSION and the path, and sends the default headers', async () => {
@@ -82,7 +61,7 @@ describe('requests', () => {
 
   it('fails without a reply when no BASE_URL is configured', async () => {
     AppEnvironment.setForTesting({ API_VERSION: 'v1' });
-    const error = await failure(new ApiClient().get('/auth/me'));
+    const error = await failureOf<unknown>(new ApiClient().get('/auth/me'));
     expect(isAxiosError(error)).toBe(true);
     expect(ApiError.isBadResponse(error)).toBe(false);
     expect(server.requests).toHaveLength(0);
@@ -122,7 +101,7 @@ describe('error replies', () => {
   ])('maps status %i to its typed exception and keeps the reply', async (status, Kind) => {
     const body = { success: false, message: 'Motivo', errorCode: 'X' };
     server.reply({ status, body });
-    const error = await failure(new ApiClient().post('/x', {}));
+    const error = await failureOf<unknown>(new ApiClient().post('/x', {}));
     expect(ApiError.isBadResponse(error)).toBe(true);
     expect(ApiError.replyOf(error)).toMatchObject({ status, data: body });
     const exception = ApiError.exceptionOf(error);
@@ -146,18 +125,18 @@ describe('error replies', () => {
     ['a text body', 'Service Unavailable', 'An error occurred'],
   ])('normalises a message that is %s', async (_case, body, expected) => {
     server.reply({ status: 422, body });
-    const error = await failure(new ApiClient().get('/x'));
+    const error = await failureOf<unknown>(new ApiClient().get('/x'));
     expect(ApiError.exceptionOf(error)?.message).toBe(expected);
   });
 
   it('takes the field errors of a 422 reply from its "errors" map', async () => {
     server.reply({ status: 422, body: { message: 'x', errors: { email: ['inválido'] } } });
-    const error = await failure(new ApiClient().get('/x'));
+    const error = await failureOf<unknown>(new ApiClient().get('/x'));
     expect((ApiError.exceptionOf(error) as ValidationException).errors).toEqual({
       email: ['inválido'],
     });
     server.reply({ status: 422, body: { message: 'x', errors: ['inválido'] } });
-    const other = await failure(new ApiClient().get('/x'));
+    const other = await failureOf<unknown>(new ApiClient().get('/x'));
     expect((ApiError.exceptionOf(other) as ValidationException).errors).toEqual({});
   });
 });
@@ -192,7 +171,7 @@ describe('the bearer token', () => {
   it('is removed by a 401 reply before the caller sees the error', async () => {
     await AuthInterceptor.saveToken('tok');
     server.reply({ status: 401, body: { success: false, message: 'Sesión expirada' } });
-    const error = await failure(new ApiClient().post('/auth/login', {}));
+    const error = await failureOf<unknown>(new ApiClient().post('/auth/login', {}));
     expect(ApiError.replyOf(error)?.status).toBe(401);
     expect(await AuthInterceptor.getToken()).toBeNull();
   });
@@ -200,14 +179,14 @@ describe('the bearer token', () => {
   it.each([400, 403, 404, 422, 500])('survives a %i reply', async (status) => {
     await AuthInterceptor.saveToken('tok');
     server.reply({ status, body: { success: false } });
-    await failure(new ApiClient().get('/x'));
+    await failureOf<unknown>(new ApiClient().get('/x'));
     expect(await AuthInterceptor.getToken()).toBe('tok');
   });
 
   it('survives a time-out', async () => {
     await AuthInterceptor.saveToken('tok');
     server.reply({ status: 401, body: {}, delayMs: 500 });
-    await failure(new ApiClient({ receiveTimeoutMs: 50 }).get('/x'));
+    await failureOf<unknown>(new ApiClient({ receiveTimeoutMs: 50 }).get('/x'));
     expect(await AuthInterceptor.getToken()).toBe('tok');
   });
 });
@@ -215,7 +194,7 @@ describe('the bearer token', () => {
 describe('time-outs', () => {
   it('reach the caller as errors without a reply', async () => {
     server.reply({ status: 200, body: { success: true }, delayMs: 500 });
-    const error = await failure(new ApiClient({ receiveTimeoutMs: 50 }).get('/x'));
+    const error = await failureOf<unknown>(new ApiClient({ receiveTimeoutMs: 50 }).get('/x'));
     expect(isAxiosError(error)).toBe(true);
     expect(ApiError.isBadResponse(error)).toBe(false);
     expect(ApiError.exceptionOf(error)).toBeUndefined();
@@ -227,7 +206,7 @@ describe('time-outs', () => {
     const client = new ApiClient({ receiveTimeoutMs: 50 });
     await expect(client.post('/x', {}, { receiveTimeoutMs: 2000 })).resolves.toBeDefined();
     const longClient = new ApiClient();
-    const error = await failure(
+    const error = await failureOf<unknown>(
       longClient.post('/x', {}, { sendTimeoutMs: 50, receiveTimeoutMs: 50 }),
     );
     expect(ApiError.isBadResponse(error)).toBe(false);
@@ -239,7 +218,7 @@ describe('debug-mode logging', () => {
 
   function capture(): string[] {
     const lines: string[] = [];
-    setLogSink((_level: LogLevel, line: string) => lines.push(line));
+    AppLogger.setSink((_level: LogLevel, line: string) => lines.push(line));
     return lines;
   }
 
@@ -282,7 +261,7 @@ describe('debug-mode logging', () => {
       status: 409,
       body: { success: false, message: 'Ya existe', data: { token: 'tok-secreto', otp: '4821' } },
     });
-    await failure(new ApiClient().get('/x'));
+    await failureOf<unknown>(new ApiClient().get('/x'));
     const log = lines.join('\n');
     expect(log).toContain('ErrorInterceptor - Status Code: 409');
     expect(log).toContain('ErrorInterceptor - Message Data: Ya existe');

@@ -8,6 +8,7 @@ import { decode } from 'jpeg-js';
 import { ImageCompressionService, scaledSize } from '@/core/services/image-compression-service';
 import { fakeImageCodec } from '@/test/fakes/fake-image-codec';
 import { makePhotoJpeg, padJpeg } from '@/test/fixtures/images/photo-jpeg';
+import { failureOf } from '@/test/fixtures/failure-of';
 
 jest.mock('@/platform/image-codec', () => ({
   imageCodec: require('@/test/fakes/fake-image-codec').fakeImageCodec,
@@ -30,15 +31,6 @@ async function fileWith(name: string, bytes: Uint8Array | string) {
   const path = join(folder, name);
   await writeFile(path, bytes);
   return { uri: path };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('ImageCompressionService.validateImageQuality', () => {

@@ -4,6 +4,7 @@ import { LambdaFacialService } from '@/core/services/lambda-facial-service';
 import { AppLogger } from '@/core/utils/app-logger';
 import { makePhotoJpeg } from '@/test/fixtures/images/photo-jpeg';
 import { HttpTestServer } from '@/test/http-test-server';
+import { failureOf } from '@/test/fixtures/failure-of';
 
 import { startTestServer, type TestServer } from '../../../server/src/testing/start-test-server';
 
@@ -42,15 +43,6 @@ afterEach(() => {
   AppLogger.setSink(null);
   LambdaFacialService.timeoutMs = 10_000;
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('LambdaFacialService.compareFaces against the local gateway stand-in', () => {
   it('reads a match and keeps the reply exactly as received', async () => {

@@ -6,6 +6,7 @@ import { OpenAIService } from '@/core/services/open-ai-service';
 import { AppLogger } from '@/core/utils/app-logger';
 import { makePhotoJpeg } from '@/test/fixtures/images/photo-jpeg';
 import { HttpTestServer } from '@/test/http-test-server';
+import { failureOf } from '@/test/fixtures/failure-of';
 
 import { DEV_OPENAI_API_KEY } from '../../../server/src/build-server';
 import { DEFAULT_DOCUMENT_READING } from '../../../server/src/stand-in-fixtures';
@@ -44,15 +45,6 @@ afterEach(() => {
   AppLogger.setSink(null);
   OpenAIService.timeoutMs = 30_000;
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
 
 function answerWith(content: string | null, finishReason = 'stop') {
   return backend.post('/dev/fixtures', { ocr: { content, finishReason } });

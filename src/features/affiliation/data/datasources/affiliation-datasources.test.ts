@@ -13,6 +13,7 @@ import { CreateAffiliationUseCase } from '@/features/affiliation/data/usecases/c
 import { LogAfiliacionUseCase } from '@/features/affiliation/data/usecases/log-afiliacion-use-case';
 import { makePhotoJpeg } from '@/test/fixtures/images/photo-jpeg';
 import { HttpTestServer } from '@/test/http-test-server';
+import { failureOf } from '@/test/fixtures/failure-of';
 
 import {
   registerTestAccount,
@@ -65,15 +66,6 @@ function conflict(idUsuarioDigital: number) {
     porcentajeBiometria: '99',
     biometriaAprobada: false,
   });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 function useCases() {
@@ -154,7 +146,7 @@ describe('against the local backend', () => {
   it('raises the log failure as "Error inesperado: " and the error', async () => {
     await AuthInterceptor.saveToken('not-a-session');
 
-    const error = await failureOf(useCases().log.call({}, {}, { platform: 'Android' }));
+    const error = await failureOf<unknown>(useCases().log.call({}, {}, { platform: 'Android' }));
 
     expect(String(error)).toMatch(
       /^Exception: Error inesperado: AxiosError: Tu sesión no es válida/,
@@ -251,7 +243,7 @@ describe('reply shapes', () => {
     it('raises when no reply comes', async () => {
       AppEnvironment.setForTesting({ BASE_URL: 'http://127.0.0.1:9', API_VERSION: 'v1' });
 
-      const error = await failureOf(
+      const error = await failureOf<unknown>(
         new AffiliationDatasourceImpl(api()).createAffiliation(enrolment(7)),
       );
 
@@ -341,7 +333,7 @@ describe('CreateAffiliationUseCase', () => {
     try {
       AppEnvironment.setForTesting({ BASE_URL: server.url, API_VERSION: 'v1' });
 
-      const error = await failureOf(useCases().create.call(enrolment(7, changes)));
+      const error = await failureOf<unknown>(useCases().create.call(enrolment(7, changes)));
 
       expect(String(error)).toBe(`ArgumentError: ${message}`);
       expect(server.requests).toHaveLength(0);

@@ -14,28 +14,15 @@ import { SendOtpResponseModel } from '@/features/auth/data/models/send-otp-respo
 import { SetPasswordModel } from '@/features/auth/data/models/set-password-model';
 import { UserModel } from '@/features/auth/data/models/user-model';
 import { ValidateEmailResponseModel } from '@/features/auth/data/models/validate-email-response-model';
-import { HttpTestServer } from '@/test/http-test-server';
+import { HttpTestServer, pointAppAt } from '@/test/http-test-server';
 
 import type { AuthRemoteDataSource } from './auth-remote-data-source';
 import { AuthRemoteDataSourceImpl } from './auth-remote-data-source-impl';
 
-// Named like a hook, which the hooks lint rule would flag inside test functions.
-const setLogSink = AppLogger.setSink.bind(AppLogger);
+const server = HttpTestServer.forTestFile(pointAppAt);
 
-let server: HttpTestServer;
-
-beforeAll(async () => {
-  server = await HttpTestServer.start();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(() => {
-  server.reset();
-  AppEnvironment.setForTesting({ BASE_URL: server.url, API_VERSION: 'v1' });
-});
 afterEach(() => {
-  setLogSink(null);
+  AppLogger.setSink(null);
 });
 
 function dataSource(options: { receiveTimeoutMs?: number } = {}): AuthRemoteDataSourceImpl {
@@ -293,7 +280,7 @@ describe('error replies', () => {
 describe('debug lines', () => {
   function capture(): string[] {
     const lines: string[] = [];
-    setLogSink((_level, line) => lines.push(line));
+    AppLogger.setSink((_level, line) => lines.push(line));
     return lines;
   }
 
