@@ -51,6 +51,7 @@ describe('extra of "/phone-verification"', () => {
     ['no extra', undefined, defaults],
     ['null values', { email: null, idProveedor: null }, defaults],
     ['values of the wrong kind', { email: 5, password: {}, idProveedor: 9 }, defaults],
+    ['a provider named instead of its wire value', { idProveedor: 'google' }, defaults],
     ['a list instead of a map', ['x'], defaults],
     [
       'a full map',

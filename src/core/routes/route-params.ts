@@ -13,10 +13,13 @@ function integer(value: unknown): number {
   return Number.isSafeInteger(parsed) ? parsed : 0;
 }
 
+// A numeric enum also maps its names ("google") among its values: only the wire numbers count.
+const PROVIDERS: readonly unknown[] = Object.values(TipoProveedorOAuth).filter(
+  (value) => typeof value === 'number',
+);
+
 function provider(value: unknown): TipoProveedorOAuth {
-  return Object.values(TipoProveedorOAuth).includes(value as TipoProveedorOAuth)
-    ? (value as TipoProveedorOAuth)
-    : TipoProveedorOAuth.credencial;
+  return PROVIDERS.includes(value) ? (value as TipoProveedorOAuth) : TipoProveedorOAuth.credencial;
 }
 
 function asRecord(value: unknown): Readonly<Record<string, unknown>> {
