@@ -76,6 +76,19 @@ describe('SubmitButton', () => {
     });
     expect(screen.getByText('A')).toHaveStyle({ color: light.colors.onSurface });
 
+    // Loading keeps the secondary shape and its border, in the inactive colours.
+    rerender(
+      <PaperProvider theme={light}>
+        <SubmitButton label="A" loading onPressed={jest.fn()} mode={SubmitButtonMode.secondary} />
+      </PaperProvider>,
+    );
+    expect(button()).toHaveStyle({
+      backgroundColor: INACTIVE.backgroundColor,
+      borderRadius: 8,
+      borderWidth: 1,
+      borderColor: toCss(withOpacity(0xff2d3748, 0.1)),
+    });
+
     // Disabled always takes the primary shape with the inactive colours, whatever the mode.
     rerender(
       <PaperProvider theme={light}>

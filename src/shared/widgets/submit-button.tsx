@@ -44,12 +44,16 @@ function look(theme: MD3Theme, mode: SubmitButtonMode, inactive: boolean, disabl
   const onSurface = themeColor(theme, 'onSurface', 0xff000000);
   // A disabled button always takes the primary shape; a loading one keeps its own.
   const shape = disabled ? SubmitButtonMode.primary : mode;
+  // The secondary shape keeps its border while inactive (loading); only the colours change.
+  const border =
+    shape === SubmitButtonMode.secondary ? toCss(withOpacity(onSurface, 0.1)) : undefined;
   if (inactive) {
     const outline = themeColor(theme, 'outline', themeColor(theme, 'onBackground', 0xff000000));
     return {
       shape,
       background: toCss(ColorExtensions.lightenWithWhite(outline)),
       text: toCss(withOpacity(onSurface, 0.8)),
+      border,
     };
   }
   if (shape === SubmitButtonMode.secondary) {
@@ -57,7 +61,7 @@ function look(theme: MD3Theme, mode: SubmitButtonMode, inactive: boolean, disabl
       shape,
       background: toCss(ColorExtensions.darkenWithBlack(themeColor(theme, 'surface', 0xffffffff))),
       text: toCss(onSurface),
-      border: toCss(withOpacity(onSurface, 0.1)),
+      border,
     };
   }
   return {
