@@ -2,33 +2,20 @@ import { AppEnvironment } from '@/config/env/app-environment';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { LambdaFacialService } from '@/core/services/lambda-facial-service';
 import { AppLogger } from '@/core/utils/app-logger';
-import { makePhotoJpeg } from '@/test/fixtures/images/photo-jpeg';
-import { HttpTestServer } from '@/test/http-test-server';
 import { failureOf } from '@/test/fixtures/failure-of';
-
-import { startTestServer, type TestServer } from '../../../server/src/testing/start-test-server';
+import { makePhotoJpeg } from '@/test/fixtures/images/photo-jpeg';
+import { standInBackendForTestFile } from '@/test/fixtures/stand-in-backend';
+import { HttpTestServer } from '@/test/http-test-server';
 
 const SOURCE = Buffer.from(makePhotoJpeg(48, 32, { seed: 1 })).toString('base64');
 const TARGET = Buffer.from(makePhotoJpeg(48, 32, { seed: 2 })).toString('base64');
 const FAILURE = 'Error al validar la coincidencia facial';
 
-let backend: TestServer;
-let recorder: HttpTestServer;
+const backend = standInBackendForTestFile();
+const recorder = HttpTestServer.forTestFile();
 let lines: string[];
 
-beforeAll(async () => {
-  backend = await startTestServer();
-  recorder = await HttpTestServer.start();
-});
-
-afterAll(async () => {
-  await backend.close();
-  await recorder.close();
-});
-
-beforeEach(async () => {
-  recorder.reset();
-  await backend.post('/dev/fixtures', { reset: true });
+beforeEach(() => {
   // The backend's base URL points elsewhere: the gateway's absolute URL must take its place.
   AppEnvironment.setForTesting({
     BASE_URL: recorder.url,

@@ -4,13 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { AppEnvironment } from '@/config/env/app-environment';
 import { OpenAIService } from '@/core/services/open-ai-service';
 import { AppLogger } from '@/core/utils/app-logger';
-import { makePhotoJpeg } from '@/test/fixtures/images/photo-jpeg';
-import { HttpTestServer } from '@/test/http-test-server';
 import { failureOf } from '@/test/fixtures/failure-of';
+import { makePhotoJpeg } from '@/test/fixtures/images/photo-jpeg';
+import { standInBackendForTestFile } from '@/test/fixtures/stand-in-backend';
+import { HttpTestServer } from '@/test/http-test-server';
 
 import { DEV_OPENAI_API_KEY } from '../../../server/src/build-server';
 import { DEFAULT_DOCUMENT_READING } from '../../../server/src/stand-in-fixtures';
-import { startTestServer, type TestServer } from '../../../server/src/testing/start-test-server';
 
 // Under jest the global fetch is Expo's native-module stand-in; the service needs a real one.
 // The real fetch; one case replaces it with a failing one for a moment.
@@ -19,22 +19,10 @@ const nodeFetch = globalThis.fetch;
 const FRONT = Buffer.from(makePhotoJpeg(48, 32, { seed: 1 })).toString('base64');
 const BACK = Buffer.from(makePhotoJpeg(48, 32, { seed: 2 })).toString('base64');
 
-let backend: TestServer;
-let recorder: HttpTestServer;
+const backend = standInBackendForTestFile();
+const recorder = HttpTestServer.forTestFile();
 
-beforeAll(async () => {
-  backend = await startTestServer();
-  recorder = await HttpTestServer.start();
-});
-
-afterAll(async () => {
-  await backend.close();
-  await recorder.close();
-});
-
-beforeEach(async () => {
-  recorder.reset();
-  await backend.post('/dev/fixtures', { reset: true });
+beforeEach(() => {
   AppEnvironment.setForTesting({
     OPENAI_BASE_URL: backend.origin,
     OPENAI_API_KEY: DEV_OPENAI_API_KEY,
