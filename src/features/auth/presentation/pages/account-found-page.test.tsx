@@ -15,11 +15,10 @@ import { UserModel } from '@/features/auth/data/models/user-model';
 import {
   errorNotice,
   openWithExtra,
-  setUpRegistrationApp,
   settle,
   stackOf,
+  seededRegistrationBackend,
 } from '@/features/auth/presentation/widgets/registration-test-kit';
-import { startTestBackend, type TestBackend } from '@/test/backend';
 
 jest.mock('@/platform/sms-reader', () => ({
   smsReader: require('@/test/fakes/fake-sms-reader').fakeSmsReader,
@@ -36,28 +35,13 @@ interface UserRecord {
   telefono: { telefono: string } | null;
 }
 
-let backend: TestBackend;
-
-// Several real round trips to the backend per test, on a loaded machine too.
-jest.setTimeout(30_000);
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await backend.reset({ seed: true });
-  await setUpRegistrationApp(backend);
-});
-afterEach(() => jest.useRealTimers());
+const backend = seededRegistrationBackend();
 
 const firstView = () => within(screen.getByTestId('account-found-page'));
 const codeView = () => within(screen.getByTestId('account-found-code-view'));
 
 async function users(): Promise<UserRecord[]> {
-  return (await backend.get('/dev/records')).body.data.users as UserRecord[];
+  return (await backend().get('/dev/records')).body.data.users as UserRecord[];
 }
 
 /** What the seven keys of the phone step add for Marta's sign-up with Luis's number. */
@@ -77,7 +61,7 @@ const handedOver = {
  */
 async function takenPhoneMap(): Promise<Record<string, unknown>> {
   const destino = `+504${LUIS.phone}`;
-  const sent = await backend.post('/auth/otp/generate', {
+  const sent = await backend().post('/auth/otp/generate', {
     tipoVerificacion: TipoVerificacion.crearCuenta,
     destino,
   });
@@ -89,7 +73,7 @@ async function takenPhoneMap(): Promise<Record<string, unknown>> {
     idVerificacion: sent.body.data.idVerificacion,
     modoRegistro: ModoRegistro.crearNuevaCuenta,
     nombre: MARTA.name,
-    otp: await backend.lastCode(destino),
+    otp: await backend().lastCode(destino),
     password: MARTA.password,
     photoUrl: '',
     prefijoTelefono: '504',
@@ -184,7 +168,7 @@ describe('AccountFoundPage, "Sí son mis datos, continuar"', () => {
     ).toBeDisabled();
     await settle(() => screen.queryByTestId('account-found-code-view') !== null, 'the code view');
 
-    const sent = (await backend.get(`/dev/outbox?destino=${map.idEmail}`)).body.data;
+    const sent = (await backend().get(`/dev/outbox?destino=${map.idEmail}`)).body.data;
     expect(sent).toEqual([
       expect.objectContaining({
         destino: String(map.idEmail),
@@ -205,7 +189,7 @@ describe('AccountFoundPage, "Sí son mis datos, continuar"', () => {
 
     fireEvent.changeText(
       codeView().getByLabelText('Código de verificación'),
-      await backend.lastCode(String(map.idEmail)),
+      await backend().lastCode(String(map.idEmail)),
     );
     fireEvent.press(codeView().getByRole('button', { name: 'Crear Cuenta' }));
     await settle(() => app.getPathname() === '/home', '"/home"');
@@ -219,7 +203,7 @@ describe('AccountFoundPage, "Sí son mis datos, continuar"', () => {
       email: LUIS.email,
       telefono: { telefono: LUIS.phone },
     });
-    const withNewPassword = await backend.post('/auth/login', {
+    const withNewPassword = await backend().post('/auth/login', {
       identificador: LUIS.email,
       password: MARTA.password,
     });
@@ -244,7 +228,7 @@ describe('AccountFoundPage, "Sí son mis datos, continuar"', () => {
     expect(screen.queryByTestId('account-found-code-view')).toBeNull();
 
     await act(async () => {
-      backend.clock.advance(31_000);
+      backend().clock.advance(31_000);
     });
     fireEvent.press(firstView().getByRole('button', { name: 'Sí son mis datos, continuar' }));
     await settle(() => screen.queryByTestId('account-found-code-view') !== null, 'the code view');
@@ -275,7 +259,7 @@ describe('AccountFoundPage, "No son mis datos, crear cuenta nueva"', () => {
     });
     expect(after.find((u) => u.email === LUIS.email)?.telefono).toBeNull();
     // No code went to the found account.
-    expect((await backend.get(`/dev/outbox?destino=${map.idEmail}`)).body.data).toEqual([]);
+    expect((await backend().get(`/dev/outbox?destino=${map.idEmail}`)).body.data).toEqual([]);
   });
 
   it('a refusal is shown and the page stays', async () => {

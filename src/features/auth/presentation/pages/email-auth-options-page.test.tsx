@@ -13,6 +13,7 @@ import { startTestBackend, type TestBackend } from '@/test/backend';
 import { fakeSmsReader } from '@/test/fakes/fake-sms-reader';
 import { HttpTestServer, type RecordedRequest } from '@/test/http-test-server';
 import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
+import { settle } from '@/features/auth/presentation/widgets/registration-test-kit';
 import type { SeededAccount } from '../../../../../server/src/seed';
 
 import { NO_VERIFICATION_ID_MESSAGE } from './email-auth-options-page';
@@ -63,18 +64,6 @@ async function setUp({ baseUrl = backend.origin, query }: Options = {}) {
   await act(async () => undefined);
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return { app, user, ana };
-}
-
-/** Lets real I/O (the backend over loopback) and the fake timers move until `done` holds. */
-async function waitUntil(done: () => boolean, what: string) {
-  for (let i = 0; i < 200; i += 1) {
-    if (done()) return;
-    await act(async () => {
-      await realDelay(10);
-      jest.advanceTimersByTime(10);
-    });
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -131,7 +120,7 @@ describe('EmailAuthOptionsPage layout', () => {
   it('goes back to "/login" when there is nothing to return to', async () => {
     const { app, user } = await setUp();
     await user.press(button('Volver'));
-    await waitUntil(() => app.getPathname() === '/login', '"/login"');
+    await settle(() => app.getPathname() === '/login', '"/login"');
   });
 });
 
@@ -141,7 +130,7 @@ describe('EmailAuthOptionsPage with the password', () => {
     act(() => SnackBarService.show('Aviso anterior', { error: true }));
     await user.type(passwordField(), 'dravios2024');
     await user.press(button('Iniciar Sesión'));
-    await waitUntil(() => app.getPathname() === '/home', '"/home"');
+    await settle(() => app.getPathname() === '/home', '"/home"');
     expect(notice()).toBeUndefined();
     expect(await isSignedInAtBackend()).toBe(true);
     // Signing in replaced the stack: back does not return here.
@@ -152,7 +141,7 @@ describe('EmailAuthOptionsPage with the password', () => {
     const { app, user } = await setUp();
     await user.type(passwordField(), 'otra-clave');
     await user.press(button('Iniciar Sesión'));
-    await waitUntil(() => notice() !== undefined, 'the notice');
+    await settle(() => notice() !== undefined, 'the notice');
     expect(screen.getByTestId('snack-bar-error')).toBeTruthy();
     expect(notice()).toBe('Correo o contraseña incorrectos.');
     expect(app.getPathname()).toBe('/email-auth-options');
@@ -174,7 +163,7 @@ describe('EmailAuthOptionsPage with the password', () => {
     // While it runs, the field and the button are out of use.
     expect(passwordField().props.editable).toBe(false);
     expect(button('Iniciar Sesión').props.accessibilityState.busy).toBe(true);
-    await waitUntil(() => notice() !== undefined, 'the refusal');
+    await settle(() => notice() !== undefined, 'the refusal');
     expect(bodies('/auth/login')).toEqual([
       expect.objectContaining({ identificador: 'ana.mejia@example.com', password: ' clave 1 ' }),
     ]);
@@ -195,7 +184,7 @@ describe('EmailAuthOptionsPage with a code', () => {
     expect(tile('Ingresar Contraseña')).not.toBeChecked();
     expect(screen.queryByLabelText('Contraseña')).toBeNull();
     await user.press(button('Enviar OTP'));
-    await waitUntil(() => screen.queryByLabelText('Código de verificación') !== null, 'cells');
+    await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'cells');
     expect(
       screen.getByText(
         `Hemos enviado un código de 4 dígitos al ${word} que tienes registrado. Escríbelo a continuación para continuar con tu perfil.`,
@@ -205,7 +194,7 @@ describe('EmailAuthOptionsPage with a code', () => {
 
     const code = await backend.lastCode(destinationOf(ana));
     await user.type(codeField(), code);
-    await waitUntil(() => app.getPathname() === '/home', '"/home"');
+    await settle(() => app.getPathname() === '/home', '"/home"');
     expect(await isSignedInAtBackend()).toBe(true);
   });
 
@@ -213,11 +202,11 @@ describe('EmailAuthOptionsPage with a code', () => {
     const { app, user, ana } = await setUp();
     await user.press(tile('Enviar OTP por Correo'));
     await user.press(button('Enviar OTP'));
-    await waitUntil(() => screen.queryByLabelText('Código de verificación') !== null, 'cells');
+    await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'cells');
     const code = await backend.lastCode(ana.email);
     const wrong = code === '0000' ? '1111' : '0000';
     await user.type(codeField(), wrong);
-    await waitUntil(() => notice() !== undefined, 'the refusal');
+    await settle(() => notice() !== undefined, 'the refusal');
     expect(notice()).toMatch(/^Código incorrecto\./);
     expect(screen.getByTestId('snack-bar-error')).toBeTruthy();
     expect(codeField().props.value).toBe(wrong);
@@ -242,9 +231,9 @@ describe('EmailAuthOptionsPage with a code', () => {
     );
     await user.press(tile('Enviar OTP por SMS'));
     await user.press(button('Enviar OTP'));
-    await waitUntil(() => screen.queryByLabelText('Código de verificación') !== null, 'cells');
+    await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'cells');
     await user.type(codeField(), '1234');
-    await waitUntil(() => notice() !== undefined, 'the refusal');
+    await settle(() => notice() !== undefined, 'the refusal');
 
     // The same tile again hides the code section until a new code is sent.
     await user.press(tile('Enviar OTP por SMS'));
@@ -252,9 +241,9 @@ describe('EmailAuthOptionsPage with a code', () => {
     await user.press(tile('Enviar OTP por Correo'));
     expect(button('Enviar OTP')).toBeTruthy();
     await user.press(button('Enviar OTP'));
-    await waitUntil(() => screen.queryByLabelText('Código de verificación') !== null, 'cells');
+    await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'cells');
     await user.type(codeField(), '4321');
-    await waitUntil(() => bodies('/auth/login').length === 2, 'the second sign-in');
+    await settle(() => bodies('/auth/login').length === 2, 'the second sign-in');
 
     expect(bodies('/auth/otp/generate')).toEqual([
       { destino: '37', tipoVerificacion: TipoVerificacion.loginConTelefono },
@@ -288,7 +277,7 @@ describe('EmailAuthOptionsPage with a code', () => {
     await user.press(tile('Enviar OTP por Correo'));
     await user.press(button('Enviar OTP'));
     expect(button('Enviar OTP').props.accessibilityState.busy).toBe(true);
-    await waitUntil(() => notice() !== undefined, 'the refusal');
+    await settle(() => notice() !== undefined, 'the refusal');
     expect(notice()).toBe('Espera un momento antes de pedir otro código.');
     expect(screen.getByTestId('snack-bar-error')).toBeTruthy();
     expect(button('Enviar OTP').props.accessibilityState.busy).toBe(false);
@@ -300,7 +289,7 @@ describe('EmailAuthOptionsPage with a code', () => {
     edge.reply({ body: { success: true, message: 'Código enviado', data: {} } });
     await user.press(tile('Enviar OTP por Correo'));
     await user.press(button('Enviar OTP'));
-    await waitUntil(() => screen.queryByLabelText('Código de verificación') !== null, 'cells');
+    await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'cells');
     await user.type(codeField(), '1234');
     expect(notice()).toBe(NO_VERIFICATION_ID_MESSAGE);
     expect(bodies('/auth/login')).toEqual([]);
@@ -315,7 +304,7 @@ describe('EmailAuthOptionsPage with a code', () => {
     await user.press(tile('Enviar OTP por Correo'));
     await user.press(button('Enviar OTP'));
     await user.press(tile('Enviar OTP por SMS'));
-    await waitUntil(() => edge.requests.length === 1, 'the send');
+    await settle(() => edge.requests.length === 1, 'the send');
     await act(async () => {
       await realDelay(250);
       jest.advanceTimersByTime(250);

@@ -15,6 +15,7 @@ import { fakeFacebookLogin } from '@/test/fakes/fake-facebook-login';
 import { fakeGoogleSignIn } from '@/test/fakes/fake-google-sign-in';
 import { HttpTestServer } from '@/test/http-test-server';
 import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
+import { settle } from '@/features/auth/presentation/widgets/registration-test-kit';
 
 jest.mock('@/platform/google-sign-in', () => ({
   googleSignIn: require('@/test/fakes/fake-google-sign-in').fakeGoogleSignIn,
@@ -61,18 +62,6 @@ async function setUp(baseUrl = backend.origin) {
   // Fake timers drive the router; presses must advance them too.
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   return { app, user, seeded };
-}
-
-/** Lets real I/O (the backend over loopback) and the fake timers move until `done` holds. */
-async function waitUntil(done: () => boolean, what: string) {
-  for (let i = 0; i < 200; i += 1) {
-    if (done()) return;
-    await act(async () => {
-      await realDelay(10);
-      jest.advanceTimersByTime(10);
-    });
-  }
-  throw new Error(`Timed out waiting for ${what}`);
 }
 
 const received = (testID: string) => JSON.parse(screen.getByTestId(testID).props.children);
@@ -148,7 +137,7 @@ describe('LoginPage e-mail check', () => {
     const ana = seeded.find((account) => account.email === 'ana.mejia@example.com');
     await user.type(emailField(), '  ana.mejia@example.com ');
     await user.press(continueButton());
-    await waitUntil(() => app.getPathname() === '/email-auth-options', 'the options page');
+    await settle(() => app.getPathname() === '/email-auth-options', 'the options page');
     const query = received('received-query');
     expect(query).toEqual({
       email: 'ana.mejia@example.com',
@@ -165,7 +154,7 @@ describe('LoginPage e-mail check', () => {
     const { app, user } = await setUp();
     await user.type(emailField(), ' nueva.persona@example.com');
     await user.press(continueButton());
-    await waitUntil(() => app.getPathname() === '/supplementary-registration', 'registration');
+    await settle(() => app.getPathname() === '/supplementary-registration', 'registration');
     expect(received('received-extra')).toEqual({
       name: '',
       email: 'nueva.persona@example.com',
@@ -184,7 +173,7 @@ describe('LoginPage e-mail check', () => {
     await user.press(continueButton());
     expect(emailField().props.editable).toBe(false);
     expect(screen.getByTestId('submit-button-progress')).toBeTruthy();
-    await waitUntil(() => SnackBarService.current !== null, 'the notice');
+    await settle(() => SnackBarService.current !== null, 'the notice');
     // The reply's own message is not used for this refusal.
     expect(screen.getByTestId('snack-bar-error')).toBeTruthy();
     expect(screen.getByText('Error al verificar el email')).toBeTruthy();
@@ -212,7 +201,7 @@ describe('LoginPage social sign-in', () => {
     await googleAccount('carla.rivera@example.com', 'Carla Rivera');
     act(() => SnackBarService.show('Aviso anterior', { error: true }));
     await user.press(screen.getByRole('button', { name: 'Iniciar sesión con Google' }));
-    await waitUntil(() => app.getPathname() === '/home', '"/home"');
+    await settle(() => app.getPathname() === '/home', '"/home"');
     expect(SnackBarService.current).toBeNull();
     const token = await AuthInterceptor.getToken();
     expect((await backend.get('/auth/me', token ?? '')).status).toBe(200);
@@ -230,7 +219,7 @@ describe('LoginPage social sign-in', () => {
         }),
     );
     await user.press(screen.getByRole('button', { name: 'Iniciar sesión con Google' }));
-    await waitUntil(() => screen.queryByTestId('login-social-overlay') !== null, 'the overlay');
+    await settle(() => screen.queryByTestId('login-social-overlay') !== null, 'the overlay');
     // The page under the layer is hidden from assistive technology too.
     expect(screen.queryByRole('button', { name: 'Iniciar sesión con Facebook' })).toBeNull();
     for (const label of ['Google', 'Facebook', 'Apple']) {
@@ -247,7 +236,7 @@ describe('LoginPage social sign-in', () => {
     expect(hiddenField.props.editable).toBe(false);
 
     close();
-    await waitUntil(() => screen.queryByTestId('login-social-overlay') === null, 'the end');
+    await settle(() => screen.queryByTestId('login-social-overlay') === null, 'the end');
     expect(screen.getByTestId('snack-bar-error')).toBeTruthy();
     expect(screen.getByText('Error al iniciar sesión con Google')).toBeTruthy();
   });
@@ -274,7 +263,7 @@ describe('LoginPage social sign-in', () => {
         id = credential.id;
       }
       await user.press(screen.getByRole('button', { name: `Iniciar sesión con ${label}` }));
-      await waitUntil(() => app.getPathname() === '/supplementary-registration', 'registration');
+      await settle(() => app.getPathname() === '/supplementary-registration', 'registration');
       expect(received('received-extra')).toEqual({
         name: 'Nueva Persona',
         email: 'nueva@example.com',

@@ -11,11 +11,10 @@ import {
   currentExtra,
   errorNotice,
   openWithExtra,
-  setUpRegistrationApp,
   settle,
   stackOf,
+  seededRegistrationBackend,
 } from '@/features/auth/presentation/widgets/registration-test-kit';
-import { startTestBackend, type TestBackend } from '@/test/backend';
 import { fakeLinks } from '@/test/fakes/fake-links';
 
 jest.mock('@/platform/sms-reader', () => ({
@@ -49,23 +48,10 @@ interface UserRecord {
   tieneCredenciales: boolean;
 }
 
-let backend: TestBackend;
-
-// Several real round trips to the backend per test, on a loaded machine too.
-jest.setTimeout(30_000);
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  await backend.reset({ seed: true });
-  await setUpRegistrationApp(backend);
+const backend = seededRegistrationBackend();
+beforeEach(() => {
   fakeLinks.reset();
 });
-afterEach(() => jest.useRealTimers());
 
 const page = () => within(screen.getByTestId('phone-verification-page'));
 const button = (label: string) => page().getByRole('button', { name: label });
@@ -73,12 +59,12 @@ const phoneField = () => page().getByLabelText('Número de teléfono');
 const codeField = () => page().queryByLabelText('Código de verificación');
 
 async function outbox(destino: string): Promise<OutboxEntry[]> {
-  const reply = await backend.get(`/dev/outbox?destino=${encodeURIComponent(destino)}`);
+  const reply = await backend().get(`/dev/outbox?destino=${encodeURIComponent(destino)}`);
   return reply.body.data as OutboxEntry[];
 }
 
 async function users(): Promise<UserRecord[]> {
-  return (await backend.get('/dev/records')).body.data.users as UserRecord[];
+  return (await backend().get('/dev/records')).body.data.users as UserRecord[];
 }
 
 async function open(params?: PhoneVerificationParams) {
@@ -183,7 +169,7 @@ describe('PhoneVerificationPage, registration', () => {
     expect(errorNotice()).toBeNull();
     expect(app.getPathname()).toBe('/phone-verification');
 
-    await typeCodeAndCreate(await backend.lastCode('+50499998888'));
+    await typeCodeAndCreate(await backend().lastCode('+50499998888'));
     await settle(() => app.getPathname() === '/home', '"/home"');
     expect(screen.getByText('Página inicio')).toBeTruthy();
     expect(stackOf(app)).toHaveLength(1);
@@ -196,7 +182,7 @@ describe('PhoneVerificationPage, registration', () => {
       telefono: { prefijoTelefono: '+504', telefono: NEW_PHONE },
       tieneCredenciales: true,
     });
-    const signIn = await backend.post('/auth/login', {
+    const signIn = await backend().post('/auth/login', {
       identificador: 'marta.nueva@example.com',
       password: 'clave2024',
     });
@@ -206,7 +192,7 @@ describe('PhoneVerificationPage, registration', () => {
   it('a wrong code is shown as a notice and the code section stays for another try', async () => {
     const app = await open(MARTA);
     await sendCodeTo(NEW_PHONE);
-    const right = await backend.lastCode('+50499998888');
+    const right = await backend().lastCode('+50499998888');
     await typeCodeAndCreate(right === '0000' ? '1111' : '0000');
     await settle(() => errorNotice() !== null, 'the error notice');
     expect(errorNotice()).toBe('Código incorrecto. Te quedan 4 intentos.');
@@ -216,9 +202,9 @@ describe('PhoneVerificationPage, registration', () => {
   });
 
   it('a Google sign-up registers without a password', async () => {
-    const google = await backend.devSocialSignIn('google', 'carlos@example.com', 'Carlos Google');
+    const google = await backend().devSocialSignIn('google', 'carlos@example.com', 'Carlos Google');
     // The social sign-in that found no account, as the login page makes it.
-    const socialLogin = await backend.post('/auth/social-login', {
+    const socialLogin = await backend().post('/auth/social-login', {
       idProveedor: TipoProveedorOAuth.google,
       idToken: google.id,
       accessToken: google.accessToken,
@@ -235,7 +221,7 @@ describe('PhoneVerificationPage, registration', () => {
       idProveedor: TipoProveedorOAuth.google,
     });
     await sendCodeTo('98887777');
-    await typeCodeAndCreate(await backend.lastCode('+50498887777'));
+    await typeCodeAndCreate(await backend().lastCode('+50498887777'));
     await settle(() => app.getPathname() === '/home', '"/home"');
 
     expect((await users()).find((u) => u.email === 'carlos@example.com')).toMatchObject({
@@ -249,7 +235,7 @@ describe('PhoneVerificationPage, registration', () => {
   it('a number that belongs to an account hands everything to "/account-found"', async () => {
     const app = await open(MARTA);
     await sendCodeTo(LUIS_PHONE);
-    await typeCodeAndCreate(await backend.lastCode(`+504${LUIS_PHONE}`));
+    await typeCodeAndCreate(await backend().lastCode(`+504${LUIS_PHONE}`));
     await settle(() => app.getPathname() === '/account-found', '"/account-found"');
 
     const luis = (await users()).find((u) => u.email === 'luis.castillo@example.com');

@@ -5,7 +5,7 @@ import { AppRouter } from '@/core/routes/app-router';
 import { EXTRA_PARAM, RouteExtras } from '@/core/routes/route-extras';
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import { PhoneNumberLibrary } from '@/core/utils/phone-number-library';
-import type { TestBackend } from '@/test/backend';
+import { startTestBackend, type TestBackend } from '@/test/backend';
 import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
 
 /**
@@ -62,6 +62,32 @@ export async function setUpRegistrationApp(backend?: TestBackend): Promise<void>
   });
   await PhoneNumberLibrary.init();
   SnackBarService.removeAll();
+}
+
+/**
+ * The local backend of a test file: started once, then before each test seeded afresh under a
+ * fresh app. Call at the top of the file; the result gives the running backend.
+ */
+export function seededRegistrationBackend(): () => TestBackend {
+  let backend: TestBackend | undefined;
+  // Several real round trips to the backend per test, on a loaded machine too.
+  jest.setTimeout(30_000);
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(async () => {
+    await backend?.close();
+  });
+  beforeEach(async () => {
+    await current().reset({ seed: true });
+    await setUpRegistrationApp(current());
+  });
+  afterEach(() => jest.useRealTimers());
+  function current(): TestBackend {
+    if (!backend) throw new Error('The test backend has not started');
+    return backend;
+  }
+  return current;
 }
 
 /** Stand-ins for the pages these tests leave for. */
