@@ -1,5 +1,7 @@
 import { dequal } from 'dequal';
 
+import { describeRecord, pickInOrder } from './json-fields';
+
 // A type, not an interface, so its JSON form passes as a plain object of members.
 export type AffiliationConflictRequestFields = {
   /** 0 when the user record has none. */
@@ -25,51 +27,42 @@ export type AffiliationConflictRequestFields = {
   biometriaAprobada: boolean;
 };
 
+// Declaration and JSON order of the members.
+const KEYS = [
+  'idUsuarioDigital',
+  'nombres',
+  'nombreCompleto',
+  'apellidos',
+  'genero',
+  'identificacion',
+  'identificacionTipo',
+  'fechaNacimiento',
+  'identificacionValidad',
+  'idPais',
+  'direccion',
+  'base64DocumentoFrontal',
+  'base64DocumentoTrasero',
+  'base64Selfie',
+  'porcentajeMatchSelfieConDocumento',
+  'porcentajeBiometria',
+  'biometriaAprobada',
+] as const satisfies readonly (keyof AffiliationConflictRequestFields)[];
+
 const PICTURES = new Set(['base64DocumentoFrontal', 'base64DocumentoTrasero', 'base64Selfie']);
 
-/** An enrolment sent for review in a store, with the three pictures, when it could not be completed. */
-export class AffiliationConflictRequestModel implements Readonly<AffiliationConflictRequestFields> {
-  readonly idUsuarioDigital: number;
-  readonly nombres: string;
-  readonly nombreCompleto: string;
-  readonly apellidos: string;
-  readonly genero: string;
-  readonly identificacion: string;
-  readonly identificacionTipo: string;
-  readonly fechaNacimiento: string;
-  readonly identificacionValidad: boolean;
-  readonly idPais: number;
-  readonly direccion: string;
-  readonly base64DocumentoFrontal: string;
-  readonly base64DocumentoTrasero: string;
-  readonly base64Selfie: string;
-  readonly porcentajeMatchSelfieConDocumento: number;
-  readonly porcentajeBiometria: string;
-  readonly biometriaAprobada: boolean;
+// Merged with the class: declares the members the constructor sets from the list.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AffiliationConflictRequestModel extends Readonly<AffiliationConflictRequestFields> {}
 
+/** An enrolment sent for review in a store, with the three pictures, when it could not be completed. */
+export class AffiliationConflictRequestModel {
   constructor(fields: AffiliationConflictRequestFields) {
-    this.idUsuarioDigital = fields.idUsuarioDigital;
-    this.nombres = fields.nombres;
-    this.nombreCompleto = fields.nombreCompleto;
-    this.apellidos = fields.apellidos;
-    this.genero = fields.genero;
-    this.identificacion = fields.identificacion;
-    this.identificacionTipo = fields.identificacionTipo;
-    this.fechaNacimiento = fields.fechaNacimiento;
-    this.identificacionValidad = fields.identificacionValidad;
-    this.idPais = fields.idPais;
-    this.direccion = fields.direccion;
-    this.base64DocumentoFrontal = fields.base64DocumentoFrontal;
-    this.base64DocumentoTrasero = fields.base64DocumentoTrasero;
-    this.base64Selfie = fields.base64Selfie;
-    this.porcentajeMatchSelfieConDocumento = fields.porcentajeMatchSelfieConDocumento;
-    this.porcentajeBiometria = fields.porcentajeBiometria;
-    this.biometriaAprobada = fields.biometriaAprobada;
+    Object.assign(this, pickInOrder(fields, KEYS));
     Object.freeze(this);
   }
 
   toJson(): AffiliationConflictRequestFields {
-    return { ...this };
+    return pickInOrder(this, KEYS);
   }
 
   copyWith(changes: Partial<AffiliationConflictRequestFields>): AffiliationConflictRequestModel {
@@ -84,9 +77,6 @@ export class AffiliationConflictRequestModel implements Readonly<AffiliationConf
 
   /** Leaves out the pictures: megabytes of Base64 say nothing in a log. */
   toString(): string {
-    return `AffiliationConflictRequestModel(${Object.entries(this)
-      .filter(([key]) => !PICTURES.has(key))
-      .map(([key, value]) => `${key}: ${String(value)}`)
-      .join(', ')})`;
+    return describeRecord('AffiliationConflictRequestModel', this, PICTURES);
   }
 }

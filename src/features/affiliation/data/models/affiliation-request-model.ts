@@ -1,5 +1,7 @@
 import { dequal } from 'dequal';
 
+import { describeRecord, pickInOrder } from './json-fields';
+
 export interface AffiliationRequestFields {
   idUsuarioDigital: number;
   /** Given names, one blank, surnames. */
@@ -33,34 +35,30 @@ function localDate(text: string): Date {
   return date;
 }
 
-/** The enrolment the member confirms, as posted to "/afiliamiento". */
-export class AffiliationRequestModel implements Readonly<AffiliationRequestFields> {
-  readonly idUsuarioDigital: number;
-  readonly nombreCompleto: string;
-  readonly nombres: string;
-  readonly apellidos: string;
-  readonly genero: string;
-  readonly identificacion: string;
-  readonly identificacionTipo: string;
-  readonly fechaNacimiento: string;
-  readonly identificacionValidad: boolean;
-  readonly idPais: number;
-  readonly direccion: string | null;
-  readonly countryDocument: string | null;
+// Declaration and JSON order of the members.
+const KEYS = [
+  'idUsuarioDigital',
+  'nombreCompleto',
+  'nombres',
+  'apellidos',
+  'genero',
+  'identificacion',
+  'identificacionTipo',
+  'fechaNacimiento',
+  'identificacionValidad',
+  'idPais',
+  'direccion',
+  'countryDocument',
+] as const satisfies readonly (keyof AffiliationRequestFields)[];
 
+// Merged with the class: declares the members the constructor sets from the list.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AffiliationRequestModel extends Readonly<AffiliationRequestFields> {}
+
+/** The enrolment the member confirms, as posted to "/afiliamiento". */
+export class AffiliationRequestModel {
   constructor(fields: AffiliationRequestFields) {
-    this.idUsuarioDigital = fields.idUsuarioDigital;
-    this.nombreCompleto = fields.nombreCompleto;
-    this.nombres = fields.nombres;
-    this.apellidos = fields.apellidos;
-    this.genero = fields.genero;
-    this.identificacion = fields.identificacion;
-    this.identificacionTipo = fields.identificacionTipo;
-    this.fechaNacimiento = fields.fechaNacimiento;
-    this.identificacionValidad = fields.identificacionValidad;
-    this.idPais = fields.idPais;
-    this.direccion = fields.direccion;
-    this.countryDocument = fields.countryDocument;
+    Object.assign(this, pickInOrder(fields, KEYS));
     Object.freeze(this);
   }
 
@@ -90,20 +88,7 @@ export class AffiliationRequestModel implements Readonly<AffiliationRequestField
   }
 
   toJson() {
-    return {
-      idUsuarioDigital: this.idUsuarioDigital,
-      nombreCompleto: this.nombreCompleto,
-      nombres: this.nombres,
-      apellidos: this.apellidos === '' ? null : this.apellidos,
-      genero: this.genero,
-      identificacion: this.identificacion,
-      identificacionTipo: this.identificacionTipo,
-      fechaNacimiento: this.fechaNacimiento,
-      identificacionValidad: this.identificacionValidad,
-      idPais: this.idPais,
-      direccion: this.direccion,
-      countryDocument: this.countryDocument,
-    };
+    return { ...pickInOrder(this, KEYS), apellidos: this.apellidos === '' ? null : this.apellidos };
   }
 
   copyWith(changes: Partial<AffiliationRequestFields>): AffiliationRequestModel {
@@ -117,8 +102,6 @@ export class AffiliationRequestModel implements Readonly<AffiliationRequestField
   }
 
   toString(): string {
-    return `AffiliationRequestModel(${Object.entries(this)
-      .map(([key, value]) => `${key}: ${String(value)}`)
-      .join(', ')})`;
+    return describeRecord('AffiliationRequestModel', this);
   }
 }

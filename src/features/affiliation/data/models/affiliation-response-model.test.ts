@@ -1,6 +1,9 @@
 import { AppLogger } from '@/core/utils/app-logger';
 
-import { AffiliationConflictRequestModel } from './affiliation-conflict-request-model';
+import {
+  AffiliationConflictRequestModel,
+  type AffiliationConflictRequestFields,
+} from './affiliation-conflict-request-model';
 import { AffiliationConflictResponseModel } from './affiliation-conflict-response-model';
 import { AffiliationResponseModel } from './affiliation-response-model';
 import { AffiliationResultsModel } from './affiliation-results-model';
@@ -172,6 +175,33 @@ describe('AffiliationConflictRequestModel', () => {
     const text = String(conflict);
     expect(text).toContain('fechaNacimiento: 05/03/1990');
     expect(text).not.toMatch(/\/9j\//);
+  });
+
+  it('writes its members in declaration order, whatever order they were given in', () => {
+    const given = Object.fromEntries(Object.entries(conflict.toJson()).reverse());
+    const json = new AffiliationConflictRequestModel(
+      given as AffiliationConflictRequestFields,
+    ).toJson();
+    expect(Object.keys(json)).toEqual([
+      'idUsuarioDigital',
+      'nombres',
+      'nombreCompleto',
+      'apellidos',
+      'genero',
+      'identificacion',
+      'identificacionTipo',
+      'fechaNacimiento',
+      'identificacionValidad',
+      'idPais',
+      'direccion',
+      'base64DocumentoFrontal',
+      'base64DocumentoTrasero',
+      'base64Selfie',
+      'porcentajeMatchSelfieConDocumento',
+      'porcentajeBiometria',
+      'biometriaAprobada',
+    ]);
+    expect(json).toEqual(conflict.toJson());
   });
 
   it('is equal over all its fields, pictures included', () => {

@@ -97,3 +97,25 @@ export function readReplyData<T>(
   AppLogger.debugLine(`Warning: ${names.reply} - data is unexpected type: `, kind);
   return null;
 }
+
+/** A copy of the record's members named in `keys`, in that order whatever the record's own. */
+export function pickInOrder<T extends object, K extends keyof T>(
+  record: T,
+  keys: readonly K[],
+): Pick<T, K> {
+  const out = {} as Pick<T, K>;
+  for (const key of keys) out[key] = record[key];
+  return out;
+}
+
+/** "Name(key: value, …)" over the record's members, without those in `omit`. */
+export function describeRecord(
+  name: string,
+  record: object,
+  omit: ReadonlySet<string> = new Set(),
+): string {
+  const members = Object.entries(record)
+    .filter(([key]) => !omit.has(key))
+    .map(([key, value]) => `${key}: ${String(value)}`);
+  return `${name}(${members.join(', ')})`;
+}
