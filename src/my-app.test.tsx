@@ -23,6 +23,27 @@ import { renderApp, setUpTestLocator } from '@/test/render-app';
 
 import { mixThemes, resolveAppLocale } from './my-app';
 
+// The platform's appearance: jest's React Native has no native module behind it.
+const mockAppearance = {
+  scheme: 'light' as 'light' | 'dark',
+  listeners: new Set<() => void>(),
+  set(scheme: 'light' | 'dark') {
+    this.scheme = scheme;
+    for (const listener of this.listeners) listener();
+  },
+};
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const subscribe = (listener: () => void) => {
+    mockAppearance.listeners.add(listener);
+    return () => mockAppearance.listeners.delete(listener);
+  };
+  return {
+    __esModule: true,
+    default: () => useSyncExternalStore(subscribe, () => mockAppearance.scheme),
+  };
+});
+
 function register(target: ServiceLocator) {
   target.registerSingleton(AppRouter, new AppRouter());
   target.registerFactory(
@@ -102,6 +123,16 @@ describe('MyApp theme', () => {
     act(() => jest.advanceTimersByTime(300));
     expect(screen.getByTestId('probe')).toHaveStyle({ backgroundColor: DARK });
     expect(mounted).toHaveBeenCalledTimes(1);
+  });
+
+  it('in the follow-the-system mode follows the platform appearance as it changes', async () => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
+    renderApp(<BackgroundProbe />);
+    await switchThemeTo(ThemeMode.system);
+    act(() => mockAppearance.set('dark'));
+    expect(screen.getByTestId('probe')).toHaveStyle({ backgroundColor: DARK });
+    act(() => mockAppearance.set('light'));
+    expect(screen.getByTestId('probe')).toHaveStyle({ backgroundColor: LIGHT });
   });
 
   it('blends colours and switches other values half-way', () => {

@@ -1,13 +1,13 @@
 import { DefaultTheme, ThemeProvider, type Theme as NavigationTheme } from 'expo-router';
 import { getLocales } from 'expo-localization';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, AppState, Platform, processColor } from 'react-native';
+import { AccessibilityInfo, AppState, Platform, processColor, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppEnvironment } from '@/config/env/app-environment';
 import { locator } from '@/core/di/service-locator';
-import { ThemeService } from '@/core/services/theme-service';
+import { ThemeMode, ThemeService } from '@/core/services/theme-service';
 import { CubitProvider } from '@/core/state/cubit-provider';
 import { AppTheme, type AppThemeData } from '@/core/theme/app-theme';
 import { toCss } from '@/core/extensions/color-extensions';
@@ -180,8 +180,11 @@ export interface MyAppProps {
  */
 export function MyApp({ children, onForeground }: MyAppProps) {
   const [themeService] = useState(() => locator.get(ThemeService));
-  const [dark, setDark] = useState(() => themeService.isDarkMode);
-  useEffect(() => themeService.addListener(() => setDark(themeService.isDarkMode)), [themeService]);
+  const [mode, setMode] = useState(() => themeService.value);
+  useEffect(() => themeService.addListener(setMode), [themeService]);
+  // Following the system means following the platform's appearance as it changes, too.
+  const systemDark = useColorScheme() === 'dark';
+  const dark = mode === ThemeMode.system ? systemDark : mode === ThemeMode.dark;
 
   const target = useMemo(() => (dark ? AppTheme.darkTheme : AppTheme.lightTheme), [dark]);
   const reduceMotion = useReduceMotion();
