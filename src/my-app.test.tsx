@@ -38,10 +38,8 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
     mockAppearance.listeners.add(listener);
     return () => mockAppearance.listeners.delete(listener);
   };
-  return {
-    __esModule: true,
-    default: () => useSyncExternalStore(subscribe, () => mockAppearance.scheme),
-  };
+  const useColorScheme = () => useSyncExternalStore(subscribe, () => mockAppearance.scheme);
+  return { __esModule: true, default: useColorScheme };
 });
 
 function register(target: ServiceLocator) {
