@@ -13,6 +13,7 @@ import { CreateAffiliationUseCase } from '@/features/affiliation/data/usecases/c
 import { LogAfiliacionUseCase } from '@/features/affiliation/data/usecases/log-afiliacion-use-case';
 import { makePhotoJpeg } from '@/test/fixtures/images/photo-jpeg';
 import { HttpTestServer } from '@/test/http-test-server';
+import { affiliationRequestFields } from '@/test/fixtures/affiliation-request-fields';
 import { failureOf } from '@/test/fixtures/failure-of';
 
 import {
@@ -29,21 +30,7 @@ import { AffiliationDatasourceImpl } from './affiliation-datasource-impl';
 const JPEG = Buffer.from(makePhotoJpeg(48, 32)).toString('base64');
 
 function enrolment(idUsuarioDigital: number, changes: Partial<AffiliationRequestModel> = {}) {
-  return new AffiliationRequestModel({
-    idUsuarioDigital,
-    nombreCompleto: 'ANA MARÍA LÓPEZ CRUZ',
-    nombres: 'ANA MARÍA',
-    apellidos: 'LÓPEZ CRUZ',
-    genero: 'F',
-    identificacion: '0801199012345',
-    identificacionTipo: 'DNI',
-    fechaNacimiento: '1990-03-05',
-    identificacionValidad: true,
-    idPais: 1,
-    direccion: 'COL. KENNEDY',
-    countryDocument: 'HND',
-    ...changes,
-  });
+  return new AffiliationRequestModel({ ...affiliationRequestFields(idUsuarioDigital), ...changes });
 }
 
 function conflict(idUsuarioDigital: number) {

@@ -1,22 +1,11 @@
+import { affiliationRequestFields } from '@/test/fixtures/affiliation-request-fields';
+
 import {
   AffiliationRequestModel,
   type AffiliationRequestFields,
 } from './affiliation-request-model';
 
-const fields: AffiliationRequestFields = {
-  idUsuarioDigital: 7,
-  nombreCompleto: 'ANA MARÍA LÓPEZ CRUZ',
-  nombres: 'ANA MARÍA',
-  apellidos: 'LÓPEZ CRUZ',
-  genero: 'F',
-  identificacion: '0801199012345',
-  identificacionTipo: 'DNI',
-  fechaNacimiento: '1990-03-05',
-  identificacionValidad: true,
-  idPais: 1,
-  direccion: 'COL. KENNEDY',
-  countryDocument: 'HND',
-};
+const fields: AffiliationRequestFields = affiliationRequestFields(7);
 const request = new AffiliationRequestModel(fields);
 const NOW = new Date(2025, 5, 1, 12, 0, 0);
 
