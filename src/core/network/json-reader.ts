@@ -76,7 +76,8 @@ export const JsonReader = {
 
   /**
    * An integer taken as it is; anything else read as base-10 text (a leading sign allowed).
-   * Text that is not an integer gives null; never fails.
+   * Text that is not an integer gives null; never fails. JSON.parse keeps no trace of how a
+   * number was written, so 17.0 reads as the integer 17 here.
    */
   lenientInt(json: JsonObject, key: string): number | null {
     const value = json[key];
