@@ -8,9 +8,6 @@ const { watchPlugins, ...appPreset } = expoPreset;
 const app = {
   ...appPreset,
   displayName: 'app',
-  // Integration tests talk to real loopback servers and encode real JPEGs; leave room for a
-  // loaded CI machine.
-  testTimeout: 20_000,
   rootDir: __dirname,
   roots: ['<rootDir>/src'],
   resolver: '<rootDir>/jest.resolver.js',
@@ -39,7 +36,6 @@ const app = {
 
 const server = {
   displayName: 'server',
-  testTimeout: 20_000,
   rootDir: __dirname,
   roots: ['<rootDir>/server', '<rootDir>/scripts'],
   testEnvironment: 'node',
@@ -47,4 +43,10 @@ const server = {
   testPathIgnorePatterns: ['<rootDir>/node_modules/', '<rootDir>/dist/'],
 };
 
-module.exports = { projects: [app, server], watchPlugins };
+module.exports = {
+  projects: [app, server],
+  watchPlugins,
+  // Integration tests talk to real loopback servers and encode real JPEGs; leave room for a
+  // loaded CI machine.
+  testTimeout: 20_000,
+};
