@@ -69,6 +69,38 @@ test.describe('navigation', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), SEEN_FLAG)).toBe('true');
   });
 
+  test('"Siguiente" glides to the next slide over about 300 ms without springing back', async ({
+    page,
+    web,
+  }) => {
+    await page.goto(web.url);
+    const pager = page.getByTestId('onboarding-pager');
+    await expect(page.getByRole('img', { name: /^Garantía Vorda/ })).toBeInViewport({
+      ratio: 0.95,
+    });
+    // Every scroll position of the move, with its time.
+    await pager.evaluate((el) => {
+      const seen: [number, number][] = [];
+      (window as unknown as { moves: typeof seen }).moves = seen;
+      el.addEventListener('scroll', () => seen.push([performance.now(), el.scrollLeft]));
+    });
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.getByRole('img', { name: /^Tus pedidos/ })).toBeInViewport({ ratio: 0.95 });
+    const width = await pager.evaluate((el) => el.clientWidth);
+    const moves = await page.evaluate(
+      () => (window as unknown as { moves: [number, number][] }).moves,
+    );
+    const positions = moves.map(([, x]) => x);
+    expect(positions.at(-1)).toBeCloseTo(width, 0);
+    // It passes through the positions between the slides, forward only.
+    expect(positions.some((x) => x > width * 0.2 && x < width * 0.8)).toBe(true);
+    positions.slice(1).forEach((x, i) => expect(x).toBeGreaterThanOrEqual(positions[i]! - 1));
+    const first = moves[0]![0];
+    const last = moves.at(-1)![0];
+    expect(last - first).toBeGreaterThan(150);
+    expect(last - first).toBeLessThan(700);
+  });
+
   test('swiping the slides moves the indicator and turns the next button into "Comenzar" and back', async ({
     page,
     web,

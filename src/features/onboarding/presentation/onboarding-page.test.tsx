@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { createRef } from 'react';
+import { ScrollView, Text } from 'react-native';
 
 import type { ServiceLocator } from '@/core/di/service-locator';
 import { AppRouter } from '@/core/routes/app-router';
@@ -9,7 +10,10 @@ import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repo
 import { OnboardingRepositoryImpl } from '@/features/onboarding/data/onboarding-repository-impl';
 import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
 
+import type { OnboardingPagerHandle } from './onboarding-pager';
+import { OnboardingPager as WebPager, SLIDE_MS } from './onboarding-pager.web';
 import { OnboardingSlide } from './onboarding-slide';
+import { ONBOARDING_SLIDES } from './onboarding-slides';
 
 function register(target: ServiceLocator) {
   target.registerSingleton(AppRouter, new AppRouter());
@@ -137,5 +141,36 @@ describe('OnboardingSlide', () => {
     fireEvent(screen.getByTestId('onboarding-slide-image'), 'load', { nativeEvent: {} });
     expect(screen.queryByTestId('onboarding-slide-loading')).toBeNull();
     expect(screen.queryByText('Error al cargar imagen')).toBeNull();
+  });
+});
+
+describe('OnboardingPager in the browser', () => {
+  it('moves to the next slide in 300 ms, easing in and out', () => {
+    jest.useFakeTimers();
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const pager = createRef<OnboardingPagerHandle>();
+    render(<WebPager ref={pager} slides={ONBOARDING_SLIDES} onPageSelected={jest.fn()} />);
+    fireEvent(screen.getByTestId('onboarding-pager').parent as never, 'layout', {
+      nativeEvent: { layout: { width: 400, height: 800 } },
+    });
+    const lastX = () => (scrollTo.mock.calls.at(-1)?.[0] as { x: number }).x;
+
+    act(() => pager.current?.animateTo(1));
+    act(() => jest.advanceTimersByTime(SLIDE_MS / 4));
+    // Slow at the start: a steady pace would be at 100 by now.
+    expect(lastX()).toBeLessThan(60);
+    act(() => jest.advanceTimersByTime(SLIDE_MS / 4));
+    expect(lastX()).toBeCloseTo(200, -1);
+    act(() => jest.advanceTimersByTime(SLIDE_MS / 2));
+    expect(lastX()).toBe(400);
+    const calls = scrollTo.mock.calls.length;
+    act(() => jest.advanceTimersByTime(SLIDE_MS));
+    expect(scrollTo.mock.calls).toHaveLength(calls);
+    expect(
+      scrollTo.mock.calls.every(
+        ([options]) => (options as { animated: boolean }).animated === false,
+      ),
+    ).toBe(true);
+    scrollTo.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
+  Easing,
   ScrollView,
   StyleSheet,
   View,
@@ -13,17 +14,57 @@ import { OnboardingSlide } from './onboarding-slide';
 
 export type { OnboardingPagerHandle, OnboardingPagerProps } from './onboarding-pager';
 
+/** The move to the next slide: 300 ms, easing in and out. */
+export const SLIDE_MS = 300;
+const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
+
 /** The pager of the slides in the browser: a paging scroll view (the native pager has no web form). */
 export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPagerProps>(
   function OnboardingPager({ slides, onPageSelected }, ref) {
     const scroll = useRef<ScrollView>(null);
     const [width, setWidth] = useState(0);
     const selected = useRef(0);
+    const offset = useRef(0);
+    const frame = useRef<number | null>(null);
 
+    // While gliding, snapping is off: it would pull every step back to the nearest slide.
+    const [gliding, setGliding] = useState(false);
+
+    const cancelFrame = () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    };
+    useEffect(() => cancelFrame, []);
+
+    const stopAnimation = () => {
+      cancelFrame();
+      setGliding(false);
+    };
+
+    // The browser's own smooth scrolling has no set duration or curve: the move is drawn here.
     useImperativeHandle(
       ref,
       () => ({
-        animateTo: (index) => scroll.current?.scrollTo({ x: index * width, animated: true }),
+        animateTo: (index) => {
+          cancelFrame();
+          setGliding(true);
+          const from = offset.current;
+          const to = index * width;
+          let start: number | null = null;
+          const step = () => {
+            start ??= Date.now();
+            const t = Math.min(1, (Date.now() - start) / SLIDE_MS);
+            scroll.current?.scrollTo({ x: from + (to - from) * easeInOut(t), animated: false });
+            if (t < 1) {
+              frame.current = requestAnimationFrame(step);
+            } else {
+              frame.current = null;
+              setGliding(false);
+            }
+          };
+          // The first step waits for the frame in which snapping is off.
+          frame.current = requestAnimationFrame(step);
+        },
       }),
       [width],
     );
@@ -31,6 +72,7 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPager
     const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       if (width === 0) return;
       const x = event.nativeEvent.contentOffset.x;
+      offset.current = x;
       const index = Math.round(x / width);
       // Only a settled page counts, so a running animation does not flip the index back and forth.
       if (Math.abs(x - index * width) > 1 || index === selected.current) return;
@@ -51,7 +93,9 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPager
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={onScroll}
-          style={styles.pager}
+          // A swipe takes over from a move still running.
+          onScrollBeginDrag={stopAnimation}
+          style={[styles.pager, gliding ? styles.noSnap : null]}
         >
           {width > 0
             ? slides.map((source) => <OnboardingSlide key={source} source={source} width={width} />)
@@ -62,4 +106,8 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPager
   },
 );
 
-const styles = StyleSheet.create({ pager: { flex: 1 } });
+const styles = StyleSheet.create({
+  pager: { flex: 1 },
+  // A web-only style the native types do not list.
+  noSnap: { scrollSnapType: 'none' } as object,
+});
