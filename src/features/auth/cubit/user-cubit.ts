@@ -1,8 +1,8 @@
-import { JsonReader } from '@/core/network/json-reader';
 import { BoxKeys, BoxNames, type Box, type HiveService } from '@/core/services/hive-service';
 import { Cubit } from '@/core/state/cubit';
 import type { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
-import { UserModel } from '@/features/auth/data/models/user-model';
+import { cachedUserFrom } from '@/features/auth/data/datasources/auth-local-data-source-impl';
+import type { UserModel } from '@/features/auth/data/models/user-model';
 import type { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
 
 import { errorText } from './error-text';
@@ -58,8 +58,7 @@ export class UserCubit extends Cubit<UserState> {
   }
 
   async checkAuthStatus(): Promise<void> {
-    const user = await this.localDataSource.getCachedUser();
-    this.emit(user ? new UserAuthenticated(user) : new UserUnauthenticated(NOT_AUTHENTICATED));
+    this.emitSessionOf(await this.localDataSource.getCachedUser());
   }
 
   /**
@@ -98,15 +97,13 @@ export class UserCubit extends Cubit<UserState> {
     this.stopListening();
   }
 
+  private emitSessionOf(user: UserModel | null): void {
+    this.emit(user ? new UserAuthenticated(user) : new UserUnauthenticated(NOT_AUTHENTICATED));
+  }
+
   private _emitFromBox(): void {
     try {
-      const stored = this.box.get<unknown>(BoxKeys.cachedUser);
-      if (stored === undefined || stored === null) {
-        this.emit(new UserUnauthenticated(NOT_AUTHENTICATED));
-        return;
-      }
-      const user = UserModel.fromJson({ ...JsonReader.object(stored, 'el usuario guardado') });
-      this.emit(new UserAuthenticated(user));
+      this.emitSessionOf(cachedUserFrom(this.box.get<unknown>(BoxKeys.cachedUser)));
     } catch (error) {
       // A corrupt record must never throw out of the store's listener.
       this.emit(new UserUnauthenticated(errorText(error)));

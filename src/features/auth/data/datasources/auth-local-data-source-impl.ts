@@ -4,6 +4,15 @@ import { UserModel } from '@/features/auth/data/models/user-model';
 
 import { AuthLocalDataSource } from './auth-local-data-source';
 
+/**
+ * The user record as the box store keeps it under "cached_user": null when absent; the stored
+ * map is copied into a text-keyed one and parsed, and a record that does not parse throws.
+ */
+export function cachedUserFrom(stored: unknown): UserModel | null {
+  if (stored === undefined || stored === null) return null;
+  return UserModel.fromJson({ ...JsonReader.object(stored, 'el usuario guardado') });
+}
+
 export class AuthLocalDataSourceImpl extends AuthLocalDataSource {
   constructor(private readonly hiveService: HiveService) {
     super();
@@ -14,9 +23,7 @@ export class AuthLocalDataSourceImpl extends AuthLocalDataSource {
   }
 
   async getCachedUser(): Promise<UserModel | null> {
-    const stored = this.hiveService.get<unknown>(BoxNames.user, BoxKeys.cachedUser);
-    if (stored === undefined || stored === null) return null;
-    return UserModel.fromJson({ ...JsonReader.object(stored, 'el usuario guardado') });
+    return cachedUserFrom(this.hiveService.get<unknown>(BoxNames.user, BoxKeys.cachedUser));
   }
 
   async clearCachedUser(): Promise<void> {
