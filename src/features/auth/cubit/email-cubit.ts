@@ -1,9 +1,8 @@
 import { ErrorCode } from '@/core/errors/error-code';
-import { Cubit } from '@/core/state/cubit';
 import type { ValidateEmailResponseModel } from '@/features/auth/data/models/validate-email-response-model';
 import type { VerificacionEmailUseCase } from '@/features/auth/data/usecases/verificacion-email-use-case';
 
-import { errorText } from './error-text';
+import { UseCaseCubit } from './use-case-cubit';
 
 export class EmailInitial {}
 
@@ -26,29 +25,25 @@ export type EmailState =
 const CHECK_FAILED = 'Error al verificar el email';
 
 /** Asks the backend whether an e-mail address belongs to an account. */
-export class EmailCubit extends Cubit<EmailState> {
+export class EmailCubit extends UseCaseCubit<EmailState> {
   constructor(private readonly verificacionEmailUseCase: VerificacionEmailUseCase) {
     super(new EmailInitial());
   }
 
-  async verificacionEmail(email: string): Promise<void> {
-    this.emit(new EmailLoading());
-    try {
-      const result = await this.verificacionEmailUseCase.call(email);
-      if (!result.ok) {
-        this.emit(new EmailError(result.failure.message));
-        return;
-      }
-      const reply = result.value;
-      if (reply.success) {
-        this.emit(reply.data ? new EmailEncontrado(reply.data) : new EmailError(CHECK_FAILED));
-      } else if (reply.errorCode === ErrorCode.emailNoRegistrado.code) {
-        this.emit(new EmailNoEncontrado());
-      } else {
-        this.emit(new EmailError(CHECK_FAILED));
-      }
-    } catch (error) {
-      this.emit(new EmailError(errorText(error)));
-    }
+  verificacionEmail(email: string): Promise<void> {
+    return this.run({
+      loading: new EmailLoading(),
+      call: () => this.verificacionEmailUseCase.call(email),
+      onValue: (reply) => {
+        if (reply.success) {
+          return reply.data ? new EmailEncontrado(reply.data) : new EmailError(CHECK_FAILED);
+        }
+        // The reply's own message is not shown: only "not registered" is told apart.
+        return reply.errorCode === ErrorCode.emailNoRegistrado.code
+          ? new EmailNoEncontrado()
+          : new EmailError(CHECK_FAILED);
+      },
+      onError: (message) => new EmailError(message),
+    });
   }
 }

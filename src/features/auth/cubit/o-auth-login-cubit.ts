@@ -1,10 +1,10 @@
 import { ErrorCode } from '@/core/errors/error-code';
-import { Cubit } from '@/core/state/cubit';
 import { AppLogger } from '@/core/utils/app-logger';
 import { TipoProveedorOAuth } from '@/enums/tipo-proveedor-o-auth';
 import type { SocialLoginUseCase } from '@/features/auth/data/usecases/social-login-use-case';
 
 import { errorText } from './error-text';
+import { UseCaseCubit } from './use-case-cubit';
 
 export class OAuthLoginInitial {}
 
@@ -59,48 +59,38 @@ const NOT_REGISTERED_CODES = new Set([
 const SEPARATOR = '=================';
 
 /** Sign-in with a Google or Facebook account. */
-export class OAuthLoginCubit extends Cubit<OAuthLoginState> {
+export class OAuthLoginCubit extends UseCaseCubit<OAuthLoginState> {
   constructor(private readonly socialLoginUseCase: SocialLoginUseCase) {
     super(new OAuthLoginInitial());
   }
 
-  async socialLogin(provider: TipoProveedorOAuth): Promise<void> {
-    this.emit(new OAuthLoginLoading());
-    try {
-      const result = await this.socialLoginUseCase.call(provider);
-      if (!result.ok) {
-        this.emit(new OAuthLoginError(result.failure.message, ErrorCode.desconocido));
-        return;
-      }
-      const outcome = result.value;
-      const reply = outcome.apiResponse;
-      AppLogger.debugLine(`${SEPARATOR} RESPONSE: `, {
-        success: reply.success,
-        message: reply.message,
-        errorCode: reply.errorCode,
-      });
-      if (reply.success) {
-        this.emit(new OAuthLoginSuccess());
-      } else if (reply.errorCode !== null && NOT_REGISTERED_CODES.has(reply.errorCode)) {
-        this.emit(
-          new OAuthNotRegistered(outcome.email, outcome.name, outcome.photoUrl, outcome.id),
+  socialLogin(provider: TipoProveedorOAuth): Promise<void> {
+    return this.run({
+      loading: new OAuthLoginLoading(),
+      call: () => this.socialLoginUseCase.call(provider),
+      onValue: (outcome) => {
+        const reply = outcome.apiResponse;
+        AppLogger.debugLine(`${SEPARATOR} RESPONSE: `, {
+          success: reply.success,
+          message: reply.message,
+          errorCode: reply.errorCode,
+        });
+        if (reply.success) return new OAuthLoginSuccess();
+        if (reply.errorCode !== null && NOT_REGISTERED_CODES.has(reply.errorCode)) {
+          return new OAuthNotRegistered(outcome.email, outcome.name, outcome.photoUrl, outcome.id);
+        }
+        return new OAuthLoginError(
+          reply.message ??
+            `Error al iniciar sesión con ${TipoProveedorOAuth[provider].toUpperCase()}`,
+          ErrorCode.cuentaDigitalNoEncontrada,
         );
-      } else {
-        this.emit(
-          new OAuthLoginError(
-            reply.message ??
-              `Error al iniciar sesión con ${TipoProveedorOAuth[provider].toUpperCase()}`,
-            ErrorCode.cuentaDigitalNoEncontrada,
-          ),
-        );
-      }
-    } catch (error) {
-      this.emit(
+      },
+      onError: (message) => new OAuthLoginError(message, ErrorCode.desconocido),
+      onThrown: (error) =>
         new OAuthLoginError(
           `Error al iniciar sesión con TipoProveedorOAuth.${TipoProveedorOAuth[provider]}: ${errorText(error)}`,
           ErrorCode.desconocido,
         ),
-      );
-    }
+    });
   }
 }

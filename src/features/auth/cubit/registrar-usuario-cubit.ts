@@ -1,10 +1,9 @@
 import { ErrorCode } from '@/core/errors/error-code';
 import { JsonReader, type JsonObject } from '@/core/network/json-reader';
-import { Cubit } from '@/core/state/cubit';
 import type { RegisterParams } from '@/features/auth/data/datasources/auth-remote-data-source';
 import type { RegistrarUsuarioUseCase } from '@/features/auth/data/usecases/registrar-usuario-use-case';
 
-import { errorText } from './error-text';
+import { UseCaseCubit } from './use-case-cubit';
 
 /** The account that already holds the phone number, as the account-found page shows it. */
 export type AccountFoundData = {
@@ -69,38 +68,26 @@ function accountFoundData(raw: Readonly<JsonObject>, message: string | null): Ac
 }
 
 /** Registration: a new account, a merge with the account found, or its replacement. */
-export class RegistrarUsuarioCubit extends Cubit<RegistrarUsuarioState> {
+export class RegistrarUsuarioCubit extends UseCaseCubit<RegistrarUsuarioState> {
   constructor(private readonly registrarUsuarioUseCase: RegistrarUsuarioUseCase) {
     super(new RegistrarUsuarioInitial());
   }
 
-  async register(params: RegisterParams): Promise<void> {
-    this.emit(new RegistrarUsuarioLoading());
-    try {
-      const result = await this.registrarUsuarioUseCase.call(params);
-      if (!result.ok) {
-        this.emit(new RegistrarUsuarioError(result.failure.message));
-        return;
-      }
-      const reply = result.value;
-      if (reply.success) {
-        this.emit(
-          reply.data?.user
-            ? new RegistrarUsuarioSuccess()
-            : new RegistrarUsuarioError(reply.message ?? REGISTER_FAILED),
-        );
-      } else if (reply.errorCode === ErrorCode.telefonoYaRegistrado.code) {
-        this.emit(
-          new RegistrarUsuarioAccountFound(
+  register(params: RegisterParams): Promise<void> {
+    return this.run({
+      loading: new RegistrarUsuarioLoading(),
+      call: () => this.registrarUsuarioUseCase.call(params),
+      onValue: (reply) => {
+        if (reply.success && reply.data?.user) return new RegistrarUsuarioSuccess();
+        if (!reply.success && reply.errorCode === ErrorCode.telefonoYaRegistrado.code) {
+          return new RegistrarUsuarioAccountFound(
             accountFoundData(reply.data?.rawData ?? {}, reply.message),
-          ),
-        );
-      } else {
-        this.emit(new RegistrarUsuarioError(reply.message ?? REGISTER_FAILED));
-      }
-    } catch (error) {
-      this.emit(new RegistrarUsuarioError(errorText(error)));
-    }
+          );
+        }
+        return new RegistrarUsuarioError(reply.message ?? REGISTER_FAILED);
+      },
+      onError: (message) => new RegistrarUsuarioError(message),
+    });
   }
 
   startCapturing(): void {

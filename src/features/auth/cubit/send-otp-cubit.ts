@@ -1,9 +1,8 @@
-import { Cubit } from '@/core/state/cubit';
 import type { TipoVerificacion } from '@/enums/tipo-verificacion';
 import type { SendOtpResponseModel } from '@/features/auth/data/models/send-otp-response-model';
 import type { SendOtpUseCase } from '@/features/auth/data/usecases/send-otp-use-case';
 
-import { errorText } from './error-text';
+import { UseCaseCubit } from './use-case-cubit';
 
 export class SendOtpInitial {}
 
@@ -22,27 +21,20 @@ export type SendOtpState = SendOtpInitial | SendOtpLoading | SendOtpSuccess | Se
 const SEND_FAILED = 'Error al enviar el OTP';
 
 /** Asks the backend to send a one-time code; each resend goes through loading again. */
-export class SendOtpCubit extends Cubit<SendOtpState> {
+export class SendOtpCubit extends UseCaseCubit<SendOtpState> {
   constructor(private readonly sendOtpUseCase: SendOtpUseCase) {
     super(new SendOtpInitial());
   }
 
-  async sendOtp(destino: string, tipoVerificacion: TipoVerificacion): Promise<void> {
-    this.emit(new SendOtpLoading());
-    try {
-      const result = await this.sendOtpUseCase.call({ destino, tipoVerificacion });
-      if (!result.ok) {
-        this.emit(new SendOtpError(result.failure.message));
-        return;
-      }
-      const reply = result.value;
-      if (reply.success) {
-        this.emit(reply.data ? new SendOtpSuccess(reply.data) : new SendOtpError(SEND_FAILED));
-      } else {
-        this.emit(new SendOtpError(reply.message ?? SEND_FAILED));
-      }
-    } catch (error) {
-      this.emit(new SendOtpError(errorText(error)));
-    }
+  sendOtp(destino: string, tipoVerificacion: TipoVerificacion): Promise<void> {
+    return this.run({
+      loading: new SendOtpLoading(),
+      call: () => this.sendOtpUseCase.call({ destino, tipoVerificacion }),
+      onValue: (reply) => {
+        if (!reply.success) return new SendOtpError(reply.message ?? SEND_FAILED);
+        return reply.data ? new SendOtpSuccess(reply.data) : new SendOtpError(SEND_FAILED);
+      },
+      onError: (message) => new SendOtpError(message),
+    });
   }
 }
