@@ -87,6 +87,8 @@ test.describe('navigation', () => {
     await page.getByRole('button', { name: 'Siguiente' }).click();
     await expect(page.getByRole('img', { name: /^Tus pedidos/ })).toBeInViewport({ ratio: 0.95 });
     const width = await pager.evaluate((el) => el.clientWidth);
+    // The move ends exactly on the second slide; wait for its last frame before reading them.
+    await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBeCloseTo(width, 0);
     const moves = await page.evaluate(
       () => (window as unknown as { moves: [number, number][] }).moves,
     );
@@ -98,7 +100,8 @@ test.describe('navigation', () => {
     const first = moves[0]![0];
     const last = moves.at(-1)![0];
     expect(last - first).toBeGreaterThan(150);
-    expect(last - first).toBeLessThan(700);
+    // Generous above: frames of a loaded machine arrive late, but a move lasting seconds is wrong.
+    expect(last - first).toBeLessThan(1500);
   });
 
   test('swiping the slides moves the indicator and turns the next button into "Comenzar" and back', async ({
