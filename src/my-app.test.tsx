@@ -126,6 +126,7 @@ describe('MyApp theme', () => {
   it('in the follow-the-system mode follows the platform appearance as it changes', async () => {
     jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
     renderApp(<BackgroundProbe />);
+    await act(async () => {});
     await switchThemeTo(ThemeMode.system);
     act(() => mockAppearance.set('dark'));
     expect(screen.getByTestId('probe')).toHaveStyle({ backgroundColor: DARK });

@@ -22,6 +22,12 @@ jest.mock('@/platform/random', () => ({
   randomBytes: (length: number) => new Uint8Array(require('node:crypto').randomBytes(length)),
 }));
 
+// Icon fonts count as loaded, so icons do not re-render outside act() once a font "arrives".
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
 jest.mock('react-native-nitro-modules', () => ({
   NitroModules: {
     createHybridObject: () => {
