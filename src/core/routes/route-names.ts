@@ -10,6 +10,8 @@ export const RouteNames = {
   home: '/home',
   profile: '/home/profile',
   prizesCatalog: '/home/prizes-catalog',
+  /** The enrolment flow, pushed from the dashboard and the benefits hub. */
+  affiliation: '/home/affiliation',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

@@ -1,0 +1,26 @@
+import { lazy, Suspense, type ComponentType } from 'react';
+import { View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+function PageBackground() {
+  const theme = useTheme();
+  return <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
+}
+
+/**
+ * A page whose code loads on first use, off the start path. While it loads the themed
+ * background shows, so the change of page never flashes.
+ */
+export function lazyPage<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): ComponentType<P> {
+  const Page = lazy(load);
+  function LazyPage(props: P) {
+    return (
+      <Suspense fallback={<PageBackground />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  }
+  return LazyPage;
+}
