@@ -1,0 +1,11 @@
+/**
+ * Colour-contrast findings that axe may report and that stay as they are, because the colour or
+ * opacity of that text is fixed by the app's design. Each entry names the text it covers and why.
+ */
+export interface ContrastException {
+  /** Text of the element that axe reports (a part of it is enough). */
+  text: string;
+  reason: string;
+}
+
+export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [];
