@@ -41,14 +41,26 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? NaN) + upper) / 2;
 }
 
-function exportApp(projectRoot: string, platform: 'android' | 'web', outDir: string): void {
+/** The environment of the project's own export scripts (tree shaking and the like). */
+async function exportEnvironment(): Promise<Record<string, string>> {
+  const scripts = JSON.parse(await readFile(path.join(ROOT, 'package.json'), 'utf8')).scripts;
+  const command: string = scripts['export:web'].split('&&').at(-1) ?? '';
+  return Object.fromEntries([...command.matchAll(/\b([A-Z_]+)=(\S+)/g)].map((m) => [m[1], m[2]]));
+}
+
+function exportApp(
+  projectRoot: string,
+  platform: 'android' | 'web',
+  outDir: string,
+  environment: Record<string, string>,
+): void {
   execFileSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', platform, '--output-dir', outDir],
     {
       cwd: projectRoot,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...environment },
     },
   );
 }
@@ -124,10 +136,13 @@ async function main(): Promise<void> {
   const appDist = path.join(WORK, 'app-dist');
   const blankDist = path.join(WORK, 'blank-dist');
   execFileSync('node', [path.join(ROOT, 'scripts', 'ensure-env.js')], { cwd: ROOT });
-  console.log('Exporting the app and the blank app for Android and the web…');
+  const environment = await exportEnvironment();
+  console.log(
+    `Exporting the app and the blank app for Android and the web (${Object.keys(environment).join(', ')})…`,
+  );
   for (const platform of ['android', 'web'] as const) {
-    exportApp(ROOT, platform, path.join(appDist, platform));
-    exportApp(blankRoot, platform, path.join(blankDist, platform));
+    exportApp(ROOT, platform, path.join(appDist, platform), environment);
+    exportApp(blankRoot, platform, path.join(blankDist, platform), environment);
   }
   const [appHbc, blankHbc, appWeb, blankWeb] = await Promise.all([
     androidBytecode(path.join(appDist, 'android')),
