@@ -110,6 +110,11 @@ function CountrySheetContent({
         keyExtractor={(row) => (row.kind === 'separator' ? 'separator' : row.country.cca3)}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={16}
+        ListEmptyComponent={
+          <Text style={[styles.empty, { color: secondary }]}>
+            {`Ningún país coincide con «${query.trim()}»`}
+          </Text>
+        }
         style={styles.list}
       />
     </View>
@@ -141,6 +146,7 @@ const styles = StyleSheet.create({
   rowName: { flex: 1, fontSize: 16 },
   rowCode: { fontSize: 16, marginLeft: 8 },
   rowCodeSelected: { fontWeight: '700' },
+  empty: { fontSize: 14, textAlign: 'center', paddingVertical: 24 },
   separator: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   line: { flex: 1, height: 1 },
   separatorText: { marginHorizontal: 12, fontSize: 12, fontWeight: '500' },

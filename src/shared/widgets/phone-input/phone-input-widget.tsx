@@ -138,6 +138,12 @@ export function PhoneInputWidget({
             onBlur={() => setFocused(false)}
             editable={enabled}
             keyboardType="phone-pad"
+            inputMode="tel"
+            autoComplete="tel-national"
+            textContentType="telephoneNumber"
+            autoCorrect={false}
+            spellCheck={false}
+            autoCapitalize="none"
             placeholder={shape.hintMask}
             placeholderTextColor={theme.extras.secondaryText}
             accessibilityLabel="Número de teléfono"
