@@ -11,6 +11,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '@/core/theme/app-theme';
+import { WITHOUT_BROWSER_OUTLINE } from '@/shared/widgets/field-focus';
 
 import type { Country } from './country';
 import { CountryCodePicker } from './country-code-picker';
@@ -150,6 +151,7 @@ export function PhoneInputWidget({
             accessibilityHint={check.error}
             style={[
               styles.field,
+              WITHOUT_BROWSER_OUTLINE,
               {
                 color: theme.colors.onSurface,
                 backgroundColor: theme.extras.inputFill,
@@ -176,8 +178,7 @@ export function PhoneInputWidget({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   fieldColumn: { flex: 1 },
-  // The border shows focus; the browser's own outline would draw a second one on the web.
-  field: { height: 50, borderRadius: 12, paddingHorizontal: 12, fontSize: 16, outlineWidth: 0 },
+  field: { height: 50, borderRadius: 12, paddingHorizontal: 12, fontSize: 16 },
   disabled: { opacity: 0.6 },
   error: { fontSize: 12, marginTop: 4, marginLeft: 12 },
   example: { fontSize: 12, marginTop: 8 },
