@@ -118,7 +118,7 @@ function CountrySheetContent({
         keyboardShouldPersistTaps="handled"
         initialNumToRender={16}
         ListEmptyComponent={
-          <Text style={[styles.empty, { color: secondary }]}>
+          <Text style={[styles.empty, { color: theme.colors.onSurface }]}>
             {`Ningún país coincide con «${query.trim()}»`}
           </Text>
         }

@@ -138,6 +138,8 @@ export function PhoneInputWidget({
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             editable={enabled}
+            // A field that cannot be used says so (not merely read-only) to assistive technology.
+            aria-disabled={!enabled}
             keyboardType="phone-pad"
             inputMode="tel"
             autoComplete="tel-national"
