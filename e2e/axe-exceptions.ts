@@ -8,4 +8,10 @@ export interface ContrastException {
   reason: string;
 }
 
-export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [];
+export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
+  {
+    text: 'Las contraseñas no coinciden',
+    reason:
+      "A password check of the profile page, in the theme's error colour 0xFFE53E3E (the design's input-error colour) on white.",
+  },
+];

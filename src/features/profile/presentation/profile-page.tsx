@@ -10,6 +10,7 @@ import type { AppThemeData } from '@/core/theme/app-theme';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
 import { AvatarFotoPerfil } from '@/shared/widgets/avatar-foto-perfil';
 
+import { hiddenIcon } from './widgets/hidden-icon';
 import { ChangePasswordSection } from './widgets/change-password-section';
 import { CreatePasswordSection } from './widgets/create-password-section';
 import { phoneTextOf } from './widgets/phone-text';
@@ -39,7 +40,7 @@ export function ProfilePage() {
         ]}
       >
         <IconButton
-          icon="arrow-left"
+          icon={hiddenIcon('arrow-left')}
           accessibilityLabel="Volver"
           iconColor={theme.extras.appBarForeground}
           onPress={() => locator.get(AppRouter).back(RouteNames.home)}

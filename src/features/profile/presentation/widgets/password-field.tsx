@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '@/core/theme/app-theme';
+import { hiddenIcon } from './hidden-icon';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
 
 export interface PasswordFieldProps {
@@ -75,7 +76,7 @@ export function PasswordField({
           style={[styles.input, { color: theme.colors.onSurface }]}
         />
         <IconButton
-          icon={hidden ? 'eye-off' : 'eye'}
+          icon={hiddenIcon(hidden ? 'eye-off' : 'eye')}
           size={20}
           accessibilityLabel={
             hidden ? `Mostrar ${label.toLowerCase()}` : `Ocultar ${label.toLowerCase()}`

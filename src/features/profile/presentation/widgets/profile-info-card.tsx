@@ -42,13 +42,7 @@ export function ProfileInfoCard({
       ]}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons
-          name={icon}
-          size={24}
-          color={theme.colors.primary}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} aria-hidden />
         <View style={styles.texts}>
           <Text style={[styles.title, { color: theme.colors.onSurface }]}>{title}</Text>
           {typeof value === 'string' ? (
