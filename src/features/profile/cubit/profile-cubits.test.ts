@@ -1,3 +1,4 @@
+import { AppEnvironment } from '@/config/env/app-environment';
 import { ApiClient } from '@/core/network/api-client';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { HiveService } from '@/core/services/hive-service';
@@ -162,6 +163,37 @@ describe('ChangePasswordCubit', () => {
       new ChangePasswordLoading(),
       new ChangePasswordError('registro lleno'),
     ]);
+  });
+});
+
+describe('the passwords and the code in debug mode', () => {
+  it('never reach the log, though requests and replies are logged', async () => {
+    const config = AppEnvironment.config;
+    AppEnvironment.setForTesting({ ...config, DEBUG_MODE: 'true' });
+    const lines: string[] = [];
+    AppLogger.setSink((_level, line) => lines.push(line));
+    try {
+      const ana = member('miembro');
+      await signInWithPassword(ana.email, ana.password ?? '');
+      await new ChangePasswordCubit(new ChangePasswordUseCase(repository())).changePassword(
+        ana.password ?? '',
+        'secreta2025',
+      );
+      await new SetPasswordCubit(new SetPasswordUseCase(repository())).setPassword(
+        5,
+        '4321',
+        'otrasecreta1',
+      );
+    } finally {
+      AppEnvironment.setForTesting(config);
+    }
+    const log = lines.join('\n');
+    expect(log).toContain('change-password');
+    // The bodies are logged, with the secrets masked.
+    expect(log).toMatch(/"?newPassword"?: ?"?\*\*\*/);
+    for (const secret of ['dravios2024', 'secreta2025', 'otrasecreta1', '4321']) {
+      expect(log).not.toContain(secret);
+    }
   });
 });
 
