@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,22 +53,36 @@ export function ProfilePage() {
           Información Personal
         </Text>
       </View>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
-        <View style={styles.avatar}>
-          <AvatarFotoPerfil photoUrl={user.fotoPerfil} name={user.nombrePreferido} radius={50} />
-        </View>
-        <ProfileInfoCard
-          testID="phone-card"
-          icon="phone"
-          title="Número de celular"
-          value={phoneTextOf(user)}
-        />
-        <ProfileInfoCard testID="email-card" icon="email" title="E-mail" value={user.email ?? ''} />
-        {user.tieneCredenciales ? <ChangePasswordSection /> : <CreatePasswordSection user={user} />}
-      </ScrollView>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        >
+          <View style={styles.avatar}>
+            <AvatarFotoPerfil photoUrl={user.fotoPerfil} name={user.nombrePreferido} radius={50} />
+          </View>
+          <ProfileInfoCard
+            testID="phone-card"
+            icon="phone"
+            title="Número de celular"
+            value={phoneTextOf(user)}
+          />
+          <ProfileInfoCard
+            testID="email-card"
+            icon="email"
+            title="E-mail"
+            value={user.email ?? ''}
+          />
+          {user.tieneCredenciales ? (
+            <ChangePasswordSection />
+          ) : (
+            <CreatePasswordSection user={user} />
+          )}
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }

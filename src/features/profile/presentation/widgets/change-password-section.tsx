@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 
 import { SnackBarService } from '@/core/services/snack-bar-service';
+import { ThemeSizes } from '@/core/theme/app-theme';
 import { useCubit, useCubitListener, useCubitState } from '@/core/state/cubit-provider';
 import { PasswordValidator } from '@/core/utils/password-validator';
 import { errorText } from '@/features/auth/cubit/error-text';
@@ -113,7 +114,11 @@ export function ChangePasswordSection() {
               mode="outlined"
               disabled={loading}
               onPress={closeForm}
-              style={styles.button}
+              style={[
+                styles.button,
+                styles.outlined,
+                { borderColor: loading ? theme.colors.outline : theme.colors.primary },
+              ]}
               contentStyle={styles.buttonContent}
             >
               Cancelar
@@ -139,5 +144,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, fontWeight: '600', marginTop: 8 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 12, alignItems: 'center' },
   button: { flex: 1 },
+  outlined: { borderRadius: ThemeSizes.buttonRadius, borderWidth: 1 },
   buttonContent: { minHeight: 52 },
 });
