@@ -340,6 +340,16 @@ describe('ProfilePage create section', () => {
     expect(field('Confirmar Contraseña').props.value).toBe('carla2025');
     expect(screen.getByText('Crear contraseña')).toBeTruthy();
     expect(await acceptsPassword(member.email, 'carla2025')).toBe(false);
+
+    // "Guardar" asks for a new code (once the backend allows another), which creates it.
+    backend.clock.advance(30_000);
+    await user.press(button('Guardar'));
+    await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
+    const second = await backend.lastCode(String(member.idTelefono));
+    await user.type(screen.getByLabelText('Código de verificación'), second);
+    await user.press(button('Confirmar y guardar'));
+    await settle(() => screen.queryByText('••••••••') !== null, 'the change section');
+    expect(await acceptsPassword(member.email, 'carla2025')).toBe(true);
   });
 
   it('sends the code to the phone id, then the verification id, code and password', async () => {
