@@ -26,4 +26,9 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     text: '>Crear cuenta</span>',
     reason: 'the bold words inside the terms notice share its 60 % opacity',
   },
+  {
+    text: 'Las contraseñas no coinciden',
+    reason:
+      "A password check of the profile page, in the theme's error colour 0xFFE53E3E (the design's input-error colour) on white.",
+  },
 ];
