@@ -6,6 +6,7 @@ import { fakeBoxStore } from './fakes/fake-box-store';
 import { fakeEnvFile } from './fakes/fake-env-file';
 import { fakeImageCodec } from './fakes/fake-image-codec';
 import { fakeLinks } from './fakes/fake-links';
+import { fakeScreenCapture } from './fakes/fake-screen-capture';
 import { fakeSecureStorage } from './fakes/fake-secure-storage';
 import { fakeSystemUi } from './fakes/fake-system-ui';
 
@@ -19,5 +20,6 @@ beforeEach(async () => {
   fakeSystemUi.reset();
   fakeImageCodec.reset();
   fakeLinks.reset();
+  fakeScreenCapture.reset();
   await AsyncStorage.clear();
 });
