@@ -31,7 +31,7 @@ export function AffiliationInvitation({ style }: AffiliationInvitationProps) {
         source={require('../../../assets/images/afiliate.jpeg')}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
-        accessible={false}
+        accessibilityLabel=""
       />
     </Pressable>
   );

@@ -99,7 +99,7 @@ export function LoyaltyPointsCard() {
         onPress={tappable ? openQr : undefined}
         disabled={!tappable}
         accessibilityRole="button"
-        accessibilityState={{ disabled: !tappable }}
+        aria-disabled={!tappable}
         accessibilityLabel={`Puntos Lealtad: ${shownPoints}. Escanéame para obtener beneficios`}
         style={styles.card}
       >
@@ -108,11 +108,11 @@ export function LoyaltyPointsCard() {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           contentPosition="right center"
-          accessible={false}
+          accessibilityLabel=""
         />
         <View style={styles.left}>
           <Text style={styles.label}>Puntos Lealtad</Text>
-          <View testID="loyalty-points-value" accessibilityLabel={shownPoints}>
+          <View testID="loyalty-points-value" accessibilityLabel={shownPoints} aria-hidden>
             <Suspense fallback={<Text style={[styles.digits, { color }]}>{shownPoints}</Text>}>
               <PointsCounter value={displayed} color={color} />
             </Suspense>

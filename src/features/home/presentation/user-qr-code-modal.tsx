@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
@@ -18,6 +18,20 @@ export interface UserQrCodeModalProps {
 }
 
 type Refresh = { code: string; remaining: number };
+
+const NO_CODE: Refresh = { code: '', remaining: 0 };
+
+/** The code for now; no secret or a failed computation give no code and no further refresh. */
+function computeRefresh(secret: string): Refresh {
+  if (secret === '') return NO_CODE;
+  try {
+    const result = TOTPManager.getCustomTOTP(secret);
+    return { code: result.code, remaining: result.remaining };
+  } catch (error) {
+    AppLogger.e('No se pudo calcular el código del QR', { error });
+    return NO_CODE;
+  }
+}
 
 // Both are issued without waiting; a refusal only leaves a line in the log.
 function blockScreenshots(): void {
@@ -41,48 +55,36 @@ export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
   const theme = useTheme();
   const [secret] = useState(() => user.totpSecret ?? '');
   const [idUsuarioDigital] = useState(() => user.idUsuarioDigital);
-  const [refresh, setRefresh] = useState<Refresh>({ code: '', remaining: 0 });
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useRef(false);
+  const [refresh, setRefresh] = useState<Refresh>(() => computeRefresh(secret));
 
-  const cancelTimer = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  }, []);
-
-  const update = useCallback(() => {
-    if (secret === '') {
-      setRefresh({ code: '', remaining: 0 });
-      return;
-    }
-    try {
-      const result = TOTPManager.getCustomTOTP(secret);
-      if (!shown.current) return;
-      setRefresh({ code: result.code, remaining: result.remaining });
-      cancelTimer();
-      if (result.remaining > 0) {
-        timer.current = setTimeout(() => {
-          if (shown.current) update();
-        }, result.remaining * 1000);
-      }
-    } catch (error) {
-      AppLogger.e('No se pudo calcular el código del QR', { error });
-      if (!shown.current) return;
-      setRefresh({ code: '', remaining: 0 });
-      cancelTimer();
-    }
-  }, [secret, cancelTimer]);
-
+  // The first code is computed with the first frame; from then on each update schedules the next.
   useEffect(() => {
-    shown.current = true;
-    update();
+    let shown = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const cancelTimer = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    };
+    const schedule = (remaining: number) => {
+      cancelTimer();
+      if (remaining > 0) timer = setTimeout(update, remaining * 1000);
+    };
+    function update() {
+      if (!shown) return;
+      const next = computeRefresh(secret);
+      setRefresh(next);
+      schedule(next.remaining);
+    }
+    schedule(refresh.remaining);
     blockScreenshots();
     return () => {
-      shown.current = false;
+      shown = false;
       cancelTimer();
       allowScreenshots();
     };
-  }, [update, cancelTimer]);
+    // Opened once with its member: later changes do not reach an open dialog.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <Portal>
@@ -91,7 +93,6 @@ export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
         onDismiss={onClose}
         style={{ backgroundColor: theme.colors.surface }}
         testID="user-qr-code-modal"
-        accessibilityLabel="Tu Código QR"
       >
         <Dialog.Title accessibilityRole="header" style={styles.title}>
           Tu Código QR

@@ -55,9 +55,7 @@ export function VordaQrCodeView({ value }: VordaQrCodeViewProps) {
             source={require('../../../../assets/images/logo_small.png')}
             style={styles.logo}
             contentFit="contain"
-            accessible={false}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
+            accessibilityLabel=""
           />
         </View>
       </View>
@@ -67,6 +65,14 @@ export function VordaQrCodeView({ value }: VordaQrCodeViewProps) {
 
 const styles = StyleSheet.create({
   measure: { alignSelf: 'stretch', alignItems: 'center' },
-  logoLayer: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  logoLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
 });

@@ -12,6 +12,8 @@ import {
 import { AppLogger } from '@/core/utils/app-logger';
 import { ShowcaseManager } from '@/core/utils/showcase-manager';
 
+import { useDialogName } from '@/shared/widgets/use-dialog-name';
+
 import type { Rect, ShowcaseRegistry } from './showcase-host';
 
 export interface ShowcaseOverlayProps {
@@ -147,6 +149,7 @@ function ShowcaseTooltip({
   const step = ShowcaseManager.stepOf(showcaseKey);
   const box = useRef<View>(null);
   const [origin, setOrigin] = useState<{ x: number; y: number } | null>(null);
+  useDialogName(box, step ? `Tutorial: ${step.title}` : 'Tutorial');
 
   // The tooltip is placed after it is drawn and fades in: its position settles late.
   const locate = useCallback(() => {
