@@ -47,12 +47,18 @@ async function scanQr(page: Page): Promise<{ idUsuarioDigital: number | null; to
   return JSON.parse(base58Decode(found.data.slice(4)).toString('utf8'));
 }
 
-/** Waits until `from` ms into a 5-second window, so the code on screen belongs to it. */
-async function waitIntoWindow(page: Page, from = 1_500): Promise<number> {
+/**
+ * Waits until 1.5 s into a 5-second window (after the window of `after`, when given), so that
+ * the code on screen belongs to it; returns the time.
+ */
+async function waitIntoWindow(page: Page, after?: number): Promise<number> {
+  const window = (t: number) => Math.floor(t / 5000);
   for (;;) {
-    const into = Date.now() % 5000;
-    if (into >= from && into <= 3_500) return Date.now();
-    await page.waitForTimeout(into < from ? from - into : 5000 - into + from);
+    const now = Date.now();
+    const into = now % 5000;
+    const later = after === undefined || window(now) > window(after);
+    if (later && into >= 1_500 && into <= 3_500) return now;
+    await page.waitForTimeout(into < 1_500 ? 1_500 - into : 5_000 - into + 1_500);
   }
 }
 
@@ -83,6 +89,15 @@ async function pullToRefresh(page: Page): Promise<void> {
   await cdp.detach();
 }
 
+/** The tour's tooltip once it shows `text` and has faded in completely. */
+async function tourStep(page: Page, text: string): Promise<void> {
+  const tooltip = page.getByTestId('showcase-tooltip');
+  await expect(tooltip).toContainText(text);
+  await expect
+    .poll(() => tooltip.evaluate((el) => getComputedStyle(el.parentElement ?? el).opacity))
+    .toBe('1');
+}
+
 test.describe('member area', () => {
   test('an enrolled member sees the balance and a QR code that follows the clock, offline too', async ({
     page,
@@ -93,12 +108,12 @@ test.describe('member area', () => {
   }) => {
     const ana = seededMember(members, 'miembro');
     await signInWithPassword(page, web.url, ana);
-    await expect(page.getByTestId('showcase-tooltip')).toContainText('WhatsApp');
+    await tourStep(page, 'WhatsApp');
     await expectAccessible(page, 'the guided tour on its first step');
     await skipTour(page);
 
     await expect(page.getByText(`Bienvenido, ${ana.nombre}`)).toBeVisible();
-    const card = page.getByRole('button', { name: /^Puntos Lealtad: 1,500\./ });
+    const card = page.getByRole('button', { name: /^Puntos Lealtad 1,500 / });
     await expect(card).toBeVisible();
     await expectAccessible(page, 'the dashboard of an enrolled member');
 
@@ -115,13 +130,13 @@ test.describe('member area', () => {
     const firstCode = expectedCode(secret, first);
 
     // The next window's code is on screen within a second after the boundary.
-    const second = await waitIntoWindow(page);
+    const second = await waitIntoWindow(page, first);
     const shown = await scanQr(page);
     expect(shown.totp).toBe(expectedCode(secret, second));
     expect(shown.totp).not.toBe(firstCode);
 
     await context.setOffline(true);
-    const third = await waitIntoWindow(page);
+    const third = await waitIntoWindow(page, second);
     expect((await scanQr(page)).totp).toBe(expectedCode(secret, third));
 
     await page.getByRole('button', { name: 'Cerrar' }).click();
@@ -159,7 +174,7 @@ test.describe('member area', () => {
     await page.getByRole('button', { name: 'Anterior' }).click();
     await expect(tooltip).toContainText('WhatsApp');
     await page.getByRole('button', { name: 'Siguiente' }).click();
-    await expect(tooltip).toContainText('Toca el logo para volver a la pantalla principal.');
+    await tourStep(page, 'Toca el logo para volver a la pantalla principal.');
     await expectAccessible(page, 'the tour on the logo');
     await page.getByTestId('showcase-target').click();
     await expect(tooltip).toBeHidden();

@@ -100,7 +100,6 @@ export function LoyaltyPointsCard() {
         disabled={!tappable}
         accessibilityRole="button"
         aria-disabled={!tappable}
-        accessibilityLabel={`Puntos Lealtad: ${shownPoints}. Escanéame para obtener beneficios`}
         style={styles.card}
       >
         <Image
@@ -112,14 +111,18 @@ export function LoyaltyPointsCard() {
         />
         <View style={styles.left}>
           <Text style={styles.label}>Puntos Lealtad</Text>
+          {/* The rolling columns hold every digit; assistive technology reads the plain number. */}
           <View testID="loyalty-points-value" accessibilityLabel={shownPoints} aria-hidden>
             <Suspense fallback={<Text style={[styles.digits, { color }]}>{shownPoints}</Text>}>
               <PointsCounter value={displayed} color={color} />
             </Suspense>
           </View>
+          <Text style={styles.spoken}>{shownPoints}</Text>
         </View>
         <View style={styles.right}>
-          <MaterialCommunityIcons name="qrcode" size={32} color={POINTS_WHITE} />
+          <View aria-hidden>
+            <MaterialCommunityIcons name="qrcode" size={32} color={POINTS_WHITE} />
+          </View>
           <Text style={styles.scan}>{'Escanéame para\nobtener beneficios'}</Text>
         </View>
       </Pressable>
@@ -144,5 +147,6 @@ const styles = StyleSheet.create({
   label: { color: POINTS_WHITE, fontSize: 16, fontWeight: '600' },
   digits: { fontSize: 24, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   right: { alignItems: 'center', gap: 4 },
+  spoken: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   scan: { color: POINTS_WHITE, fontSize: 12, textAlign: 'center' },
 });

@@ -133,6 +133,9 @@ export function DashboardPage() {
           </View>
           <ScrollView
             horizontal
+            // Reachable by keyboard too, as a strip that only scrolls must be.
+            tabIndex={0}
+            accessibilityLabel="Promociones"
             showsHorizontalScrollIndicator={false}
             style={styles.strip}
             contentContainerStyle={styles.stripContent}

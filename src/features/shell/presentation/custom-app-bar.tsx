@@ -83,7 +83,9 @@ export function CustomAppBar({ showSearchBar, searchBar }: CustomAppBarProps) {
           <ShowcaseHighlight showcaseKey={ShowcaseKeys.phone}>
             <Tooltip title="Llamar">
               <IconButton
-                icon="phone-outline"
+                icon={({ size, color }) => (
+                  <MaterialCommunityIcons name="phone-outline" size={size} color={color} />
+                )}
                 size={28}
                 iconColor={theme.colors.onSurface}
                 accessibilityLabel="Llamar"

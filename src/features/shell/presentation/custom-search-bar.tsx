@@ -36,7 +36,9 @@ export function CustomSearchBar({ hintText, onChanged, controller }: CustomSearc
           style={[styles.input, { color: theme.colors.onSurface }]}
         />
         <IconButton
-          icon="qrcode-scan"
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="qrcode-scan" size={size} color={color} />
+          )}
           size={20}
           accessibilityLabel="Escanear código"
           iconColor={theme.colors.onSurfaceVariant}
@@ -45,7 +47,9 @@ export function CustomSearchBar({ hintText, onChanged, controller }: CustomSearc
       </View>
       <Tooltip title="Carrito">
         <IconButton
-          icon="cart-outline"
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="cart-outline" size={size} color={color} />
+          )}
           size={24}
           accessibilityLabel="Carrito"
           iconColor={disabledColor}
