@@ -1,8 +1,9 @@
-import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
 
 /**
- * Names the modal window around `ref` for assistive technology. On Android a modal is a window
- * of its own and needs nothing here.
+ * Names the modal window that the returned layout handler's view sits in, for assistive
+ * technology. On Android a modal is a window of its own and needs nothing here.
  */
-export function useDialogName(_ref: RefObject<View | null>, _name: string | undefined): void {}
+export function useDialogName(_name: string | undefined): (event: LayoutChangeEvent) => void {
+  return () => undefined;
+}

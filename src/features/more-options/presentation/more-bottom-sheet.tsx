@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 
@@ -62,8 +62,7 @@ export function MoreBottomSheet({ visible, onDismiss }: MoreBottomSheetProps) {
   const host = useShowcaseHost();
   const { height } = useWindowDimensions();
   const [confirming, setConfirming] = useState(false);
-  const content = useRef<View>(null);
-  useDialogName(content, 'Más opciones');
+  const nameDialog = useDialogName('Más opciones');
 
   const closeThen = (action: () => void) => () => {
     onDismiss();
@@ -150,7 +149,7 @@ export function MoreBottomSheet({ visible, onDismiss }: MoreBottomSheetProps) {
         testID="more-bottom-sheet"
       >
         <ScrollView contentContainerStyle={styles.content} style={{ maxHeight: height }}>
-          <View ref={content}>
+          <View onLayout={nameDialog}>
             {user ? (
               <View style={styles.profile}>
                 <AvatarFotoPerfil
