@@ -1,9 +1,9 @@
-import type { LayoutChangeEvent } from 'react-native';
+/** Props for the content view of a modal window, naming that window for assistive technology. */
+export interface DialogNameProps {
+  dataSet?: Record<string, string>;
+}
 
-/**
- * Names the modal window that the returned layout handler's view sits in, for assistive
- * technology. On Android a modal is a window of its own and needs nothing here.
- */
-export function useDialogName(_name: string | undefined): (event: LayoutChangeEvent) => void {
-  return () => undefined;
+/** On Android a modal is a window of its own and needs nothing here. */
+export function useDialogName(_name: string | undefined): DialogNameProps {
+  return {};
 }

@@ -62,7 +62,7 @@ export function MoreBottomSheet({ visible, onDismiss }: MoreBottomSheetProps) {
   const host = useShowcaseHost();
   const { height } = useWindowDimensions();
   const [confirming, setConfirming] = useState(false);
-  const nameDialog = useDialogName('Más opciones');
+  const dialogName = useDialogName('Más opciones');
 
   const closeThen = (action: () => void) => () => {
     onDismiss();
@@ -149,7 +149,7 @@ export function MoreBottomSheet({ visible, onDismiss }: MoreBottomSheetProps) {
         testID="more-bottom-sheet"
       >
         <ScrollView contentContainerStyle={styles.content} style={{ maxHeight: height }}>
-          <View onLayout={nameDialog}>
+          <View {...dialogName}>
             {user ? (
               <View style={styles.profile}>
                 <AvatarFotoPerfil

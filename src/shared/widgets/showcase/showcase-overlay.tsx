@@ -149,7 +149,7 @@ function ShowcaseTooltip({
   const step = ShowcaseManager.stepOf(showcaseKey);
   const box = useRef<View>(null);
   const [origin, setOrigin] = useState<{ x: number; y: number } | null>(null);
-  const nameDialog = useDialogName(step ? `Tutorial: ${step.title}` : 'Tutorial');
+  const dialogName = useDialogName(step ? `Tutorial: ${step.title}` : 'Tutorial');
 
   // The tooltip is placed after it is drawn and fades in: its position settles late.
   const locate = useCallback(() => {
@@ -164,10 +164,8 @@ function ShowcaseTooltip({
   return (
     <View
       ref={box}
-      onLayout={(event) => {
-        nameDialog(event);
-        locate();
-      }}
+      onLayout={locate}
+      {...dialogName}
       style={styles.tooltip}
       accessibilityRole="alert"
       accessibilityLabel={step?.title}
