@@ -153,10 +153,32 @@ test.describe('member area', () => {
     await context.setOffline(false);
   });
 
-  test('a member who has not enrolled is invited to the club', async ({ page, web, members }) => {
+  test('a member who has not enrolled is invited to the club; the tour passes over the card', async ({
+    page,
+    web,
+    members,
+  }) => {
     const luis = seededMember(members, 'sinAfiliar');
     await signInWithPassword(page, web.url, luis);
-    await skipTour(page);
+    const steps = [
+      'WhatsApp',
+      'Vorda Repuestos',
+      'Llamar',
+      'Inicio',
+      'Beneficios',
+      'Compra Ya',
+      'Baterías',
+      'Más',
+    ];
+    for (const title of steps) {
+      await tourStep(page, title);
+      await page.getByRole('button', { name: 'Siguiente' }).click();
+    }
+    // No points card to point at: the last step follows "Más" directly.
+    await tourStep(page, 'Descubre ofertas y campañas especiales para ganar más puntos.');
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.getByTestId('showcase-tooltip')).toBeHidden();
+
     await expect(page.getByText(`Bienvenido, ${luis.nombre}`)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Únete al Club de Dravios' })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Puntos Lealtad/ })).toHaveCount(0);
