@@ -75,3 +75,16 @@ export async function skipTour(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Omitir' }).click();
   await expect(page.getByTestId('showcase-tooltip')).toBeHidden();
 }
+
+/** From the member area, the "Más" menu and one of its entries. */
+export async function openMoreMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Más' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** From the member area, signs out through the "Más" menu and its confirmation. */
+export async function signOutFromMenu(page: Page): Promise<void> {
+  await openMoreMenuEntry(page, 'Cerrar Sesión');
+  await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}
