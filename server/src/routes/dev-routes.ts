@@ -32,6 +32,7 @@ export function registerDevRoutes(app: FastifyInstance, backend: Backend): void 
     const body = parseRequest(resetBody, request.body);
     clearDatabase(db);
     fixtures.reset();
+    backend.limiterGeneration += 1;
     const seeded = body?.seed ? await seedDemoData(app) : null;
     return ok({ seeded }, 'Datos borrados');
   });

@@ -282,8 +282,13 @@ describe('reemplazarCuenta', () => {
       telefono: { telefono: '99991111' },
       telefonoValidado: true,
     });
-    const old = await server.get('/auth/me', found.token);
-    expect(old.body.data).toMatchObject({
+    // The replaced account's sessions end with it; signed in again, it has no number.
+    expect((await server.get('/auth/me', found.token)).status).toBe(401);
+    const again = await server.post('/auth/login', {
+      identificador: found.email,
+      password: found.password,
+    });
+    expect(again.body.data.user).toMatchObject({
       email: 'existente@example.com',
       telefono: null,
       telefonoValidado: null,
