@@ -28,7 +28,8 @@ export function registerDevRoutes(app: FastifyInstance, backend: Backend): void 
     return ok(outbox.list(destino));
   });
 
-  app.post('/dev/reset', async (request) => {
+  // The way out of every limit, so it is not limited itself.
+  app.post('/dev/reset', { config: { rateLimit: false } }, async (request) => {
     const body = parseRequest(resetBody, request.body);
     clearDatabase(db);
     fixtures.reset();
