@@ -35,7 +35,7 @@ describe('failed codes counted per account, whatever the code or channel', () =>
     };
   }
 
-  function use(channel: 'email' | 'sms' | 'registration', id: number, otp: string) {
+  function submit(channel: 'email' | 'sms' | 'registration', id: number, otp: string) {
     if (channel === 'registration') {
       return server.post('/auth/register', {
         nombre: 'Intruso',
@@ -61,7 +61,7 @@ describe('failed codes counted per account, whatever the code or channel', () =>
   async function failOnce(channel: 'email' | 'sms' | 'registration' = 'email') {
     const sent = await send(channel);
     expect(sent.reply.status).toBe(200);
-    return use(channel, sent.id, wrong(sent.code));
+    return submit(channel, sent.id, wrong(sent.code));
   }
 
   it('pauses every code of the account after 10 failures spread over channels and resends, a right code included', async () => {
@@ -74,14 +74,14 @@ describe('failed codes counted per account, whatever the code or channel', () =>
     for (const [channel, tries] of spread) {
       const { id, code } = await send(channel);
       for (let i = 0; i < tries; i++) {
-        expect((await use(channel, id, wrong(code))).body.errorCode).toBe('OTP_INCORRECTO');
+        expect((await submit(channel, id, wrong(code))).body.errorCode).toBe('OTP_INCORRECTO');
       }
     }
     const last = await send('sms');
-    expect((await use('sms', last.id, wrong(last.code))).body.errorCode).toBe('OTP_INCORRECTO');
+    expect((await submit('sms', last.id, wrong(last.code))).body.errorCode).toBe('OTP_INCORRECTO');
 
-    const right = await use('sms', last.id, last.code);
-    const guess = await use('sms', last.id, wrong(last.code));
+    const right = await submit('sms', last.id, last.code);
+    const guess = await submit('sms', last.id, wrong(last.code));
     expect(right.status).toBe(429);
     expect(right.body).toMatchObject({ success: false, errorCode: 'CODIGOS_PAUSADOS' });
     // The same answer for a right and a wrong guess: a pause gives nothing away.
@@ -114,7 +114,7 @@ describe('failed codes counted per account, whatever the code or channel', () =>
   it('starts the count afresh after a successful sign-in by code or by password', async () => {
     for (let i = 0; i < 9; i++) await failOnce();
     const sent = await send('email');
-    expect((await use('email', sent.id, sent.code)).status).toBe(200);
+    expect((await submit('email', sent.id, sent.code)).status).toBe(200);
     for (let i = 0; i < 9; i++) await failOnce();
     const password = await server.post('/auth/login', {
       identificador: EMAIL,
@@ -147,7 +147,7 @@ describe('failed codes counted per account, whatever the code or channel', () =>
     expect(password.status).toBe(200);
     const reopened = await send('sms');
     expect(reopened.reply.status).toBe(200);
-    expect((await use('sms', reopened.id, reopened.code)).status).toBe(200);
+    expect((await submit('sms', reopened.id, reopened.code)).status).toBe(200);
   });
 
   it('leaves other accounts alone', async () => {
