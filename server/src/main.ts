@@ -14,7 +14,8 @@ function ocrRelayFromEnv(env: NodeJS.ProcessEnv): OcrRelayOptions | undefined {
   if (upstreamKey === '' || appKey === '') {
     throw new Error('OCR_UPSTREAM_URL needs OCR_UPSTREAM_KEY and OCR_RELAY_APP_KEY as well.');
   }
-  if (!/^https?:\/\//.test(upstreamUrl)) throw new Error('OCR_UPSTREAM_URL must be an http(s) URL.');
+  if (!/^https?:\/\//.test(upstreamUrl))
+    throw new Error('OCR_UPSTREAM_URL must be an http(s) URL.');
   return { upstreamUrl, upstreamKey, appKey };
 }
 
@@ -52,7 +53,8 @@ async function main(): Promise<void> {
     `Backend local (${dev ? 'desarrollo' : 'producción'}) en ${base}`,
     `  API:                 ${base}${app.backend.apiPrefix}`,
   ];
-  if (ocrRelay) lines.push(`  Relevo OCR:          ${base}/v1/chat/completions → ${ocrRelay.upstreamUrl}`);
+  if (ocrRelay)
+    lines.push(`  Relevo OCR:          ${base}/v1/chat/completions → ${ocrRelay.upstreamUrl}`);
   if (dev) {
     if (!ocrRelay) {
       lines.push(
