@@ -4,7 +4,8 @@
  *
  * The member signs in from 127.0.0.1; the flood comes from 127.0.0.2 (any 127/8 address is
  * loopback) with FLOOD_CONNECTIONS requests in flight, wrong passwords for the member's e-mail
- * and for unknown e-mails. The password hash runs at its production cost.
+ * and for unknown e-mails. FLOOD_ADDRESSES=many sends each flood request from another address
+ * (127.1.x.y), as a spread-out attacker would. The password hash runs at its production cost.
  */
 import { request } from 'node:http';
 
@@ -15,6 +16,7 @@ const FLOOD_CONNECTIONS = Number(process.env.FLOOD_CONNECTIONS ?? 64);
 const FLOOD_SECONDS = Number(process.env.FLOOD_SECONDS ?? 10);
 const SAMPLES_WITHOUT_FLOOD = 10;
 const SAMPLE_EVERY_MS = 250;
+const SPREAD = process.env.FLOOD_ADDRESSES === 'many';
 
 interface Answer {
   status: number;
@@ -92,7 +94,7 @@ async function main(): Promise<void> {
         port,
         `${api}/auth/login`,
         { identificador, password: `clave${guess}x` },
-        '127.0.0.2',
+        SPREAD ? `127.1.${(guess >> 8) & 255}.${guess & 255 || 1}` : '127.0.0.2',
       ).catch(() => ({ status: -1, ms: 0 }));
       statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
     }
@@ -113,7 +115,7 @@ async function main(): Promise<void> {
 
   console.log(`Member sign-in without flood: ${summary(quiet)}`);
   console.log(
-    `Member sign-in during a flood of ${FLOOD_CONNECTIONS} connections for ${FLOOD_SECONDS} s: ${summary(during)}`,
+    `Member sign-in during a flood of ${FLOOD_CONNECTIONS} connections from ${SPREAD ? 'many addresses' : 'one address'} for ${FLOOD_SECONDS} s: ${summary(during)}`,
   );
   if (failed.size > 0)
     console.log(`  refused member sign-ins by status: ${JSON.stringify([...failed])}`);
