@@ -54,7 +54,7 @@ describe('POST /counter/verify-qr', () => {
   afterAll(() => server.close());
   beforeEach(async () => {
     const seeded = (await server.post('/dev/reset', { seed: true })).body.data.seeded;
-    [ana, luis] = seeded as SeededAccount[];
+    [ana, luis] = seeded as [SeededAccount, SeededAccount];
   });
 
   const secretOf = (member: SeededAccount) =>
