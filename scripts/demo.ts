@@ -28,6 +28,11 @@ async function main(): Promise<void> {
     openAiApiKey: config.OPENAI_API_KEY,
     printCodes: true,
     counterKey,
+    // Whoever tries the demo signs in and out by code far more often than a member would.
+    sendLimits: {
+      perAddress: [{ max: 100, windowMs: 10 * 60 * 1000 }],
+      perDestination: [{ max: 50, windowMs: 60 * 60 * 1000 }],
+    },
   });
   const backendPort = Number(process.env.PORT ?? 4000);
   await backend.listen({ port: backendPort, host });

@@ -261,6 +261,23 @@ describe('sending limits', () => {
     expect((await signUpCode(11)).status).toBe(200);
   });
 
+  it('counts the client a trusted proxy names, not the proxy', async () => {
+    const behindProxy = await startTestServer({ trustProxy: '127.0.0.1' });
+    try {
+      const send = (client: string, number: number) =>
+        fetch(`${behindProxy.api}/auth/otp/generate`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ tipoVerificacion: 3, destino: `+504${90000000 + number}` }),
+        });
+      for (let i = 0; i < 10; i++) expect((await send('203.0.113.7', i)).status).toBe(200);
+      expect((await send('203.0.113.7', 10)).status).toBe(429);
+      expect((await send('198.51.100.2', 10)).status).toBe(200);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
   it('sends at most 5 codes an hour and 10 a day to one destination, from any address', async () => {
     const statuses: number[] = [];
     for (let hour = 0; hour < 3; hour++) {

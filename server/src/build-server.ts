@@ -67,6 +67,11 @@ export interface ServerOptions {
   counterKey?: string;
   /** Forwards the app's OCR requests to the real service (replaces the OCR stand-in). */
   ocrRelay?: OcrRelayOptions;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses or CIDRs, comma-separated), so the
+   * per-address limits count clients, not the proxy. Default none: the socket's address counts.
+   */
+  trustProxy?: string;
 }
 
 /** The development key of the OCR stand-in; used only in development mode when none is set. */
@@ -155,6 +160,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       : false,
     // Closing must not wait for a stand-in that is deliberately slow.
     forceCloseConnections: true,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   });
   app.decorate('backend', backend);
   app.addHook('onClose', async () => {

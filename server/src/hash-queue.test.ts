@@ -105,3 +105,46 @@ describe('password sign-in during a flood of wrong passwords', () => {
     }
   });
 });
+
+describe('the password hash comes after every cheap check', () => {
+  it('is not spent on a sign-up, a password creation or change that fails cheaply', async () => {
+    const server = await startTestServer();
+    try {
+      const member = await registerTestAccount(server, { email: 'socio@example.com' });
+      const hash = jest.spyOn(server.app.backend.hasher, 'hash');
+      const verify = jest.spyOn(server.app.backend.hasher, 'verify');
+      const sent = await server.post('/auth/otp/generate', {
+        tipoVerificacion: 3,
+        destino: '+50499997777',
+      });
+      const wrongCode = await server.post('/auth/register', {
+        nombre: 'Otra Persona',
+        email: 'otra@example.com',
+        prefijoTelefono: '504',
+        telefono: '99997777',
+        idProveedor: 1,
+        modoRegistro: 2,
+        password: 'propia8472',
+        otp: (await server.lastCode('+50499997777')) === '0000' ? '0001' : '0000',
+        idVerificacion: sent.body.data.idVerificacion,
+      });
+      expect(wrongCode.body.errorCode).toBe('OTP_INCORRECTO');
+      const setWithWrongCode = await server.post(
+        '/auth/set-password',
+        { password: 'propia8472', idVerificacion: 1, otp: '0000' },
+        member.token,
+      );
+      expect(setWithWrongCode.body.errorCode).toBe('OTP_INVALIDO');
+      const weakNew = await server.post(
+        '/auth/change-password',
+        { currentPassword: member.password, newPassword: 'qwerty' },
+        member.token,
+      );
+      expect(weakNew.body.errorCode).toBe('CONTRASENA_COMUN');
+      expect(hash).not.toHaveBeenCalled();
+      expect(verify).not.toHaveBeenCalled();
+    } finally {
+      await server.close();
+    }
+  });
+});

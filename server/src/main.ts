@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     printCodes: true,
     counterKey,
     ocrRelay,
+    trustProxy: process.env.TRUST_PROXY || undefined,
   });
   const seeded = seed ? await seedDemoData(app) : [];
   await app.listen({ port, host });
