@@ -13,6 +13,7 @@ import {
   MAX_NAME_LENGTH,
   MAX_SHORT_TEXT,
   MAX_TOKEN_LENGTH,
+  MAX_URL_LENGTH,
 } from '../input-rules';
 import { MAX_PASSWORD_LENGTH, newPasswordProblem } from '../password-rules';
 import { fullNumber, parseInternational, parsePhone, type PhoneNumber } from '../phone-numbers';
@@ -55,7 +56,7 @@ const registerBody = z.object({
   idUsuarioProveedor: text,
   otp: text,
   idVerificacion: integer,
-  photoUrl: bounded(2048).nullish(),
+  photoUrl: bounded(MAX_URL_LENGTH).nullish(),
 });
 type RegisterBody = z.output<typeof registerBody>;
 

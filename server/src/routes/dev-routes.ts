@@ -5,6 +5,7 @@ import type { Backend } from '../backend';
 import { isoAt } from '../clock';
 import { clearDatabase } from '../db';
 import { ok } from '../envelope';
+import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, MAX_URL_LENGTH } from '../input-rules';
 import { parseRequest } from '../request-validation';
 import { seedDemoData } from '../seed';
 import { fixturesRequestSchema } from '../stand-in-fixtures';
@@ -13,9 +14,12 @@ const outboxQuery = z.object({ destino: z.string().optional() });
 const resetBody = z.object({ seed: z.boolean().optional() }).optional();
 const socialSignInBody = z.object({
   proveedor: z.enum(['google', 'facebook']),
-  email: z.string().regex(/^[^@\s]+@[^@\s]+\.[^@\s]+$/, 'correo no válido'),
-  nombre: z.string().min(1),
-  photoUrl: z.string().nullish(),
+  email: z
+    .string()
+    .max(MAX_EMAIL_LENGTH)
+    .regex(/^[^@\s]+@[^@\s]+\.[^@\s]+$/, 'correo no válido'),
+  nombre: z.string().min(1).max(MAX_NAME_LENGTH),
+  photoUrl: z.string().max(MAX_URL_LENGTH).nullish(),
 });
 
 /** Development helpers: the code outbox, resets, stand-in fixtures, provider sign-in, stored data. */
