@@ -14,6 +14,7 @@ import { PasswordHasher } from './password-hasher';
 import { RegistrationProofs } from './registration-proofs';
 import { registerAffiliationRoutes } from './routes/affiliation-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
+import { registerDevPrizeImageRoutes } from './routes/dev-prize-image-routes';
 import { registerDevRoutes } from './routes/dev-routes';
 import { registerStandInRoutes } from './routes/stand-in-routes';
 import { SessionTokens } from './session-tokens';
@@ -193,6 +194,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   if (dev) {
     registerDevRoutes(app, backend);
+    registerDevPrizeImageRoutes(app);
     registerStandInRoutes(app, backend);
   }
 
