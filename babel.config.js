@@ -1,4 +1,15 @@
+// Jest runs no ES modules, so under jest `import()` becomes a require (the marker below is what
+// the CommonJS transform waits for); Metro keeps its own lazy bundles.
+function dynamicImportInTests() {
+  return {
+    name: 'dynamic-import-in-tests',
+    pre() {
+      this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const test = api.env('test');
+  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportInTests] : [] };
 };

@@ -1,4 +1,9 @@
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+
 import { ALL_FILTER } from './prize';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The filters chosen in the sheet: applied to the catalogue and stored as they were applied. */
 export interface PrizeFilters {
@@ -17,8 +22,7 @@ export const DEFAULT_PRIZE_FILTERS: PrizeFilters = Object.freeze({
 export interface SortOption {
   readonly key: string;
   readonly label: string;
-  /** MaterialCommunityIcons name. */
-  readonly icon: string;
+  readonly icon: IconName;
 }
 
 /** Only stored and shown as selected: the list keeps its built-in order whatever the key. */
@@ -31,7 +35,7 @@ export const SORT_OPTIONS: readonly SortOption[] = [
 
 export interface FilterCategory {
   readonly id: string;
-  readonly icon?: string;
+  readonly icon?: IconName;
   /** ARGB. */
   readonly color: number;
 }
