@@ -14,6 +14,7 @@ export function CircularProgress({ fraction, color }: { fraction: number | null;
   const share = Math.min(1, Math.max(0, fraction));
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Cargando imagen"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}

@@ -69,6 +69,7 @@ export default function PrizesCatalogView({ onBack }: { onBack: () => void }) {
   const [imagePrize, setImagePrize] = useState<Prize | null>(null);
   const [bubble, setBubble] = useState<Bubble | null>(null);
   const origin = useRef<View>(null);
+  const windowOrigin = useRef({ x: 0, y: 0 });
   const reduceMotion = useRef(false);
   const keyOf = useRecordKeys();
   useSystemBack(onBack);
@@ -106,16 +107,13 @@ export default function PrizesCatalogView({ onBack }: { onBack: () => void }) {
 
   const _startFloatingAnimation = (emoji: string, position: BubblePosition) => {
     if (reduceMotion.current) return;
-    const show = (x: number, y: number) =>
-      setBubble((previous) => ({
-        emoji,
-        position: { x: position.x - x, y: position.y - y },
-        flight: (previous?.flight ?? 0) + 1,
-      }));
     // The card reports screen coordinates; the bubble is drawn within this view.
-    const view = origin.current;
-    if (view) view.measureInWindow((x, y) => show(x ?? 0, y ?? 0));
-    else show(0, 0);
+    const { x, y } = windowOrigin.current;
+    setBubble((previous) => ({
+      emoji,
+      position: { x: position.x - x, y: position.y - y },
+      flight: (previous?.flight ?? 0) + 1,
+    }));
   };
 
   const points =
@@ -127,7 +125,17 @@ export default function PrizesCatalogView({ onBack }: { onBack: () => void }) {
       : { background: theme.extras.card, border: cssWithOpacity(outline, 0.5), text: onSurface };
 
   return (
-    <View ref={origin} style={styles.root} testID="prizes-catalog-view" collapsable={false}>
+    <View
+      ref={origin}
+      style={styles.root}
+      testID="prizes-catalog-view"
+      collapsable={false}
+      onLayout={() =>
+        origin.current?.measureInWindow((x, y) => {
+          windowOrigin.current = { x, y };
+        })
+      }
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <BackLink onPress={onBack} color={primary} />
         <Text accessibilityRole="header" style={[styles.title, { color: onSurface }]}>

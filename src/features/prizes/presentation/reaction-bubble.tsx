@@ -32,10 +32,13 @@ export function ReactionBubble({ emoji, position, flight, onDone }: ReactionBubb
       easing: Easing.bezier(0, 0, 0.58, 1),
       useNativeDriver: Platform.OS !== 'web',
     });
-    animation.start(({ finished }) => {
-      if (finished) done.current();
-    });
-    return () => animation.stop();
+    animation.start();
+    // The bubble ends with its flight's time, whether or not frames were drawn meanwhile.
+    const end = setTimeout(() => done.current(), BUBBLE_MS);
+    return () => {
+      clearTimeout(end);
+      animation.stop();
+    };
   }, [flight, progress]);
 
   return (

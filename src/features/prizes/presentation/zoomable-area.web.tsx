@@ -20,7 +20,7 @@ export function ZoomableArea({ children }: { children: ReactNode }) {
   useEffect(() => {
     // On the web the ref is the element itself; the wheel must not scroll the page behind.
     const element = area.current as unknown as HTMLElement | null;
-    if (!element) return;
+    if (typeof element?.addEventListener !== 'function') return;
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
       setScale((s) => clampZoom(s * (event.deltaY < 0 ? ZOOM_STEP : 1 / ZOOM_STEP)));
