@@ -11,5 +11,12 @@ function dynamicImportInTests() {
 
 module.exports = function (api) {
   const test = api.env('test');
-  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportInTests] : [] };
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: [
+      // Paper's components are imported one by one instead of through the package's index.
+      ['react-native-paper/babel', { mappings: require.resolve('./babel/paper-mappings') }],
+      ...(test ? [dynamicImportInTests] : []),
+    ],
+  };
 };
