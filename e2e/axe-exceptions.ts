@@ -8,4 +8,10 @@ export interface ContrastException {
   reason: string;
 }
 
-export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [];
+export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
+  {
+    text: 'VORDA REPUESTOS',
+    reason:
+      "the diagonal watermark over the stand-alone catalogue's prize pictures is blue at 10 % by design; it is decoration, hidden from assistive technology",
+  },
+];

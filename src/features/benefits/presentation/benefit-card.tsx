@@ -38,7 +38,7 @@ export function BenefitCard({ benefit, onTap }: BenefitCardProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={enabled ? benefit.title : `${benefit.title}, Próximamente`}
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={enabled ? onTap : undefined}
       style={[styles.tile, look.tile]}

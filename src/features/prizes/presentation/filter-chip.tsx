@@ -30,7 +30,7 @@ export function FilterChip({
     <Pressable
       accessibilityRole={action ? 'button' : role}
       accessibilityLabel={label}
-      accessibilityState={action ? undefined : { checked: selected }}
+      aria-checked={action ? undefined : selected}
       onPress={onPress}
       style={[styles.chip, { backgroundColor: colors.background, borderColor: colors.border }]}
     >

@@ -93,7 +93,7 @@ export function FiltersModal({ onApply, onClose, currentFilters }: FiltersModalP
                 key={option.key}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ checked: on }}
+                aria-checked={on}
                 onPress={() => setSort(option.key)}
                 style={[
                   styles.sortTile,

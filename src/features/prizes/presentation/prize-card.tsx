@@ -168,15 +168,15 @@ export function PrizeCard({
           <View style={styles.pickerSlot} pointerEvents="box-none">
             <View
               style={[styles.picker, { backgroundColor: theme.colors.surface }]}
-              accessibilityRole="menu"
+              accessibilityRole="radiogroup"
               accessibilityLabel="Reacciones"
             >
               {REACTION_OPTIONS.map((option) => (
                 <Pressable
                   key={option.type}
-                  accessibilityRole="menuitem"
+                  accessibilityRole="radio"
                   accessibilityLabel={option.label}
-                  accessibilityState={{ selected: option.type === active }}
+                  aria-checked={option.type === active}
                   onPressIn={(event) => choose(option.type, option.emoji, event)}
                   style={styles.option}
                 >

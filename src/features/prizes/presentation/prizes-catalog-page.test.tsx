@@ -5,6 +5,11 @@ import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { BoxKeys, BoxNames, HiveService } from '@/core/services/hive-service';
 import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
 
+/** What assistive technology hears as the control's checked state. */
+const isChecked = (element: { props: Record<string, unknown> }) =>
+  (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked ??
+  element.props['aria-checked'];
+
 const routes = { 'home/index': () => <Text>Inicio</Text> };
 
 async function settle() {
@@ -43,7 +48,7 @@ describe('PrizesCatalogPage at "/home/prizes-catalog"', () => {
     const checked = () =>
       screen
         .getAllByRole('radio')
-        .filter((r) => r.props.accessibilityState.checked)
+        .filter((r) => isChecked(r))
         .map((r) => r.props.accessibilityLabel);
     expect(checked()).toEqual(['Todos']);
     expect(shown()).toEqual(['1', '2', '3', '4', '5']);

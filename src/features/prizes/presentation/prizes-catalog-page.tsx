@@ -38,7 +38,7 @@ function CatalogCard({ prize, onToggleLike }: { prize: Prize; onToggleLike: () =
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel={`Me gusta ${name}`}
-          accessibilityState={{ checked: liked }}
+          aria-checked={liked}
           onPress={onToggleLike}
           style={styles.heart}
         >

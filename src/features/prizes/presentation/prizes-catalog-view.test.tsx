@@ -12,6 +12,11 @@ import { renderApp, setUpTestLocator } from '@/test/render-app';
 
 import PrizesCatalogView from './prizes-catalog-view';
 
+/** What assistive technology hears as the control's checked state. */
+const isChecked = (element: { props: Record<string, unknown> }) =>
+  (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked ??
+  element.props['aria-checked'];
+
 const HEART = '\u2764\uFE0F';
 const THUMBS_UP = '\u{1F44D}';
 const THUMBS_DOWN = '\u{1F44E}';
@@ -31,9 +36,7 @@ async function settle() {
 const shownPrizes = () =>
   screen.getAllByTestId(/^prize-card-/).map((card) => card.props.testID.replace('prize-card-', ''));
 const offeredChips = () =>
-  screen
-    .getAllByRole('checkbox')
-    .map((chip) => [chip.props.accessibilityLabel, chip.props.accessibilityState.checked]);
+  screen.getAllByRole('checkbox').map((chip) => [chip.props.accessibilityLabel, isChecked(chip)]);
 const sheet = () => within(screen.getByTestId('filters-modal'));
 const storedFilters = (target: ServiceLocator) =>
   target.get(HiveService).get(BoxNames.settings, BoxKeys.prizeFilters);
@@ -83,7 +86,7 @@ describe('PrizesCatalogView', () => {
     expect(sheet().getByRole('radio', { name: 'Más puntos' })).not.toBeChecked();
     const checked = sheet()
       .getAllByRole('checkbox')
-      .filter((chip) => chip.props.accessibilityState.checked)
+      .filter((chip) => isChecked(chip))
       .map((chip) => chip.props.accessibilityLabel);
     expect(checked).toEqual(['Todos']);
 
@@ -218,17 +221,15 @@ describe('PrizesCatalogView', () => {
 
       fireEvent(emojiOf('2'), 'longPress');
       const picker = within(screen.getByTestId('reaction-picker'));
-      expect(picker.getAllByRole('menuitem').map((o) => o.props.accessibilityLabel)).toEqual([
+      expect(picker.getAllByRole('radio').map((o) => o.props.accessibilityLabel)).toEqual([
         'Me gusta',
         'Lo necesito',
         'Lo estoy pensando',
         'No me interesa',
       ]);
-      expect(picker.getByRole('menuitem', { name: 'Me gusta' })).toHaveProp('accessibilityState', {
-        selected: true,
-      });
+      expect(picker.getByRole('radio', { name: 'Me gusta' })).toBeChecked();
 
-      fireEvent(picker.getByRole('menuitem', { name: 'No me interesa' }), 'pressIn', {
+      fireEvent(picker.getByRole('radio', { name: 'No me interesa' }), 'pressIn', {
         nativeEvent: { pageX: 200, pageY: 400 },
       });
       expect(emojiOf('2')).toHaveTextContent(THUMBS_DOWN);

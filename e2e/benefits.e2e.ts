@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+
+import type { SeededAccount } from '../server/src/seed';
+
+import { expectAccessible } from './axe';
+import { expect, test, type Backend } from './fixtures';
+import { continueWithEmail, expectSignedIn, openLogin, seededMember } from './steps';
+
+/** Signs the enrolled demo member in by password; the member area is then shown. */
+async function signInMember(
+  page: Page,
+  webUrl: string,
+  backend: Backend,
+  members: SeededAccount[],
+) {
+  const ana = seededMember(members, 'miembro');
+  if (!ana.password) throw new Error('the enrolled demo member has no password');
+  const errors = await openLogin(page, webUrl);
+  await continueWithEmail(page, ana.email);
+  await page.getByRole('radio', { name: /^Ingresar Contraseña/ }).click();
+  await page.getByLabel('Contraseña', { exact: true }).fill(ana.password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await expectSignedIn(page, backend, ana.email);
+  return { ana, errors };
+}
+
+test.describe('benefits', () => {
+  test('the stand-alone catalogue filters by one category and toggles a heart', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    const { ana, errors } = await signInMember(page, web.url, backend, members);
+    await page.goto(`${web.url}/home/prizes-catalog`);
+    await expect(page.getByRole('heading', { name: 'Catálogo de Premios' })).toBeVisible();
+    await expect(page.getByText(`Tus Puntos: ${ana.puntos} pts`)).toBeVisible();
+    const cards = page.getByTestId(/^catalog-card-/);
+    await expect(cards).toHaveCount(5);
+    await expect(page.getByRole('radio', { name: 'Todos' })).toBeChecked();
+    await expectAccessible(page, 'the stand-alone prize catalogue');
+
+    await page.getByRole('radio', { name: 'Electrónicos' }).click();
+    await expect(page.getByRole('radio', { name: 'Electrónicos' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: 'Todos' })).not.toBeChecked();
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('Auriculares Bluetooth');
+    await expect(cards.first()).toContainText('5000 pts');
+
+    const heart = page.getByRole('checkbox', { name: 'Me gusta Auriculares Bluetooth' });
+    await expect(heart).toBeChecked();
+    await heart.click();
+    await expect(heart).not.toBeChecked();
+    await expectAccessible(page, 'the catalogue filtered by "Electrónicos" with the heart emptied');
+
+    await page.getByRole('radio', { name: 'Canjea Ya' }).click();
+    await expect(cards).toHaveCount(4);
+    await expect(page.getByText('Canjeable')).toHaveCount(4);
+    // The heart keeps what the member chose while the page is shown.
+    await expect(
+      page.getByRole('checkbox', { name: 'Me gusta Auriculares Bluetooth' }),
+    ).not.toBeChecked();
+    await heart.click();
+    await expect(heart).toBeChecked();
+
+    await page.getByRole('link', { name: 'Volver a Beneficios' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(errors).toEqual([]);
+  });
+});
