@@ -77,9 +77,16 @@ export function PrizeCard({
   const active = activeReaction(prize);
   const tint = cssWithOpacity(primary, 0.08);
 
-  const choose = (type: ReactionType, emoji: string, event: GestureResponderEvent) => {
-    const { pageX, pageY } = event.nativeEvent;
-    onStartBubble(emoji, { x: pageX, y: pageY - cardHeight.current / 2 + 18 });
+  // Chosen on touch-down; a press that never touched down (a key, a quick click on the web)
+  // chooses on release.
+  const chosen = useRef(false);
+  const choose = (type: ReactionType, emoji: string, event?: GestureResponderEvent) => {
+    if (chosen.current) return;
+    chosen.current = true;
+    const { pageX, pageY } = event?.nativeEvent ?? {};
+    if (typeof pageX === 'number' && typeof pageY === 'number') {
+      onStartBubble(emoji, { x: pageX, y: pageY - cardHeight.current / 2 + 18 });
+    }
     if (closeTimer.current) clearTimeout(closeTimer.current);
     closeTimer.current = setTimeout(() => setPickerOpen(false), PICKER_CLOSE_MS);
     onReactionChosen(prize.id, type);
@@ -149,7 +156,10 @@ export function PrizeCard({
           accessibilityLabel={`Reacción a ${name}`}
           accessibilityHint="Toca para marcar Me gusta; mantén pulsado para elegir otra reacción"
           onPress={onEmojiTap}
-          onLongPress={() => setPickerOpen(true)}
+          onLongPress={() => {
+            chosen.current = false;
+            setPickerOpen(true);
+          }}
           hitSlop={8}
           style={styles.emojiButton}
         >
@@ -178,6 +188,7 @@ export function PrizeCard({
                   accessibilityLabel={option.label}
                   aria-checked={option.type === active}
                   onPressIn={(event) => choose(option.type, option.emoji, event)}
+                  onPress={(event) => choose(option.type, option.emoji, event)}
                   style={styles.option}
                 >
                   <View
@@ -193,7 +204,7 @@ export function PrizeCard({
                     <Text style={styles.optionEmoji}>{option.emoji}</Text>
                   </View>
                   <Text
-                    numberOfLines={1}
+                    numberOfLines={2}
                     style={[styles.optionLabel, { color: theme.colors.onSurface }]}
                   >
                     {option.label}
@@ -279,5 +290,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   optionEmoji: { fontSize: 18 },
-  optionLabel: { fontSize: 10 },
+  optionLabel: { fontSize: 10, textAlign: 'center' },
 });

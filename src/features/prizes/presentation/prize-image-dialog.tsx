@@ -60,11 +60,12 @@ export default function PrizeImageDialog({ prize, onClose }: PrizeImageDialogPro
               <Text style={[styles.caption, { color: theme.colors.onSurface }]}>
                 Imagen del beneficio
               </Text>
-              <View style={[styles.badge, { backgroundColor: primary }]}>
-                <Text style={[styles.badgeText, { color: theme.colors.onPrimary }]}>VORDA</Text>
-              </View>
             </View>
           </ZoomableArea>
+          {/* In the frame's corner, so it stays in sight at every zoom. */}
+          <View style={[styles.badge, { backgroundColor: primary }]} pointerEvents="none">
+            <Text style={[styles.badgeText, { color: theme.colors.onPrimary }]}>VORDA</Text>
+          </View>
         </View>
       </Dialog>
     </Portal>

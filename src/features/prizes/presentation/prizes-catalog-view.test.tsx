@@ -253,6 +253,15 @@ describe('PrizesCatalogView', () => {
     }
   });
 
+  it('a reaction chosen without a touch-down (by a key) counts once', async () => {
+    renderCatalogue();
+    await settle();
+    fireEvent(emojiOf('5'), 'longPress');
+    fireEvent.press(screen.getByRole('radio', { name: 'Lo necesito' }));
+    expect(emojiOf('5')).toHaveTextContent('\u{1F929}');
+    expect(screen.queryByTestId('reaction-picker')).toBeNull();
+  });
+
   it('the picker closes on its shade', async () => {
     renderCatalogue();
     await settle();
