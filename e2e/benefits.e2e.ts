@@ -24,7 +24,57 @@ async function signInMember(
   return { ana, errors };
 }
 
+const SEARCH = 'Buscar productos, categorías...';
+
 test.describe('benefits', () => {
+  test('an enrolled member opens "Beneficios": tiles to come, and "Mis Beneficios" hides the search bar until the way back', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    const { errors } = await signInMember(page, web.url, backend, members);
+    const tab = page.getByRole('tab', { name: 'Beneficios' });
+    test.skip((await tab.count()) === 0, 'the home shell is not in this build yet');
+    const search = page.getByRole('textbox', { name: SEARCH });
+    await expect(search).toBeVisible();
+
+    await tab.click();
+    await expect(page.getByRole('heading', { name: 'Dravios Club' })).toBeVisible();
+    for (const title of ['Mi Actividad', 'Catálogo de Premios']) {
+      const tile = page.getByRole('button', { name: `${title}, Próximamente` });
+      await expect(tile).toBeVisible();
+      await expect(tile).toHaveAttribute('aria-disabled', 'true');
+    }
+    await expect(page.getByText('Próximamente', { exact: true })).toHaveCount(2);
+    await expectAccessible(page, 'the benefits hub');
+
+    // A tile to come opens nothing.
+    await page.getByRole('button', { name: 'Mi Actividad, Próximamente' }).click({ force: true });
+    await expect(page.getByRole('heading', { name: 'Dravios Club' })).toBeVisible();
+    await expect(search).toBeVisible();
+
+    await page.getByRole('button', { name: 'Mis Beneficios' }).click();
+    await expect(page.getByRole('heading', { name: 'Mis Beneficios' })).toBeVisible();
+    await expect(page.getByText('Artículos disponibles para canje:')).toBeVisible();
+    await expect(search).toBeHidden();
+    await expectAccessible(page, '"Mis Beneficios"');
+
+    await page.getByRole('link', { name: 'Volver a Beneficios' }).click();
+    await expect(page.getByRole('heading', { name: 'Dravios Club' })).toBeVisible();
+    await expect(search).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+
+    // The browser's back also returns to the hub, without leaving the member area.
+    await page.getByRole('button', { name: 'Mis Beneficios' }).click();
+    await expect(search).toBeHidden();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Dravios Club' })).toBeVisible();
+    await expect(search).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(errors).toEqual([]);
+  });
+
   test('the stand-alone catalogue filters by one category and toggles a heart', async ({
     page,
     web,
