@@ -26,6 +26,12 @@ async function signInMember(
 
 const SEARCH = 'Buscar productos, categorías...';
 
+/** The first-run tour over the member area; "Omitir" ends it. */
+async function skipTour(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Omitir' }).click();
+  await expect(page.getByTestId('showcase-tooltip')).toBeHidden();
+}
+
 test.describe('benefits', () => {
   test('an enrolled member opens "Beneficios": tiles to come, and "Mis Beneficios" hides the search bar until the way back', async ({
     page,
@@ -36,21 +42,24 @@ test.describe('benefits', () => {
     const { errors } = await signInMember(page, web.url, backend, members);
     const tab = page.getByRole('tab', { name: 'Beneficios' });
     test.skip((await tab.count()) === 0, 'the home shell is not in this build yet');
+    await skipTour(page);
     const search = page.getByRole('textbox', { name: SEARCH });
     await expect(search).toBeVisible();
 
     await tab.click();
     await expect(page.getByRole('heading', { name: 'Dravios Club' })).toBeVisible();
     for (const title of ['Mi Actividad', 'Catálogo de Premios']) {
-      const tile = page.getByRole('button', { name: `${title}, Próximamente` });
+      const tile = page.getByRole('button', { name: `${title} Próximamente` });
       await expect(tile).toBeVisible();
       await expect(tile).toHaveAttribute('aria-disabled', 'true');
     }
-    await expect(page.getByText('Próximamente', { exact: true })).toHaveCount(2);
+    await expect(
+      page.getByTestId('benefits-hub').getByText('Próximamente', { exact: true }),
+    ).toHaveCount(2);
     await expectAccessible(page, 'the benefits hub');
 
     // A tile to come opens nothing.
-    await page.getByRole('button', { name: 'Mi Actividad, Próximamente' }).click({ force: true });
+    await page.getByRole('button', { name: 'Mi Actividad Próximamente' }).click({ force: true });
     await expect(page.getByRole('heading', { name: 'Dravios Club' })).toBeVisible();
     await expect(search).toBeVisible();
 

@@ -37,7 +37,6 @@ export function BenefitCard({ benefit, onTap }: BenefitCardProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={enabled ? benefit.title : `${benefit.title}, Próximamente`}
       aria-disabled={!enabled}
       disabled={!enabled}
       onPress={enabled ? onTap : undefined}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import type { ServiceLocator } from '@/core/di/service-locator';
@@ -49,7 +49,11 @@ describe('BenefitsPage', () => {
     expect(screen.getByText('Dravios Club')).toBeTruthy();
     expect(screen.getAllByText('Próximamente')).toHaveLength(2);
     for (const title of ['Mi Actividad', 'Catálogo de Premios']) {
-      const disabled = screen.getByRole('button', { name: `${title}, Próximamente` });
+      // Named by its own texts: the title and "Próximamente".
+      const disabled = screen
+        .getAllByRole('button')
+        .find((button) => within(button).queryByText(title) !== null)!;
+      expect(within(disabled).getByText('Próximamente')).toBeTruthy();
       expect(disabled).toBeDisabled();
       fireEvent.press(disabled);
     }
@@ -134,7 +138,10 @@ describe('BenefitsPage', () => {
   it('an enabled "Catálogo de Premios" loads the catalogue and goes back to the hub', async () => {
     await signIn(target, 900);
     const changes = renderHub([tile('Catálogo de Premios')]);
-    fireEvent.press(screen.getByRole('button', { name: 'Catálogo de Premios' }));
+    // The catalogue's code loads on this first opening.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Catálogo de Premios' }));
+    });
     expect(await screen.findByText('Tus puntos: 1500')).toBeTruthy();
     expect(changes).toEqual([true]);
     fireEvent.press(screen.getByRole('link', { name: 'Volver a Beneficios' }));
