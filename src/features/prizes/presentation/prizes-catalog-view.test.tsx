@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -260,6 +260,22 @@ describe('PrizesCatalogView', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Lo necesito' }));
     expect(emojiOf('5')).toHaveTextContent('\u{1F929}');
     expect(screen.queryByTestId('reaction-picker')).toBeNull();
+  });
+
+  it('with reduced motion the reaction is set without the bubble', async () => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+    try {
+      renderCatalogue();
+      await settle();
+      fireEvent(emojiOf('1'), 'longPress');
+      fireEvent(screen.getByRole('radio', { name: 'Lo estoy pensando' }), 'pressIn', {
+        nativeEvent: { pageX: 100, pageY: 300 },
+      });
+      expect(emojiOf('1')).toHaveTextContent('\u{1F914}');
+      expect(screen.queryByTestId('reaction-bubble', { includeHiddenElements: true })).toBeNull();
+    } finally {
+      jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
+    }
   });
 
   it('the picker closes on its shade', async () => {
