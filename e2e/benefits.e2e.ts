@@ -4,7 +4,7 @@ import type { SeededAccount } from '../server/src/seed';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Backend } from './fixtures';
-import { continueWithEmail, expectSignedIn, openLogin, seededMember } from './steps';
+import { continueWithEmail, expectSignedIn, openLogin, seededMember, skipTour } from './steps';
 
 /** Signs the enrolled demo member in by password; the member area is then shown. */
 async function signInMember(
@@ -26,12 +26,6 @@ async function signInMember(
 
 const SEARCH = 'Buscar productos, categorías...';
 
-/** The first-run tour over the member area; "Omitir" ends it. */
-async function skipTour(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Omitir' }).click();
-  await expect(page.getByTestId('showcase-tooltip')).toBeHidden();
-}
-
 test.describe('benefits', () => {
   test('an enrolled member opens "Beneficios": tiles to come, and "Mis Beneficios" hides the search bar until the way back', async ({
     page,
@@ -41,7 +35,6 @@ test.describe('benefits', () => {
   }) => {
     const { errors } = await signInMember(page, web.url, backend, members);
     const tab = page.getByRole('tab', { name: 'Beneficios' });
-    test.skip((await tab.count()) === 0, 'the home shell is not in this build yet');
     await skipTour(page);
     const search = page.getByRole('textbox', { name: SEARCH });
     await expect(search).toBeVisible();

@@ -5,7 +5,9 @@ import { AppLogger } from '@/core/utils/app-logger';
 import { fakeBoxStore } from './fakes/fake-box-store';
 import { fakeEnvFile } from './fakes/fake-env-file';
 import { fakeImageCodec } from './fakes/fake-image-codec';
+import { fakeInAppUpdates } from './fakes/fake-in-app-updates';
 import { fakeLinks } from './fakes/fake-links';
+import { fakeScreenCapture } from './fakes/fake-screen-capture';
 import { fakeSecureStorage } from './fakes/fake-secure-storage';
 import { fakeSystemUi } from './fakes/fake-system-ui';
 
@@ -19,5 +21,7 @@ beforeEach(async () => {
   fakeSystemUi.reset();
   fakeImageCodec.reset();
   fakeLinks.reset();
+  fakeInAppUpdates.reset();
+  fakeScreenCapture.reset();
   await AsyncStorage.clear();
 });

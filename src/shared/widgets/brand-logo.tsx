@@ -33,7 +33,7 @@ export function BrandLogo() {
   }
   return (
     <Image
-      accessibilityRole="image"
+      // The picture itself carries the name (its alternative text on the web).
       accessibilityLabel="Vorda Repuestos"
       testID="brand-logo"
       source={require('../../../assets/images/vorda_logo_texto.png')}
