@@ -28,9 +28,13 @@ function pressSystemBack() {
   });
 }
 
-function renderHub(benefits?: readonly Benefit[]) {
+/** Renders the hub and lets the points card finish showing the balance (its count and flash). */
+async function renderHub(benefits?: readonly Benefit[]) {
   const changes: boolean[] = [];
   renderApp(<BenefitsPage onSubViewChanged={(open) => changes.push(open)} benefits={benefits} />);
+  await act(async () => {
+    jest.advanceTimersByTime(1500);
+  });
   return changes;
 }
 
@@ -40,11 +44,13 @@ describe('BenefitsPage', () => {
   let target: ServiceLocator;
   beforeEach(async () => {
     target = await setUpTestLocator();
+    jest.useFakeTimers();
   });
+  afterEach(() => jest.useRealTimers());
 
   it('shows an enrolled member the points card, the club and the tiles, two of them to come', async () => {
     await signIn(target, 900);
-    const changes = renderHub();
+    const changes = await renderHub();
     expect(screen.getByTestId('loyalty-points-card')).toBeTruthy();
     expect(screen.getByText('Dravios Club')).toBeTruthy();
     expect(screen.getAllByText('Próximamente')).toHaveLength(2);
@@ -65,7 +71,7 @@ describe('BenefitsPage', () => {
 
   it('opens "Mis Beneficios" and comes back by the link and by the system back gesture', async () => {
     await signIn(target, 900);
-    const changes = renderHub();
+    const changes = await renderHub();
 
     fireEvent.press(screen.getByRole('button', { name: 'Mis Beneficios' }));
     expect(screen.getByText(/^¡Hola apasionado de los Autos!/)).toBeTruthy();
@@ -91,7 +97,7 @@ describe('BenefitsPage', () => {
 
   it('shows a member not yet enrolled the invitation, and the hub once enrolled', async () => {
     await signIn(target, null);
-    renderHub();
+    await renderHub();
     expect(screen.getByTestId('affiliation-invitation')).toBeTruthy();
     expect(screen.queryByText('Dravios Club')).toBeNull();
 
@@ -100,15 +106,15 @@ describe('BenefitsPage', () => {
     expect(screen.getByText('Dravios Club')).toBeTruthy();
   });
 
-  it('shows nothing without a signed-in member', () => {
-    renderHub();
+  it('shows nothing without a signed-in member', async () => {
+    await renderHub();
     expect(screen.queryByTestId('benefits-hub')).toBeNull();
     expect(screen.queryByTestId('affiliation-invitation')).toBeNull();
   });
 
   it('an enabled tile of another title names itself for two seconds', async () => {
     await signIn(target, 900);
-    const changes = renderHub([tile('Ofertas', 'unknown_icon')]);
+    const changes = await renderHub([tile('Ofertas', 'unknown_icon')]);
     fireEvent.press(screen.getByRole('button', { name: 'Ofertas' }));
     expect(SnackBarService.current).toMatchObject({
       message: 'Seleccionaste: Ofertas',
@@ -120,7 +126,7 @@ describe('BenefitsPage', () => {
 
   it('an enabled "Mi Actividad" lists the movements, out in red and in green, without signs', async () => {
     await signIn(target, 900);
-    const changes = renderHub([tile('Mi Actividad', 'history')]);
+    const changes = await renderHub([tile('Mi Actividad', 'history')]);
     fireEvent.press(screen.getByRole('button', { name: 'Mi Actividad' }));
     expect(changes).toEqual([true]);
     expect(screen.getAllByTestId(/^activity-\d+$/)).toHaveLength(8);
@@ -137,7 +143,7 @@ describe('BenefitsPage', () => {
 
   it('an enabled "Catálogo de Premios" loads the catalogue and goes back to the hub', async () => {
     await signIn(target, 900);
-    const changes = renderHub([tile('Catálogo de Premios')]);
+    const changes = await renderHub([tile('Catálogo de Premios')]);
     // The catalogue's code loads on this first opening.
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Catálogo de Premios' }));
