@@ -4,7 +4,14 @@ import type { SeededAccount } from '../server/src/seed';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Backend } from './fixtures';
-import { continueWithEmail, expectSignedIn, openLogin, seededMember, skipTour } from './steps';
+import {
+  continueWithEmail,
+  expectSignedIn,
+  openLogin,
+  seededMember,
+  signInWithPassword,
+  skipTour,
+} from './steps';
 
 /** Signs the enrolled demo member in by password; the member area is then shown. */
 async function signInMember(
@@ -75,6 +82,28 @@ test.describe('benefits', () => {
     await expect(search).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     expect(errors).toEqual([]);
+  });
+
+  test('a member not yet enrolled finds the invitation in "Beneficios", and it opens the enrolment', async ({
+    page,
+    web,
+    members,
+  }) => {
+    await signInWithPassword(page, web.url, seededMember(members, 'sinAfiliar'));
+    await skipTour(page);
+    await page.getByRole('tab', { name: 'Beneficios' }).click();
+    const body = page.getByTestId('tab-body-1');
+    const invitation = body.getByRole('button', { name: 'Únete al Club de Dravios' });
+    await expect(invitation).toBeVisible();
+    await expect(body.getByRole('heading', { name: 'Dravios Club' })).toHaveCount(0);
+    // The picture covers the tab from its top.
+    const box = await invitation.boundingBox();
+    const tab = await body.boundingBox();
+    expect(box && tab && Math.abs(box.y - tab.y)).toBeLessThan(2);
+    await expectAccessible(page, 'the benefits tab with the enrolment invitation');
+
+    await invitation.click();
+    await expect(page).toHaveURL(/\/home\/affiliation$/);
   });
 
   test('the stand-alone catalogue filters by one category and toggles a heart', async ({
