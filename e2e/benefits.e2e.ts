@@ -69,6 +69,13 @@ test.describe('benefits', () => {
     await expect(search).toBeHidden();
     await expectAccessible(page, '"Mis Beneficios"');
 
+    // Another tab shows the search bar; coming back finds the sub-view still open.
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await expect(search).toBeVisible();
+    await tab.click();
+    await expect(page.getByRole('heading', { name: 'Mis Beneficios' })).toBeVisible();
+    await expect(search).toBeHidden();
+
     await page.getByRole('link', { name: 'Volver a Beneficios' }).click();
     await expect(page.getByRole('heading', { name: 'Dravios Club' })).toBeVisible();
     await expect(search).toBeVisible();
