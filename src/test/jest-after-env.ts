@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppLogger } from '@/core/utils/app-logger';
 
 import { fakeBoxStore } from './fakes/fake-box-store';
+import { fakeCamera } from './fakes/fake-camera';
 import { fakeEnvFile } from './fakes/fake-env-file';
 import { fakeImageCodec } from './fakes/fake-image-codec';
 import { fakeLinks } from './fakes/fake-links';
@@ -18,6 +19,7 @@ beforeEach(async () => {
   fakeEnvFile.text = '';
   fakeSystemUi.reset();
   fakeImageCodec.reset();
+  fakeCamera.reset();
   fakeLinks.reset();
   await AsyncStorage.clear();
 });

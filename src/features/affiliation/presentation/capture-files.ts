@@ -1,0 +1,32 @@
+import { imageCodec, type ImageFile } from '@/platform/image-codec';
+
+/**
+ * Every file the camera wrote during one enrolment (pictures as taken and their crops, retakes
+ * included), so that none of these identity pictures outlives the enrolment page.
+ */
+export class CaptureFiles {
+  private readonly files = new Map<string, ImageFile>();
+
+  track(file: ImageFile): void {
+    this.files.set(file.uri, file);
+  }
+
+  get count(): number {
+    return this.files.size;
+  }
+
+  /** Deletes every tracked file; a file that cannot be deleted is tried again next time. */
+  async deleteAll(): Promise<void> {
+    const files = [...this.files.values()];
+    await Promise.all(
+      files.map(async (file) => {
+        try {
+          await imageCodec.deleteFile(file);
+          this.files.delete(file.uri);
+        } catch {
+          // Kept for the next attempt; the page's end tries once more.
+        }
+      }),
+    );
+  }
+}
