@@ -105,7 +105,9 @@ export class ExpoCameraConnection implements CameraConnection {
   }
 
   async setFlashMode(mode: CameraFlashMode): Promise<void> {
-    this.change(mode === 'torch' ? { flash: 'off', torch: true } : { flash: FLASH[mode], torch: false });
+    this.change(
+      mode === 'torch' ? { flash: 'off', torch: true } : { flash: FLASH[mode], torch: false },
+    );
   }
 
   async setZoomLevel(level: number): Promise<void> {
@@ -185,6 +187,8 @@ export function ExpoCameraPreview({ connection, style }: CameraPreviewProps) {
     throw new Error('Conexión de cámara de otra plataforma');
   }
   const settings = useSyncExternalStore(connection.subscribe, connection.snapshot);
+  const attach = useCallback((view: CameraView | null) => connection.attach(view), [connection]);
+  const onReady = useCallback(() => connection.onReady(), [connection]);
   const onMountError = useCallback(
     (event: { message: string }) => connection.onMountError(event.message),
     [connection],
@@ -192,7 +196,7 @@ export function ExpoCameraPreview({ connection, style }: CameraPreviewProps) {
   if (!settings.mounted) return null;
   return (
     <CameraView
-      ref={connection.attach}
+      ref={attach}
       style={[StyleSheet.absoluteFill, style]}
       facing={settings.facing}
       flash={settings.flash}
@@ -203,7 +207,7 @@ export function ExpoCameraPreview({ connection, style }: CameraPreviewProps) {
       mode="picture"
       mute
       animateShutter={false}
-      onCameraReady={connection.onReady}
+      onCameraReady={onReady}
       onMountError={onMountError}
     />
   );

@@ -42,8 +42,10 @@ class FakeConnection implements CameraConnection {
     private readonly owner: FakeCameraService,
   ) {}
 
+  private stopped = false;
+
   get isStarted(): boolean {
-    return this.started && !this.owner.stopsAfterFlash;
+    return this.started && !this.stopped;
   }
 
   async start(): Promise<void> {
@@ -62,6 +64,7 @@ class FakeConnection implements CameraConnection {
   async setFlashMode(mode: CameraFlashMode): Promise<void> {
     await this.step('flash', mode);
     this.flash = mode;
+    if (this.owner.stopsAfterFlash) this.stopped = true;
   }
 
   setFocusPoint = (point: PreviewPoint) => this.step('focusPoint', `${point.x},${point.y}`);

@@ -6,9 +6,18 @@ import { imageCodec, type ImageFile } from '@/platform/image-codec';
  */
 export class CaptureFiles {
   private readonly files = new Map<string, ImageFile>();
+  private closed = false;
 
+  /** Records a written file; one written after the enrolment ended is deleted at once. */
   track(file: ImageFile): void {
     this.files.set(file.uri, file);
+    if (this.closed) void this.deleteAll();
+  }
+
+  /** The enrolment has ended: deletes everything now and anything written later. */
+  close(): void {
+    this.closed = true;
+    void this.deleteAll();
   }
 
   get count(): number {

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useReducer, useRef, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -14,33 +14,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ImageCompressionService } from '@/core/services/image-compression-service';
-import { ImageCropService } from '@/core/services/image-crop-service';
-import { SnackBarService } from '@/core/services/snack-bar-service';
-import {
-  CameraPreview,
-  cameraService,
-  type CameraConnection,
-  type CameraDescription,
-  type CameraFlashMode,
-} from '@/platform/camera';
-import { imageCodec, type ImageFile } from '@/platform/image-codec';
+import { useCubitState } from '@/core/state/cubit-provider';
+import { CameraPreview } from '@/platform/camera';
+import type { CameraFlashMode } from '@/platform/camera';
 
-import { CaptureException, delay, errorText } from './capture-exception';
 import type { CaptureFiles } from './capture-files';
-import { CapturedImage } from './captured-image';
+import type { CapturedImage } from './captured-image';
+import { CustomCameraController } from './custom-camera-controller';
 import { CameraGuidePainter } from './widgets/camera-guide-painter';
-
-export const INITIALIZATION_TIMEOUT_MS = 15_000;
-const FIRST_WAIT_MS = 1000;
-const FLASH_SETTLE_MS = 200;
-
-/** off → auto → always → off; torch (set by the platform) → off. */
-export function nextFlashMode(mode: CameraFlashMode): CameraFlashMode {
-  if (mode === 'off') return 'auto';
-  if (mode === 'auto') return 'always';
-  return 'off';
-}
 
 const FLASH_ICONS: Record<CameraFlashMode, ComponentProps<typeof MaterialCommunityIcons>['name']> =
   {
@@ -50,10 +31,6 @@ const FLASH_ICONS: Record<CameraFlashMode, ComponentProps<typeof MaterialCommuni
     torch: 'flashlight',
   };
 
-function notify(message: string, durationMs?: number): void {
-  SnackBarService.show(message, { error: true, durationMs });
-}
-
 export interface CustomCameraWidgetProps {
   isDocument: boolean;
   instructionText: string;
@@ -62,17 +39,6 @@ export interface CustomCameraWidgetProps {
   onClose: () => void;
   /** Where every file this page writes is recorded, for the enrolment page to delete. */
   files: CaptureFiles;
-}
-
-interface CameraState {
-  cameras: readonly CameraDescription[];
-  connection: CameraConnection | null;
-  initialized: boolean;
-  capturing: boolean;
-  captured: CapturedImage | null;
-  reviewing: boolean;
-  flash: CameraFlashMode;
-  flashChanging: boolean;
 }
 
 /** The full-screen camera page of the enrolment: guide, capture, preparation and review. */
@@ -85,251 +51,28 @@ export function CustomCameraWidget({
 }: CustomCameraWidgetProps) {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
-  const area = useRef({ width: window.width, height: window.height });
-  const screen = useRef(window);
-  screen.current = window;
-  const state = useRef<CameraState>({
-    cameras: [],
-    connection: null,
-    initialized: false,
-    capturing: false,
-    captured: null,
-    reviewing: false,
-    flash: 'off',
-    flashChanging: false,
-  }).current;
-  const set = (patch: Partial<CameraState>) => {
-    Object.assign(state, patch);
-    if (shown.current) rerender();
-  };
-  const props = useRef({ isDocument, onImageCaptured, onClose, files });
-  props.current = { isDocument, onImageCaptured, onClose, files };
+  // The page's settings do not change while it is shown.
+  const [controller] = useState(
+    () => new CustomCameraController({ isDocument, onImageCaptured, onClose, files }),
+  );
+  const state = useCubitState(controller);
+  const [area, setArea] = useState({ width: window.width, height: window.height });
 
   useEffect(() => {
-    shown.current = true;
-    const close = () => props.current.onClose();
-
-    /** Opens a connection the page then shows; one left by a page already gone is released. */
-    const connect = async (camera: CameraDescription): Promise<CameraConnection> => {
-      const previous = state.connection;
-      const connection = cameraService.open(camera);
-      set({ connection });
-      if (previous && previous !== connection) await previous.release().catch(() => undefined);
-      await connection.start();
-      if (!shown.current) {
-        await connection.release();
-        throw new CaptureException('La página de la cámara ya se cerró');
-      }
-      return connection;
-    };
-
-    const configure = async (connection: CameraConnection, suffix: string) => {
-      try {
-        await connection.setFocusMode('auto');
-        await connection.setExposureMode('auto');
-        await connection.setFlashMode('off');
-        state.flash = 'off';
-        await connection.setZoomLevel(1);
-        await connection.setExposureOffset(0);
-        if (connection.isStarted) {
-          try {
-            await connection.setFocusMode('auto');
-          } catch (error) {
-            notify(`No se pudo configurar enfoque continuo${suffix}: ${errorText(error)}`);
-          }
-        }
-      } catch (error) {
-        notify(`No se pudo configurar enfoque automático${suffix}: ${errorText(error)}`);
-      }
-    };
-
-    const retry = async () => {
-      const first = state.cameras[0];
-      if (!first) return;
-      let connection: CameraConnection;
-      try {
-        connection = await connect(first);
-      } catch (error) {
-        notify(`Error en reintento de inicialización: ${errorText(error)}`);
-        throw error;
-      }
-      await configure(connection, ' (reintento)');
-      set({ initialized: true });
-    };
-
-    const initialize = async () => {
-      await delay(FIRST_WAIT_MS);
-      let connection: CameraConnection;
-      try {
-        const cameras = await cameraService.availableCameras();
-        if (cameras.length === 0) {
-          throw new CaptureException('No se encontraron cámaras disponibles');
-        }
-        set({ cameras });
-        const wanted = props.current.isDocument ? 'back' : 'front';
-        const chosen = cameras.find((c) => c.lensDirection === wanted) ?? cameras[0]!;
-        connection = await connect(chosen);
-      } catch (error) {
-        notify(`Error inicializando cámara: ${errorText(error)}`);
-        if (!shown.current) return;
-        try {
-          await retry();
-        } catch (retryError) {
-          notify(`Error en reintento: ${errorText(retryError)}`);
-          if (shown.current) {
-            notify('Error al inicializar la cámara. Intente nuevamente.', 3000);
-            close();
-          }
-        }
-        return;
-      }
-      await configure(connection, '');
-      if (shown.current) set({ initialized: true });
-    };
-
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new CaptureException('Timeout al inicializar la cámara')),
-        INITIALIZATION_TIMEOUT_MS,
-      );
-    });
-    void cameraService.lockPortraitUp().catch(() => undefined);
-    // The time-out only stops the waiting; a late initialisation finds the page gone.
-    Promise.race([initialize(), timeout])
-      .catch(() => {
-        if (shown.current) {
-          notify('Error al inicializar la cámara. Verifique los permisos.', 3000);
-          close();
-        }
-      })
-      .finally(() => clearTimeout(timer));
-
-    return () => {
-      shown.current = false;
-      clearTimeout(timer);
-      void state.connection?.release().catch(() => undefined);
-      void cameraService.unlockOrientations().catch(() => undefined);
-    };
-    // Runs once per page: the settings of a camera page do not change while it is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _captureImage = async () => {
-    const connection = state.connection;
-    if (!connection?.isStarted || state.capturing) return;
-    set({ capturing: true });
-    let taken: ImageFile | null = null;
-    try {
-      taken = await connection.takePicture();
-      props.current.files.track(taken);
-      if (!(await ImageCompressionService.validateImageQuality(taken))) {
-        throw new CaptureException('La imagen capturada no tiene suficiente calidad');
-      }
-      const bytes = await ImageCropService.cropSpotlightArea(
-        taken,
-        props.current.isDocument,
-        screen.current.height,
-        screen.current.width,
-      );
-      const cropped = await imageCodec.writeFile(taken, `cropped_${Date.now()}.jpg`, bytes);
-      props.current.files.track(cropped);
-      const base64 = await ImageCompressionService.compressToBase64(cropped);
-      const image = new CapturedImage(base64, cropped);
-      try {
-        await imageCodec.deleteFile(taken);
-      } catch (error) {
-        notify(`No se pudo eliminar imagen original: ${errorText(error)}`);
-      }
-      set({ captured: image, reviewing: true });
-    } catch (error) {
-      notify(`Error capturando imagen: ${errorText(error)}`);
-      // An identity picture that led nowhere is not kept until the enrolment ends.
-      if (taken) await imageCodec.deleteFile(taken).catch(() => undefined);
-    } finally {
-      set({ capturing: false });
-    }
-  };
-
-  const _toggleFlash = async () => {
-    const connection = state.connection;
-    if (!connection?.isStarted || state.flashChanging) return;
-    state.flashChanging = true;
-    const next = nextFlashMode(state.flash);
-    try {
-      await connection.setFlashMode(next);
-      await delay(FLASH_SETTLE_MS);
-      if (!connection.isStarted) {
-        throw new CaptureException('La cámara no está inicializada correctamente');
-      }
-      set({ flash: next, flashChanging: false });
-    } catch (error) {
-      state.flashChanging = false;
-      notify(`Error al cambiar el flash: ${errorText(error)}`, 2000);
-      try {
-        await connection.setFlashMode('off');
-        set({ flash: 'off' });
-      } catch {
-        notify('No se pudo restablecer el flash', 2000);
-      }
-    }
-  };
-
-  const _switchCamera = async () => {
-    const { cameras, connection } = state;
-    if (cameras.length < 2 || !connection) return;
-    const facing = connection.camera.lensDirection === 'back' ? 'front' : 'back';
-    const chosen = cameras.find((c) => c.lensDirection === facing) ?? cameras[0]!;
-    const flash = state.flash;
-    let next: CameraConnection;
-    try {
-      await connection.release();
-      next = cameraService.open(chosen);
-      set({ connection: next });
-      await next.start();
-    } catch (error) {
-      notify(`Error al cambiar de cámara: ${errorText(error)}`, 2000);
-      return;
-    }
-    try {
-      await next.setFlashMode(flash);
-    } catch {
-      await next.setFlashMode('off').catch(() => undefined);
-      set({ flash: 'off' });
-      notify('No se pudo mantener el modo de flash al cambiar cámara', 2000);
-    }
-  };
-
-  const _focusOnTap = async (event: GestureResponderEvent) => {
-    const connection = state.connection;
-    // Neither expo-camera on Android nor a browser takes a point to focus on: the tap then
-    // leaves the continuous automatic focus alone.
-    if (!connection?.isStarted || !cameraService.limits.focusPoint) return;
-    const point = {
-      x: event.nativeEvent.locationX / area.current.width,
-      y: event.nativeEvent.locationY / area.current.height,
-    };
-    try {
-      await connection.setFocusPoint(point);
-      await connection.setExposurePoint(point);
-    } catch (error) {
-      notify(`Error al enfocar en punto: ${errorText(error)}`);
-    }
-  };
-
-  const _retakeImage = () => set({ captured: null, reviewing: false });
-
-  const _confirmImage = () => {
-    if (state.captured) props.current.onImageCaptured(state.captured);
-  };
+    controller.start();
+    return () => controller.close();
+  }, [controller]);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    area.current = { width, height };
-    rerender();
+    setArea({ width, height });
   };
+
+  const focus = (event: GestureResponderEvent) =>
+    void controller._focusOnTap(
+      { x: event.nativeEvent.locationX, y: event.nativeEvent.locationY },
+      area,
+    );
 
   const title = state.reviewing
     ? 'REVISAR IMAGEN'
@@ -341,7 +84,7 @@ export function CustomCameraWidget({
       {connection && !reviewing ? (
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={_focusOnTap}
+          onPress={focus}
           accessible={false}
           testID="camera-focus-area"
         >
@@ -379,7 +122,7 @@ export function CustomCameraWidget({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Retomar"
-              onPress={_retakeImage}
+              onPress={() => controller._retakeImage()}
               style={[styles.reviewButton, styles.retake]}
             >
               <MaterialCommunityIcons name="camera" size={20} color="#1A1A1A" />
@@ -388,7 +131,7 @@ export function CustomCameraWidget({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Confirmar"
-              onPress={_confirmImage}
+              onPress={() => controller._confirmImage()}
               style={[styles.reviewButton, styles.confirm]}
             >
               <MaterialCommunityIcons name="check" size={20} color="#FFFFFF" />
@@ -407,11 +150,7 @@ export function CustomCameraWidget({
 
       {initialized && !reviewing ? (
         <>
-          <CameraGuidePainter
-            isDocument={isDocument}
-            width={area.current.width}
-            height={area.current.height}
-          />
+          <CameraGuidePainter isDocument={isDocument} width={area.width} height={area.height} />
           <LinearGradient
             colors={['rgba(0,0,0,0.8)', 'rgba(0,0,0,0)']}
             style={[styles.instructionBand, { paddingTop: insets.top + 64 }]}
@@ -423,7 +162,7 @@ export function CustomCameraWidget({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Cambiar flash"
-              onPress={_toggleFlash}
+              onPress={() => void controller._toggleFlash()}
               style={styles.roundButton}
               testID={`flash-${flash}`}
             >
@@ -438,7 +177,7 @@ export function CustomCameraWidget({
               accessibilityLabel="Tomar foto"
               accessibilityState={{ disabled: capturing, busy: capturing }}
               disabled={capturing}
-              onPress={_captureImage}
+              onPress={() => void controller._captureImage(window)}
               style={[styles.shutter, capturing && styles.shutterBusy]}
             >
               {capturing ? (
@@ -451,7 +190,7 @@ export function CustomCameraWidget({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Cambiar cámara"
-                onPress={_switchCamera}
+                onPress={() => void controller._switchCamera()}
                 style={styles.roundButton}
               >
                 <MaterialCommunityIcons name="camera-flip" size={28} color="#FFFFFF" />
@@ -467,7 +206,7 @@ export function CustomCameraWidget({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
-          onPress={() => props.current.onClose()}
+          onPress={onClose}
           style={styles.close}
         >
           <MaterialCommunityIcons name="close" size={28} color="#FFFFFF" />

@@ -39,7 +39,13 @@ export function cameraGuideGeometry(
   const right = left + box.width;
   const bottom = top + box.height;
   if (isDocument) {
-    const mark = (x1: number, y1: number, x2: number, y2: number) => ({ x1, y1, x2, y2, opacity: 1 });
+    const mark = (x1: number, y1: number, x2: number, y2: number) => ({
+      x1,
+      y1,
+      x2,
+      y2,
+      opacity: 1,
+    });
     return {
       left,
       top,
