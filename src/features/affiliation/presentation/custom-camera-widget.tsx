@@ -94,14 +94,20 @@ export function CustomCameraWidget({
 
       {reviewing && captured ? (
         <View style={StyleSheet.absoluteFill} testID="camera-review">
-          <Image
-            source={{ uri: captured.file.uri }}
+          <View
             style={StyleSheet.absoluteFill}
-            blurRadius={20}
-            contentFit="cover"
-            accessible={false}
-          />
-          <View style={[StyleSheet.absoluteFill, styles.darken]} />
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            <Image
+              source={{ uri: captured.file.uri }}
+              style={StyleSheet.absoluteFill}
+              blurRadius={20}
+              contentFit="cover"
+            />
+            <View style={[StyleSheet.absoluteFill, styles.darken]} />
+          </View>
           <View style={[styles.reviewBody, { paddingTop: insets.top + 72 }]}>
             <View style={styles.reviewCard}>
               <Text style={styles.reviewQuestion}>

@@ -177,9 +177,7 @@ export function DocumentCapturePage({ onClose }: { onClose: () => void }) {
             ) : null}
             {errorMessage ? (
               <View style={styles.errorBox} testID="error-box">
-                <Text style={[styles.errorText, { color: theme.colors.error }]}>
-                  {errorMessage}
-                </Text>
+                <Text style={styles.errorText}>{errorMessage}</Text>
               </View>
             ) : null}
             <SubmitButton
@@ -302,7 +300,8 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, fontWeight: '600' },
   outcome: { gap: 12, marginTop: 4 },
   errorBox: { backgroundColor: '#FDECEA', borderRadius: 8, padding: 12 },
-  errorText: { fontSize: 14 },
+  // A deeper red than the theme's, readable on the light red box.
+  errorText: { fontSize: 14, color: '#B3261E' },
   retry: {
     minHeight: 48,
     borderRadius: 8,
