@@ -2,7 +2,9 @@ import { imageCodec, type ImageFile } from '@/platform/image-codec';
 
 /**
  * Every file the camera wrote during one enrolment (pictures as taken and their crops, retakes
- * included), so that none of these identity pictures outlives the enrolment page.
+ * included), so that none of these identity pictures outlives the enrolment page. On Android
+ * they are files in the app's cache folder; in the web build they are JPEG blobs held in memory
+ * behind object URLs by the image codec's web adapter, and deleting one revokes its URL.
  */
 export class CaptureFiles {
   private readonly files = new Map<string, ImageFile>();
