@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 
-import { fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { locator } from '@/core/di/service-locator';
@@ -157,6 +157,14 @@ describe('capturing the three pictures', () => {
     fireEvent.press(screen.getByLabelText('Cerrar'));
     await settle(() => screen.queryByTestId('custom-camera-widget') === null);
     expect(screen.getByLabelText(TILES[0]!)).toBeTruthy();
+    expect(chips()).toEqual(['Frente, actual', 'Dorso, pendiente', 'Selfie, pendiente']);
+
+    // The system back closes the camera with nothing too.
+    fireEvent.press(screen.getByLabelText(TILES[0]!));
+    await settle(() => screen.queryByLabelText('Tomar foto') !== null);
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await settle(() => screen.queryByTestId('custom-camera-widget') === null);
+    expect(screen.getByText('Captura tu Documento')).toBeTruthy();
     expect(chips()).toEqual(['Frente, actual', 'Dorso, pendiente', 'Selfie, pendiente']);
 
     await takePicture(0);
