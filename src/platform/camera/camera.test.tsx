@@ -24,10 +24,10 @@ jest.mock('expo-camera', () => {
   class CameraView extends Component<ViewProps> {
     takePictureAsync = jest.fn(async () => ({ uri: 'file:///cache/Camera/foto.jpg' }));
     getAvailablePictureSizesAsync = jest.fn(async () => ['1280x720', '4032x3024', '1920x1080']);
-    componentDidMount() {
+    override componentDidMount() {
       views.push(this as unknown as (typeof views)[number]);
     }
-    render() {
+    override render() {
       return null;
     }
   }
