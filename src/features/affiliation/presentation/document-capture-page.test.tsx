@@ -6,6 +6,8 @@ import { DeviceEventEmitter, Text } from 'react-native';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { locator } from '@/core/di/service-locator';
 import { AppRouter } from '@/core/routes/app-router';
+import { AppLogger } from '@/core/utils/app-logger';
+import { AppEnvironment } from '@/config/env/app-environment';
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import { settle } from '@/features/auth/presentation/widgets/registration-test-kit';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
@@ -344,6 +346,10 @@ describe('processing, review and submission', () => {
 
 describe('the conflict', () => {
   it('after two runs without a match, is asked for, registered and refreshes the user', async () => {
+    // Debug mode logs requests and replies: the pictures they carry must not appear in full.
+    AppEnvironment.setForTesting({ ...AppEnvironment.config, DEBUG_MODE: 'true' });
+    const lines: string[] = [];
+    AppLogger.setSink((_, line) => lines.push(line));
     await backend.post('/dev/fixtures', { faces: { outcome: 'noMatch', confidence: 88.2 } });
     const app = await openCapturePage();
     await takeAll();
@@ -377,6 +383,9 @@ describe('the conflict', () => {
     expect(users.find((u) => u.email === member.email)).toMatchObject({
       idConflictoEnrolamiento: conflicts[0]!.id,
     });
+    // The face comparison's requests carry two pictures each and are logged.
+    expect(lines.some((line) => line.includes('/comparar_caras'))).toBe(true);
+    expect(lines.filter((line) => /[A-Za-z0-9+/]{200,}/.test(line))).toEqual([]);
     await settle(() => pictureFiles().length === 0, 'the pictures to be deleted');
   });
 
