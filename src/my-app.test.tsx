@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { AccessibilityInfo, AppState, Text, View } from 'react-native';
+import { AccessibilityInfo, AppState, Pressable, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { ServiceLocator } from '@/core/di/service-locator';
+import { AppEnvironment } from '@/config/env/app-environment';
+import { locator, type ServiceLocator } from '@/core/di/service-locator';
 import { AppRouter } from '@/core/routes/app-router';
 import { HiveService } from '@/core/services/hive-service';
 import { PreferenceKeys } from '@/core/services/preferences-store';
@@ -12,6 +13,7 @@ import { SnackBarService } from '@/core/services/snack-bar-service';
 import { ThemeMode, ThemeService } from '@/core/services/theme-service';
 import { useCubit, useCubitState } from '@/core/state/cubit-provider';
 import { AppTheme } from '@/core/theme/app-theme';
+import { AppLogger } from '@/core/utils/app-logger';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { AuthLocalDataSourceImpl } from '@/features/auth/data/datasources/auth-local-data-source-impl';
@@ -19,7 +21,9 @@ import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remo
 import { UserModel } from '@/features/auth/data/models/user-model';
 import { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
-import { renderApp, setUpTestLocator } from '@/test/render-app';
+import { UpdateAvailability } from '@/platform/in-app-update/update-availability';
+import { fakeInAppUpdates } from '@/test/fakes/fake-in-app-updates';
+import { renderApp, renderAppRouter, setUpTestLocator } from '@/test/render-app';
 
 import { mixThemes, resolveAppLocale } from './my-app';
 
@@ -202,30 +206,152 @@ describe('MyApp lifecycle', () => {
   });
 });
 
-describe('MyApp notices', () => {
-  it('shows notices one after the other, in the error look when asked, and removes them all', async () => {
+describe('MyApp store update check', () => {
+  function appStateListener() {
+    const listener = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .at(-1)?.[1];
+    if (!listener) throw new Error('no lifecycle listener');
+    return listener;
+  }
+
+  /** Lets the frame callback and the check's promises run. */
+  async function flush() {
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+  }
+
+  it('checks after the first frame and on each return to the foreground, not on leaving', async () => {
     jest.useFakeTimers();
     renderApp(<View />);
-    act(() => {
-      SnackBarService.show('Primero');
-      SnackBarService.show('Error de red', { error: true, durationMs: 1000 });
-    });
-    expect(screen.getByText('Primero')).toBeTruthy();
-    expect(screen.queryByText('Error de red')).toBeNull();
+    expect(fakeInAppUpdates.checks).toBe(0);
+    await flush();
+    expect(fakeInAppUpdates.checks).toBe(1);
 
-    act(() => jest.advanceTimersByTime(4500));
-    expect(screen.queryByText('Primero')).toBeNull();
-    expect(screen.getByText('Error de red')).toBeTruthy();
+    const listener = appStateListener();
+    act(() => listener('background'));
+    await flush();
+    expect(fakeInAppUpdates.checks).toBe(1);
+    act(() => listener('active'));
+    await flush();
+    expect(fakeInAppUpdates.checks).toBe(2);
+    act(() => listener('background'));
+    act(() => listener('active'));
+    await flush();
+    expect(fakeInAppUpdates.checks).toBe(3);
+  });
+
+  it('a declined update is offered again when the store hands the app back', async () => {
+    jest.useFakeTimers();
+    fakeInAppUpdates.availability = UpdateAvailability.available;
+    fakeInAppUpdates.outcome = 'declined';
+    renderApp(<View />);
+    await flush();
+    // Closing the store's screen brings the app back to the foreground.
+    act(() => appStateListener()('background'));
+    act(() => appStateListener()('active'));
+    await flush();
+    expect(fakeInAppUpdates.flows).toEqual(['declined', 'declined']);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['no update', () => undefined, 'No updates'],
+    [
+      'an update',
+      () => {
+        fakeInAppUpdates.availability = UpdateAvailability.available;
+      },
+      'Update available',
+    ],
+    [
+      'no store',
+      () => {
+        fakeInAppUpdates.checkError = new Error('no store');
+      },
+      'Error: Failed to check for updates',
+    ],
+  ])('with %s it only writes a debug line', async (_case, arrange, line) => {
+    jest.useFakeTimers();
+    arrange();
+    const lines: string[] = [];
+    AppLogger.setSink((_level, text) => lines.push(text));
+    renderApp(<View />);
+    await flush();
+    expect(lines).toContain(line);
+    expect(SnackBarService.current).toBeNull();
+  });
+
+  it('checks nothing outside production builds', async () => {
+    jest.useFakeTimers();
+    const isProd = jest.spyOn(AppEnvironment, 'isProd', 'get').mockReturnValue(false);
+    try {
+      renderApp(<View />);
+      await flush();
+      act(() => appStateListener()('background'));
+      act(() => appStateListener()('active'));
+      await flush();
+      expect(fakeInAppUpdates.checks).toBe(0);
+    } finally {
+      isProd.mockRestore();
+    }
+  });
+});
+
+describe('MyApp notices', () => {
+  it('a new notice replaces the one on screen at once, with a timer of its own', async () => {
+    jest.useFakeTimers();
+    renderApp(<View />);
+    act(() => SnackBarService.show('Código incorrecto (5)', { error: true }));
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => SnackBarService.show('Código incorrecto (6)', { error: true, durationMs: 4000 }));
+    expect(screen.queryByText('Código incorrecto (5)')).toBeNull();
+    expect(screen.getByText('Código incorrecto (6)')).toBeTruthy();
     expect(screen.getByTestId('snack-bar-error')).toHaveStyle({
       backgroundColor: AppTheme.lightTheme.colors.error,
     });
 
+    // The replaced notice's time running out does not end the one that replaced it.
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('Código incorrecto (6)')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.queryByText('Código incorrecto (6)')).toBeNull();
+
     act(() => {
-      SnackBarService.show('Tercero');
-      SnackBarService.removeAll();
+      SnackBarService.show('Pronto podra iniciar sesión con Apple', { primary: true });
+      SnackBarService.show('Pronto podra iniciar sesión con Microsoft', { primary: true });
     });
-    expect(screen.queryByText('Error de red')).toBeNull();
-    expect(screen.queryByText('Tercero')).toBeNull();
+    expect(screen.queryByText('Pronto podra iniciar sesión con Apple')).toBeNull();
+    expect(screen.getByText('Pronto podra iniciar sesión con Microsoft')).toBeTruthy();
+    act(() => SnackBarService.removeAll());
+    expect(screen.queryByText('Pronto podra iniciar sesión con Microsoft')).toBeNull();
+  });
+
+  it("leaving a page takes its notice away; the next page's own notices still show", async () => {
+    jest.useFakeTimers();
+    function Page({ next }: { readonly next: string }) {
+      return (
+        <Pressable accessibilityRole="button" onPress={() => locator.get(AppRouter).push(next)}>
+          <Text>Siguiente</Text>
+        </Pressable>
+      );
+    }
+    const app = renderAppRouter(
+      { login: () => <Page next="/otra" />, otra: () => <Page next="/login" /> },
+      { initialUrl: '/login' },
+    );
+    act(() => SnackBarService.show('Error al verificar el email', { error: true }));
+    expect(screen.getByText('Error al verificar el email')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Siguiente'));
+    act(() => jest.advanceTimersByTime(10));
+    expect(app.getPathname()).toBe('/otra');
+    expect(screen.queryByText('Error al verificar el email')).toBeNull();
+
+    act(() => SnackBarService.show('Sin conexión', { error: true }));
+    act(() => jest.advanceTimersByTime(10));
+    expect(screen.getByText('Sin conexión')).toBeTruthy();
   });
 });
 

@@ -5,12 +5,16 @@ jest.mock('@/platform/secure-storage', () => ({
 }));
 jest.mock('@/platform/box-store', () => ({
   openBoxStorage: require('@/test/fakes/fake-box-store').fakeBoxStore.open,
+  deleteBoxStorage: require('@/test/fakes/fake-box-store').fakeBoxStore.delete,
 }));
 jest.mock('@/platform/env-file', () => ({
   readEnvFile: require('@/test/fakes/fake-env-file').readEnvFile,
 }));
 jest.mock('@/platform/system-ui', () => ({
   systemUi: require('@/test/fakes/fake-system-ui').fakeSystemUi,
+}));
+jest.mock('@/platform/screen-capture', () => ({
+  screenCapture: require('@/test/fakes/fake-screen-capture').fakeScreenCapture,
 }));
 jest.mock('@/platform/image-codec', () => ({
   imageCodec: require('@/test/fakes/fake-image-codec').fakeImageCodec,
@@ -21,6 +25,9 @@ jest.mock('@/platform/camera', () => ({
 }));
 jest.mock('@/platform/links', () => ({
   links: require('@/test/fakes/fake-links').fakeLinks,
+}));
+jest.mock('@/platform/in-app-update', () => ({
+  inAppUpdates: require('@/test/fakes/fake-in-app-updates').fakeInAppUpdates,
 }));
 jest.mock('@/platform/random', () => ({
   randomBytes: (length: number) => new Uint8Array(require('node:crypto').randomBytes(length)),
@@ -59,6 +66,8 @@ jest.mock('sp-react-native-in-app-updates', () => {
     startUpdate = jest.fn(async () => undefined);
     addStatusUpdateListener = jest.fn();
     removeStatusUpdateListener = jest.fn();
+    addIntentSelectionListener = jest.fn();
+    removeIntentSelectionListener = jest.fn();
   }
   return {
     __esModule: true,

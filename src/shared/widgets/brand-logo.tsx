@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -33,7 +33,7 @@ export function BrandLogo() {
   }
   return (
     <Image
-      accessibilityRole="image"
+      // The picture itself carries the name (its alternative text on the web).
       accessibilityLabel="Vorda Repuestos"
       testID="brand-logo"
       source={require('../../../assets/images/vorda_logo_texto.png')}
