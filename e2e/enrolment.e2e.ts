@@ -7,8 +7,8 @@ import { encode } from 'jpeg-js';
 
 import { makePhotoPixels } from '../src/test/fixtures/images/photo-jpeg';
 import { expectAccessible } from './axe';
-import { expect, test as base, type Backend } from './fixtures';
-import { continueWithEmail, expectSignedIn, openLogin, seededMember } from './steps';
+import { expect, test as base } from './fixtures';
+import { seededMember, signInWithPassword, skipTour } from './steps';
 
 const CACHED_USER = 'box:user_box.secure:cached_user';
 
@@ -103,24 +103,10 @@ async function expectNoPictureLeft(page: Page, atLeast: number): Promise<void> {
   expect(readable).toBe(0);
 }
 
-async function signInWithPassword(
-  page: Page,
-  web: string,
-  backend: Backend,
-  email: string,
-  password: string,
-) {
-  await openLogin(page, web);
-  await continueWithEmail(page, email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await expectSignedIn(page, backend, email);
-}
-
-/** The member opens the enrolment from the member area. */
-async function openEnrolment(page: Page, web: string): Promise<void> {
-  // Until the dashboard shows its invitation the flow is opened by its address.
-  await page.goto(`${web}/home/affiliation`);
+/** The member opens the enrolment from the dashboard's invitation. */
+async function openEnrolment(page: Page): Promise<void> {
+  await skipTour(page);
+  await page.getByRole('button', { name: 'Únete al Club de Dravios' }).click();
 }
 
 async function walkIntroduction(page: Page): Promise<void> {
@@ -184,8 +170,8 @@ test.describe('enrolment', () => {
   }) => {
     const luis = seededMember(members, 'sinAfiliar');
     await watchPictureFiles(page);
-    await signInWithPassword(page, web.url, backend, luis.email, luis.password ?? '');
-    await openEnrolment(page, web.url);
+    await signInWithPassword(page, web.url, luis);
+    await openEnrolment(page);
     await walkIntroduction(page);
     await takeThreePictures(page, true);
 
@@ -208,6 +194,13 @@ test.describe('enrolment', () => {
     const user = await cachedUser(page);
     expect(user.idContacto).toBe(contact?.id);
     expect((user.infoClienteLealtad as { puntos: number }).puntos).toBe(contact?.puntos);
+    // The dashboard now shows the points card with the backend's balance, not the invitation.
+    const balance = Number(contact?.puntos).toLocaleString('en-US');
+    await expect(
+      page.getByRole('button', { name: new RegExp(`^Puntos Lealtad ${balance} `) }),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Únete al Club de Dravios' })).toHaveCount(0);
+    await expectAccessible(page, 'the dashboard after enrolment');
     await expectNoPictureLeft(page, 3);
   });
 
@@ -220,8 +213,8 @@ test.describe('enrolment', () => {
     const luis = seededMember(members, 'sinAfiliar');
     await backend.post('/dev/fixtures', { faces: { outcome: 'noMatch', confidence: 87.6 } });
     await watchPictureFiles(page);
-    await signInWithPassword(page, web.url, backend, luis.email, luis.password ?? '');
-    await openEnrolment(page, web.url);
+    await signInWithPassword(page, web.url, luis);
+    await openEnrolment(page);
     await walkIntroduction(page);
 
     await takeThreePictures(page, false);
@@ -253,6 +246,10 @@ test.describe('enrolment', () => {
     expect(stored.bytes_selfie).toBeGreaterThan(1000);
     const user = records.data.users.find((u) => u.idUsuarioDigital === luis.idUsuarioDigital);
     expect(user?.idConflictoEnrolamiento).toBe(stored.id);
+    const banner = page.getByTestId('conflict-banner');
+    await expect(banner).toContainText('Conflicto de Enrolamiento Registrado');
+    await expect(banner).toContainText(`ID de Conflicto: ${String(stored.id)}`);
+    await expectAccessible(page, 'the dashboard with the conflict banner');
     await expectNoPictureLeft(page, 6);
   });
 
@@ -265,8 +262,8 @@ test.describe('enrolment', () => {
     const luis = seededMember(members, 'sinAfiliar');
     await backend.post('/dev/fixtures', { faces: { status: 502 } });
     await watchPictureFiles(page);
-    await signInWithPassword(page, web.url, backend, luis.email, luis.password ?? '');
-    await openEnrolment(page, web.url);
+    await signInWithPassword(page, web.url, luis);
+    await openEnrolment(page);
     await walkIntroduction(page);
     await takeThreePictures(page, false);
 
@@ -284,6 +281,7 @@ test.describe('enrolment', () => {
 
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('button', { name: 'Únete al Club de Dravios' })).toBeVisible();
     await expectNoPictureLeft(page, 3);
   });
 });
