@@ -1,9 +1,5 @@
-import 'react-native-gesture-handler/jestSetup';
-
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { ServiceLocator } from '@/core/di/service-locator';
 import { BoxKeys, BoxNames, HiveService } from '@/core/services/hive-service';
@@ -328,15 +324,23 @@ describe('PrizesCatalogView', () => {
     expect(dialog.getByText('Laptop HP')).toBeTruthy();
     const scale = () => screen.getByTestId('zoom-content').props.style[1].transform[0].scale;
 
-    const pinch = (factor: number) =>
-      act(() =>
-        fireGestureHandler(getByGestureTestId('zoom-pinch'), [
-          { state: State.BEGAN, scale: 1 },
-          { state: State.ACTIVE, scale: 1 },
-          { state: State.ACTIVE, scale: factor },
-          { state: State.END, scale: factor },
-        ]),
-      );
+    // Two fingers 100 px apart move to 100 × factor px apart, then lift.
+    const pinch = (factor: number) => {
+      const area = screen.getByTestId('zoom-area');
+      const fingers = (apart: number) => ({
+        nativeEvent: {
+          touches: [
+            { pageX: 0, pageY: 0 },
+            { pageX: apart, pageY: 0 },
+          ],
+        },
+      });
+      act(() => {
+        fireEvent(area, 'responderMove', fingers(100));
+        fireEvent(area, 'responderMove', fingers(100 * factor));
+        fireEvent(area, 'responderRelease', fingers(100 * factor));
+      });
+    };
     pinch(2);
     expect(scale()).toBe(2);
     pinch(10);

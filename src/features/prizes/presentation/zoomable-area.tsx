@@ -1,34 +1,56 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { clampZoom } from './zoom-scale';
 
-/** Pinch to zoom the content between half and four times its size. */
+/** The distance between the first two fingers, or null with fewer than two. */
+function spread(event: GestureResponderEvent): number | null {
+  const [first, second] = event.nativeEvent.touches;
+  if (!first || !second) return null;
+  return Math.hypot(first.pageX - second.pageX, first.pageY - second.pageY);
+}
+
+/**
+ * Pinch to zoom the content between half and four times its size. Plain touch responders do it:
+ * a gesture library would bring its animation runtime into the bundle for this one gesture.
+ */
 export function ZoomableArea({ children }: { children: ReactNode }) {
-  // The scale when the pinch began, and the pinch's own factor since then.
-  const [pinch, setPinch] = useState({ base: 1, factor: 1 });
-  const gesture = useMemo(
-    () =>
-      Gesture.Pinch()
-        .runOnJS(true)
-        .withTestId('zoom-pinch')
-        .onUpdate((event) => setPinch((p) => ({ ...p, factor: event.scale })))
-        .onEnd(() => setPinch((p) => ({ base: clampZoom(p.base * p.factor), factor: 1 }))),
-    [],
-  );
-  const scale = clampZoom(pinch.base * pinch.factor);
+  const [scale, setScale] = useState(1);
+  const current = useRef(1);
+  // The fingers' distance and the scale when the pinch began.
+  const pinch = useRef<{ distance: number; scale: number } | null>(null);
+
+  const onMove = (event: GestureResponderEvent) => {
+    const distance = spread(event);
+    if (distance === null || distance === 0) {
+      pinch.current = null;
+      return;
+    }
+    if (!pinch.current) {
+      pinch.current = { distance, scale: current.current };
+      return;
+    }
+    current.current = clampZoom(pinch.current.scale * (distance / pinch.current.distance));
+    setScale(current.current);
+  };
+  const onEnd = () => {
+    pinch.current = null;
+  };
+
   return (
-    // Dialogs are drawn outside the app's root view, so the gesture needs a root of its own.
-    <GestureHandlerRootView style={styles.root}>
-      <GestureDetector gesture={gesture}>
-        <View style={styles.root} collapsable={false}>
-          <View testID="zoom-content" style={[styles.content, { transform: [{ scale }] }]}>
-            {children}
-          </View>
-        </View>
-      </GestureDetector>
-    </GestureHandlerRootView>
+    <View
+      testID="zoom-area"
+      style={styles.root}
+      // The picture takes every touch on it; only two fingers change anything.
+      onStartShouldSetResponder={() => true}
+      onResponderMove={onMove}
+      onResponderRelease={onEnd}
+      onResponderTerminate={onEnd}
+    >
+      <View testID="zoom-content" style={[styles.content, { transform: [{ scale }] }]}>
+        {children}
+      </View>
+    </View>
   );
 }
 
