@@ -12,12 +12,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
 
 import { makePhotoJpeg } from '../src/test/fixtures/images/photo-jpeg';
 import type { BenchResult } from './bench-image-prep.page';
+import { bundleWebPage, median } from './bench-support';
 
-const ROOT = join(__dirname, '..');
 const ORIGIN = 'http://bench.local';
 const TARGET_RATIO = 1.4;
 const WARMUP = 3;
@@ -34,30 +33,6 @@ async function photograph(): Promise<Buffer> {
   return bytes;
 }
 
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(__dirname, 'bench-image-prep.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js'],
-    tsconfig: join(ROOT, 'tsconfig.json'),
-    logLevel: 'warning',
-  });
-  const output = result.outputFiles[0];
-  if (!output) throw new Error('esbuild gave no output');
-  return output.text;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const upper = sorted[middle] ?? NaN;
-  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? NaN) + upper) / 2;
-}
-
 export interface ImagePrepFigures {
   prepMedianMs: number;
   plainMedianMs: number;
@@ -69,7 +44,10 @@ export async function runImagePrepBench(rounds: number): Promise<ImagePrepFigure
   if (!existsSync(executablePath)) {
     throw new Error(`No Chromium at ${executablePath} (apt-get install -y chromium)`);
   }
-  const [photo, script] = await Promise.all([photograph(), bundle()]);
+  const [photo, script] = await Promise.all([
+    photograph(),
+    bundleWebPage(join(__dirname, 'bench-image-prep.page.ts')),
+  ]);
   const browser = await chromium.launch({ executablePath });
   try {
     const page = await browser.newPage();

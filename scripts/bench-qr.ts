@@ -9,11 +9,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 
 import { seedDemoData } from '../server/src/seed';
 import { startTestServer } from '../server/src/testing/start-test-server';
 import { serveWeb } from './serve-web';
+import { bundleWebPage, median } from './bench-support';
 
 export interface QrBenchOptions {
   /** A short run (3 windows) instead of 60 seconds (12 windows). */
@@ -33,30 +33,6 @@ const WEB_ROOT = join(ROOT, 'dist', 'web');
 const WINDOW_MS = 5_000;
 const ON_TIME_MS = 1_000;
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const upper = sorted[middle] ?? NaN;
-  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? NaN) + upper) / 2;
-}
-
-async function bundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(__dirname, 'bench-qr.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js'],
-    tsconfig: join(ROOT, 'tsconfig.json'),
-    logLevel: 'warning',
-  });
-  const output = result.outputFiles[0];
-  if (!output) throw new Error('esbuild gave no output');
-  return output.text;
-}
 
 async function signIn(page: Page, url: string, email: string, password: string): Promise<void> {
   await page.addInitScript(() => {
@@ -137,7 +113,7 @@ export async function runQrBench(options: QrBenchOptions): Promise<QrBenchResult
       if (changes.some((t) => t >= boundary && t < boundary + ON_TIME_MS)) onTime += 1;
     }
 
-    await page.addScriptTag({ content: await bundle() });
+    await page.addScriptTag({ content: await bundleWebPage(join(__dirname, 'bench-qr.page.ts')) });
     const times = await page.evaluate(
       (samples) =>
         (globalThis as unknown as { qrCodeTimes: (s: string, n: number) => number[] }).qrCodeTimes(

@@ -19,6 +19,7 @@ import { runImagePrepBench } from './bench-image-prep';
 import { runQrBench } from './bench-qr';
 import { measureStartup, type StartupSample } from './bench-startup';
 import { serveWeb } from './serve-web';
+import { median } from './bench-support';
 
 const ROOT = path.join(__dirname, '..');
 const WORK = path.join(ROOT, '.bench');
@@ -34,13 +35,6 @@ const TARGETS = {
   webInteractiveRatio: 1.3,
   imagePrepRatio: 1.4,
 } as const;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const upper = sorted[middle] ?? NaN;
-  return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? NaN) + upper) / 2;
-}
 
 /** The environment of the project's own export scripts (tree shaking and the like). */
 async function exportEnvironment(): Promise<Record<string, string>> {
