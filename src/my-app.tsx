@@ -15,6 +15,7 @@ import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
 import { UserCubit } from '@/features/auth/cubit/user-cubit';
 import { SnackBarHost } from '@/shared/widgets/snack-bar';
+import { paperSettings } from '@/shared/widgets/paper-icon';
 
 export const THEME_CHANGE_MS = 200;
 
@@ -207,7 +208,7 @@ export function MyApp({ children, onForeground }: MyAppProps) {
       <CubitProvider create={() => locator.get(OAuthLoginCubit)}>
         <CubitProvider create={() => locator.get(SendOtpCubit)}>
           <CubitProvider create={() => locator.get(UserCubit)}>
-            <PaperProvider theme={theme}>
+            <PaperProvider theme={theme} settings={paperSettings}>
               <ThemeProvider value={navigationTheme}>
                 {/* The guided-tour host wraps the pages here, so every page the router shows sits inside it. */}
                 {children}

@@ -6,6 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BrandColors } from '@/core/theme/app-theme';
 import { toCss } from '@/core/extensions/color-extensions';
 
+import { pictureAccessibility } from './picture-accessibility';
+
 const RED = toCss(BrandColors.red);
 
 /**
@@ -33,8 +35,7 @@ export function BrandLogo() {
   }
   return (
     <Image
-      accessibilityRole="image"
-      accessibilityLabel="Vorda Repuestos"
+      {...pictureAccessibility('Vorda Repuestos')}
       testID="brand-logo"
       source={require('../../../assets/images/vorda_logo_texto.png')}
       style={styles.logo}

@@ -137,6 +137,7 @@ export function PhoneInputWidget({
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             editable={enabled}
+            aria-disabled={!enabled}
             keyboardType="phone-pad"
             placeholder={shape.hintMask}
             placeholderTextColor={theme.extras.secondaryText}
