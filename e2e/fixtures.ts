@@ -179,5 +179,4 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-
 export { expect } from '@playwright/test';

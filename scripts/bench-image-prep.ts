@@ -2,7 +2,7 @@
 // Chromium: quality check, crop, write and compress of one 4000×3000 photograph, against one
 // plain canvas decode and JPEG encode of the same photograph in the same run.
 //
-//   npx tsx scripts/bench-image-prep.ts [rounds]
+//   npx tsx scripts/bench-image-prep.ts [rounds]     (also part of `npm run bench`)
 //
 // The page runs the app's own services over the web image codec, bundled with esbuild the way
 // Metro resolves them for the web (".web.ts" first, the "@/" alias from tsconfig).
@@ -19,9 +19,8 @@ import type { BenchResult } from './bench-image-prep.page';
 
 const ROOT = join(__dirname, '..');
 const ORIGIN = 'http://bench.local';
-const TARGET_RATIO = 2.3;
+const TARGET_RATIO = 1.4;
 const WARMUP = 3;
-const rounds = Number(process.argv[2] ?? 15);
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 /** A photo-like 4000×3000 JPEG (about the size a phone camera writes), made once and kept. */
@@ -59,7 +58,14 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? upper : ((sorted[middle - 1] ?? NaN) + upper) / 2;
 }
 
-async function main(): Promise<void> {
+export interface ImagePrepFigures {
+  prepMedianMs: number;
+  plainMedianMs: number;
+  ratio: number;
+}
+
+/** Runs `rounds` measured rounds (after the warm-up) and prints what it measured. */
+export async function runImagePrepBench(rounds: number): Promise<ImagePrepFigures> {
   if (!existsSync(executablePath)) {
     throw new Error(`No Chromium at ${executablePath} (apt-get install -y chromium)`);
   }
@@ -102,13 +108,19 @@ async function main(): Promise<void> {
     console.log(
       `ratio ${ratio.toFixed(2)}× (target at most ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
     );
-    if (ratio > TARGET_RATIO) process.exitCode = 1;
+    return { prepMedianMs: prep, plainMedianMs: plain, ratio };
   } finally {
     await browser.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  runImagePrepBench(Number(process.argv[2] ?? 15))
+    .then(({ ratio }) => {
+      if (ratio > TARGET_RATIO) process.exitCode = 1;
+    })
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    });
+}

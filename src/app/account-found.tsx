@@ -3,10 +3,15 @@ import { useState } from 'react';
 import { locator } from '@/core/di/service-locator';
 import { parseAccountFoundExtra } from '@/core/routes/route-params';
 import { useRouteExtra } from '@/core/routes/use-route-params';
+import { lazyPage } from '@/core/routes/lazy-page';
 import { CubitProvider } from '@/core/state/cubit-provider';
 import { RegistrarUsuarioCubit } from '@/features/auth/cubit/registrar-usuario-cubit';
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
-import { AccountFoundPage } from '@/features/auth/presentation/pages/account-found-page';
+
+const AccountFoundPage = lazyPage(
+  () => import('@/features/auth/presentation/pages/account-found-page'),
+  (m) => m.AccountFoundPage,
+);
 
 export default function AccountFoundRoute() {
   const extra = useRouteExtra();

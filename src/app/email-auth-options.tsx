@@ -1,10 +1,15 @@
 import { locator } from '@/core/di/service-locator';
 import { parseEmailAuthOptionsParams } from '@/core/routes/route-params';
 import { useQueryParameters } from '@/core/routes/use-route-params';
+import { lazyPage } from '@/core/routes/lazy-page';
 import { CubitProvider } from '@/core/state/cubit-provider';
 import { LoginCubit } from '@/features/auth/cubit/login-cubit';
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
-import { EmailAuthOptionsPage } from '@/features/auth/presentation/pages/email-auth-options-page';
+
+const EmailAuthOptionsPage = lazyPage(
+  () => import('@/features/auth/presentation/pages/email-auth-options-page'),
+  (m) => m.EmailAuthOptionsPage,
+);
 
 export default function EmailAuthOptionsRoute() {
   const params = parseEmailAuthOptionsParams(useQueryParameters());

@@ -3,10 +3,15 @@ import { useState } from 'react';
 import { locator } from '@/core/di/service-locator';
 import { parsePhoneVerificationExtra } from '@/core/routes/route-params';
 import { useRouteExtra } from '@/core/routes/use-route-params';
+import { lazyPage } from '@/core/routes/lazy-page';
 import { CubitProvider } from '@/core/state/cubit-provider';
 import { RegistrarUsuarioCubit } from '@/features/auth/cubit/registrar-usuario-cubit';
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
-import { PhoneVerificationPage } from '@/features/auth/presentation/pages/phone-verification-page';
+
+const PhoneVerificationPage = lazyPage(
+  () => import('@/features/auth/presentation/pages/phone-verification-page'),
+  (m) => m.PhoneVerificationPage,
+);
 
 export default function PhoneVerificationRoute() {
   const extra = useRouteExtra();

@@ -3,9 +3,14 @@ import { useState } from 'react';
 import { locator } from '@/core/di/service-locator';
 import { supplementaryRegistrationMap } from '@/core/routes/supplementary-registration-args';
 import { useRouteExtra } from '@/core/routes/use-route-params';
+import { lazyPage } from '@/core/routes/lazy-page';
 import { CubitProvider } from '@/core/state/cubit-provider';
 import { RegistrarUsuarioCubit } from '@/features/auth/cubit/registrar-usuario-cubit';
-import { SupplementaryRegistrationPage } from '@/features/auth/presentation/pages/supplementary-registration-page';
+
+const SupplementaryRegistrationPage = lazyPage(
+  () => import('@/features/auth/presentation/pages/supplementary-registration-page'),
+  (m) => m.SupplementaryRegistrationPage,
+);
 
 export default function SupplementaryRegistrationRoute() {
   const extra = useRouteExtra();

@@ -3,6 +3,11 @@ import type { DecodedImage, EncodedJpeg, ImageCodec, ImageFile, JpegEncodeOption
 // The browser has no file system: a written picture is a Blob behind an object URL. Pictures
 // from the camera arrive as data: URIs; both kinds are read with fetch.
 const writtenBlobs = new Map<string, Blob>();
+// The pixels a picture was encoded from, kept with the file written from those bytes, so that
+// reading back a picture this page has just made (the crop, then its compression) needs no
+// second decode of the same pixels.
+const renderedFrom = new WeakMap<Uint8Array, OffscreenCanvas>();
+const writtenPixels = new Map<string, OffscreenCanvas>();
 
 async function blobOf(file: ImageFile): Promise<Blob> {
   const known = writtenBlobs.get(file.uri);
@@ -56,14 +61,19 @@ export const imageCodec: ImageCodec = {
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
     const uri = URL.createObjectURL(blob);
     writtenBlobs.set(uri, blob);
+    const pixels = renderedFrom.get(bytes);
+    if (pixels) writtenPixels.set(uri, pixels);
     return { uri };
   },
 
   async deleteFile(file) {
+    writtenPixels.delete(file.uri);
     if (writtenBlobs.delete(file.uri)) URL.revokeObjectURL(file.uri);
   },
 
   async decode(file) {
+    const pixels = writtenPixels.get(file.uri);
+    if (pixels) return new WebDecodedImage(await createImageBitmap(pixels));
     // createImageBitmap decodes eagerly and applies the orientation tag.
     return new WebDecodedImage(await createImageBitmap(await blobOf(file)));
   },
@@ -82,7 +92,11 @@ export const imageCodec: ImageCodec = {
     if (blob.type !== 'image/jpeg' || blob.size === 0) return null;
     return {
       byteLength: blob.size,
-      bytes: async () => new Uint8Array(await blob.arrayBuffer()),
+      bytes: async () => {
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        renderedFrom.set(bytes, canvas);
+        return bytes;
+      },
       base64: () => blobToBase64(blob),
       release: () => undefined,
     };
