@@ -36,15 +36,20 @@ function isCredential(scheme: string, value: string): boolean {
   return /[0-9+/=]/.test(value) || (/[a-z]/.test(value) && /[A-Z]/.test(value));
 }
 
-/** A secret word followed by its value in prose: "bad token X", "wrong password hunter2". */
-const SECRET_WORD =
-  /\b(token|password|passwd|secret|api key|contraseña|clave|c[oó]digo|otp)(\s+)([^\s"',;:=]+)/gi;
+/**
+ * An English secret word followed by its value in an error message: "bad token X", "wrong
+ * password hunter2". The Spanish texts of the app ("Contraseña cambiada", "Tu código Dravios")
+ * are the members' own messages and are left alone.
+ */
+const SECRET_WORD = /\b(token|password|passwd|secret|api key)(\s+)([^\s"',;:=]+)/gi;
 
 /** Words that follow a secret word in ordinary messages and carry nothing secret. */
 const PROSE = new Set(
   (
     'is are was were has have had expired invalid missing required rejected revoked not no none ' +
     'null undefined empty header type for of the to in on and or with from was too must should ' +
+    'changed reset updated refreshed sent created set cleared saved stored removed verified ' +
+    'accepted mismatch length policy field value short long rules ' +
     'de del la el es ha no y o a en por para que incorrecto incorrecta incorrectos incorrectas ' +
     'inválido inválida invalido invalida expirado expirada vencido vencida válido válida valido ' +
     'valida enviado enviada requerido requerida nueva nuevo actual verificación verificacion ' +
