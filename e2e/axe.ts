@@ -36,8 +36,8 @@ async function isWithin(page: Page, node: AxeNode, selector: string): Promise<bo
 
 async function isExcepted(page: Page, ruleId: string, node: AxeNode): Promise<boolean> {
   if (ruleId !== 'color-contrast') return false;
-  const texts = await textsOf(page, node);
-  if (texts === null) return false;
+  // The element's markup counts too, so an entry may name a test id or an attribute.
+  const texts = [node.html, ...((await textsOf(page, node)) ?? [])];
   for (const exception of CONTRAST_EXCEPTIONS) {
     if (!texts.some((text) => text !== '' && textMatches(exception, text))) continue;
     if (exception.within === undefined || (await isWithin(page, node, exception.within))) {

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { AccessibilityInfo, AppState, Text, View } from 'react-native';
+import { AccessibilityInfo, AppState, Pressable, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import type { ServiceLocator } from '@/core/di/service-locator';
+import { locator, type ServiceLocator } from '@/core/di/service-locator';
 import { AppRouter } from '@/core/routes/app-router';
 import { HiveService } from '@/core/services/hive-service';
 import { PreferenceKeys } from '@/core/services/preferences-store';
@@ -19,7 +19,7 @@ import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remo
 import { UserModel } from '@/features/auth/data/models/user-model';
 import { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
-import { renderApp, setUpTestLocator } from '@/test/render-app';
+import { renderApp, renderAppRouter, setUpTestLocator } from '@/test/render-app';
 
 import { mixThemes, resolveAppLocale } from './my-app';
 
@@ -203,29 +203,58 @@ describe('MyApp lifecycle', () => {
 });
 
 describe('MyApp notices', () => {
-  it('shows notices one after the other, in the error look when asked, and removes them all', async () => {
+  it('a new notice replaces the one on screen at once, with a timer of its own', async () => {
     jest.useFakeTimers();
     renderApp(<View />);
-    act(() => {
-      SnackBarService.show('Primero');
-      SnackBarService.show('Error de red', { error: true, durationMs: 1000 });
-    });
-    expect(screen.getByText('Primero')).toBeTruthy();
-    expect(screen.queryByText('Error de red')).toBeNull();
-
-    act(() => jest.advanceTimersByTime(4500));
-    expect(screen.queryByText('Primero')).toBeNull();
-    expect(screen.getByText('Error de red')).toBeTruthy();
+    act(() => SnackBarService.show('Código incorrecto (5)', { error: true }));
+    act(() => jest.advanceTimersByTime(3000));
+    act(() => SnackBarService.show('Código incorrecto (6)', { error: true, durationMs: 4000 }));
+    expect(screen.queryByText('Código incorrecto (5)')).toBeNull();
+    expect(screen.getByText('Código incorrecto (6)')).toBeTruthy();
     expect(screen.getByTestId('snack-bar-error')).toHaveStyle({
       backgroundColor: AppTheme.lightTheme.colors.error,
     });
 
+    // The replaced notice's time running out does not end the one that replaced it.
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('Código incorrecto (6)')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.queryByText('Código incorrecto (6)')).toBeNull();
+
     act(() => {
-      SnackBarService.show('Tercero');
-      SnackBarService.removeAll();
+      SnackBarService.show('Pronto podra iniciar sesión con Apple', { primary: true });
+      SnackBarService.show('Pronto podra iniciar sesión con Microsoft', { primary: true });
     });
-    expect(screen.queryByText('Error de red')).toBeNull();
-    expect(screen.queryByText('Tercero')).toBeNull();
+    expect(screen.queryByText('Pronto podra iniciar sesión con Apple')).toBeNull();
+    expect(screen.getByText('Pronto podra iniciar sesión con Microsoft')).toBeTruthy();
+    act(() => SnackBarService.removeAll());
+    expect(screen.queryByText('Pronto podra iniciar sesión con Microsoft')).toBeNull();
+  });
+
+  it("leaving a page takes its notice away; the next page's own notices still show", async () => {
+    jest.useFakeTimers();
+    function Page({ next }: { readonly next: string }) {
+      return (
+        <Pressable accessibilityRole="button" onPress={() => locator.get(AppRouter).push(next)}>
+          <Text>Siguiente</Text>
+        </Pressable>
+      );
+    }
+    const app = renderAppRouter(
+      { login: () => <Page next="/otra" />, otra: () => <Page next="/login" /> },
+      { initialUrl: '/login' },
+    );
+    act(() => SnackBarService.show('Error al verificar el email', { error: true }));
+    expect(screen.getByText('Error al verificar el email')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Siguiente'));
+    act(() => jest.advanceTimersByTime(10));
+    expect(app.getPathname()).toBe('/otra');
+    expect(screen.queryByText('Error al verificar el email')).toBeNull();
+
+    act(() => SnackBarService.show('Sin conexión', { error: true }));
+    act(() => jest.advanceTimersByTime(10));
+    expect(screen.getByText('Sin conexión')).toBeTruthy();
   });
 });
 

@@ -10,14 +10,16 @@ import { locator } from '@/core/di/service-locator';
 import { ThemeMode, ThemeService } from '@/core/services/theme-service';
 import { CubitProvider } from '@/core/state/cubit-provider';
 import { AppTheme, type AppThemeData } from '@/core/theme/app-theme';
+import { PaperIcon } from '@/core/theme/paper-icon';
 import { toCss } from '@/core/extensions/color-extensions';
 import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
 import { UserCubit } from '@/features/auth/cubit/user-cubit';
 import { SnackBarHost } from '@/shared/widgets/snack-bar';
-import { paperSettings } from '@/shared/widgets/paper-icon';
 
 export const THEME_CHANGE_MS = 200;
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 /** The locales of the toolkit's own texts, in order of preference; the app's texts are Spanish. */
 export const SUPPORTED_LOCALES = ['es-ES', 'en-US'] as const;
@@ -208,7 +210,7 @@ export function MyApp({ children, onForeground }: MyAppProps) {
       <CubitProvider create={() => locator.get(OAuthLoginCubit)}>
         <CubitProvider create={() => locator.get(SendOtpCubit)}>
           <CubitProvider create={() => locator.get(UserCubit)}>
-            <PaperProvider theme={theme} settings={paperSettings}>
+            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
               <ThemeProvider value={navigationTheme}>
                 {/* The guided-tour host wraps the pages here, so every page the router shows sits inside it. */}
                 {children}

@@ -5,10 +5,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppEnvironment } from '@/config/env/app-environment';
 import { AppLogger } from '@/core/utils/app-logger';
+import { WebSplash } from '@/core/utils/web-splash';
 import { MyApp } from '@/my-app';
 import { startApp } from '@/main-common';
 
-// The native splash stays up until start-up has finished.
+// The native splash (and the web page's splash picture) stays up until start-up has finished.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 type Startup = 'running' | 'done' | 'failed';
@@ -27,7 +28,10 @@ export default function RootLayout() {
   }, []);
 
   useEffect(() => {
-    if (startup !== 'running') SplashScreen.hideAsync().catch(() => undefined);
+    if (startup === 'running') return;
+    SplashScreen.hideAsync().catch(() => undefined);
+    // This effect runs after the first route (or the failure text) has been drawn.
+    WebSplash.hide();
   }, [startup]);
 
   if (startup === 'running') return null;

@@ -9,7 +9,7 @@ import { RegistrarUsuarioCubit } from '@/features/auth/cubit/registrar-usuario-c
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
 
 const AccountFoundPage = lazyPage(
-  () => import('@/features/auth/presentation/pages/account-found-page'),
+  () => import('@/lazy-pages'),
   (m) => m.AccountFoundPage,
 );
 

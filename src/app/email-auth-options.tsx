@@ -7,7 +7,7 @@ import { LoginCubit } from '@/features/auth/cubit/login-cubit';
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
 
 const EmailAuthOptionsPage = lazyPage(
-  () => import('@/features/auth/presentation/pages/email-auth-options-page'),
+  () => import('@/lazy-pages'),
   (m) => m.EmailAuthOptionsPage,
 );
 

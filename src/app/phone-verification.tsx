@@ -9,7 +9,7 @@ import { RegistrarUsuarioCubit } from '@/features/auth/cubit/registrar-usuario-c
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
 
 const PhoneVerificationPage = lazyPage(
-  () => import('@/features/auth/presentation/pages/phone-verification-page'),
+  () => import('@/lazy-pages'),
   (m) => m.PhoneVerificationPage,
 );
 

@@ -8,7 +8,7 @@ import { CubitProvider } from '@/core/state/cubit-provider';
 import { RegistrarUsuarioCubit } from '@/features/auth/cubit/registrar-usuario-cubit';
 
 const SupplementaryRegistrationPage = lazyPage(
-  () => import('@/features/auth/presentation/pages/supplementary-registration-page'),
+  () => import('@/lazy-pages'),
   (m) => m.SupplementaryRegistrationPage,
 );
 

@@ -1,3 +1,6 @@
 import { lazyPage } from '@/core/routes/lazy-page';
 
-export default lazyPage(() => import('@/features/affiliation/presentation/affiliation-stepper'));
+export default lazyPage(
+  () => import('@/lazy-pages'),
+  (m) => m.AffiliationStepper,
+);

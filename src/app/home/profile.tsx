@@ -1,3 +1,6 @@
 import { lazyPage } from '@/core/routes/lazy-page';
 
-export default lazyPage(() => import('@/features/profile/presentation/profile-page'));
+export default lazyPage(
+  () => import('@/lazy-pages'),
+  (m) => m.ProfilePage,
+);

@@ -18,7 +18,8 @@ const PROVIDERS: readonly unknown[] = Object.values(TipoProveedorOAuth).filter(
   (value) => typeof value === 'number',
 );
 
-function provider(value: unknown): TipoProveedorOAuth {
+/** A provider as handed over in a route's map: a wire number; anything else is `credencial`. */
+export function readTipoProveedorOAuth(value: unknown): TipoProveedorOAuth {
   return PROVIDERS.includes(value) ? (value as TipoProveedorOAuth) : TipoProveedorOAuth.credencial;
 }
 
@@ -61,7 +62,7 @@ export function parsePhoneVerificationExtra(extra: unknown): PhoneVerificationPa
     password: text(map.password),
     photoUrl: text(map.photoUrl),
     idToken: text(map.idToken),
-    idProveedor: provider(map.idProveedor),
+    idProveedor: readTipoProveedorOAuth(map.idProveedor),
   };
 }
 

@@ -19,44 +19,42 @@ type Listener = () => void;
 export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
 
 /**
- * The transient notices at the bottom of the screen. One is shown at a time; a notice shown while
- * another is up waits for it, like a queue. The app-wide host draws `current`.
+ * The transient notices at the bottom of the screen. One is shown at a time and a new one
+ * replaces it at once: a notice that waited for the one before would speak of a try the member
+ * has already moved past. The app-wide host draws `current` and removes it when the page changes.
  */
 export class SnackBarService {
-  private static queue: SnackBarMessage[] = [];
+  private static shown: SnackBarMessage | null = null;
   private static nextId = 1;
   private static readonly listeners = new Set<Listener>();
 
   static show(message: string, options: SnackBarOptions = {}): void {
-    SnackBarService.queue = [
-      ...SnackBarService.queue,
-      {
-        id: SnackBarService.nextId++,
-        message,
-        error: options.error ?? false,
-        primary: !options.error && (options.primary ?? false),
-        durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_DURATION_MS,
-      },
-    ];
-    if (SnackBarService.queue.length === 1) SnackBarService.notify();
-  }
-
-  /** Hides the notice on screen and drops every waiting one. */
-  static removeAll(): void {
-    if (SnackBarService.queue.length === 0) return;
-    SnackBarService.queue = [];
+    SnackBarService.shown = {
+      id: SnackBarService.nextId++,
+      message,
+      error: options.error ?? false,
+      primary: !options.error && (options.primary ?? false),
+      durationMs: options.durationMs ?? DEFAULT_SNACK_BAR_DURATION_MS,
+    };
     SnackBarService.notify();
   }
 
-  /** Ends the given notice (its time ran out or it was dismissed); the next one follows. */
+  /** Hides the notice on screen. */
+  static removeAll(): void {
+    if (SnackBarService.shown === null) return;
+    SnackBarService.shown = null;
+    SnackBarService.notify();
+  }
+
+  /** Ends the given notice (its time ran out or it was dismissed), unless another replaced it. */
   static dismiss(id: number): void {
-    if (SnackBarService.queue[0]?.id !== id) return;
-    SnackBarService.queue = SnackBarService.queue.slice(1);
+    if (SnackBarService.shown?.id !== id) return;
+    SnackBarService.shown = null;
     SnackBarService.notify();
   }
 
   static get current(): SnackBarMessage | null {
-    return SnackBarService.queue[0] ?? null;
+    return SnackBarService.shown;
   }
 
   static subscribe(listener: Listener): () => void {

@@ -6,8 +6,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BrandColors } from '@/core/theme/app-theme';
 import { toCss } from '@/core/extensions/color-extensions';
 
-import { pictureAccessibility } from './picture-accessibility';
-
 const RED = toCss(BrandColors.red);
 
 /**
@@ -35,7 +33,8 @@ export function BrandLogo() {
   }
   return (
     <Image
-      {...pictureAccessibility('Vorda Repuestos')}
+      // The picture itself carries the name (its alternative text on the web).
+      accessibilityLabel="Vorda Repuestos"
       testID="brand-logo"
       source={require('../../../assets/images/vorda_logo_texto.png')}
       style={styles.logo}

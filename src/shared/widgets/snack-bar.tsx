@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { usePathname } from 'expo-router';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Portal, Snackbar, useTheme } from 'react-native-paper';
 
@@ -7,10 +8,32 @@ import { SnackBarService } from '@/core/services/snack-bar-service';
 const subscribe = (onChange: () => void) => SnackBarService.subscribe(onChange);
 const current = () => SnackBarService.current;
 
+const BAR_MARGIN_BOTTOM = 16;
+// Paper's bar: 48 high at least, 8 of its own margin around it.
+const BAR_HEIGHT = 48 + 8 * 2;
+
+/**
+ * The height a notice covers at the bottom of the screen: scrolling pages keep this much room
+ * under their content, so what lies at the end can always be scrolled above the notice.
+ */
+export const SNACK_BAR_ROOM = BAR_HEIGHT + BAR_MARGIN_BOTTOM;
+
+/** A page's notices speak of that page: leaving it (any navigation) takes them away. */
+function useNoticesFollowPage(): void {
+  const pathname = usePathname();
+  const previous = useRef(pathname);
+  useEffect(() => {
+    if (previous.current === pathname) return;
+    previous.current = pathname;
+    SnackBarService.removeAll();
+  }, [pathname]);
+}
+
 /** The one app-wide host of the notices shown through `SnackBarService`. */
 export function SnackBarHost() {
   const theme = useTheme();
   const message = useSyncExternalStore(subscribe, current, current);
+  useNoticesFollowPage();
   if (!message) return null;
   const look = message.error
     ? { backgroundColor: theme.colors.error }
@@ -40,4 +63,4 @@ export function SnackBarHost() {
   );
 }
 
-const styles = StyleSheet.create({ bar: { marginBottom: 16 } });
+const styles = StyleSheet.create({ bar: { marginBottom: BAR_MARGIN_BOTTOM } });

@@ -31,6 +31,11 @@ export interface OTPVerificationBlockProps {
   readonly onResend: () => void;
   /** Length of the countdown after a resend (30 at every use). */
   readonly resendSeconds: number;
+  /**
+   * Seconds still to wait when the section appears: a page that shows a code sent a moment ago
+   * again passes what is left of that countdown. 0 by default (resend at once).
+   */
+  readonly initialRemainingSeconds?: number;
   /** Draws the cells with the error border. */
   readonly hasError?: boolean;
 }
@@ -50,14 +55,16 @@ export function OTPVerificationBlock({
   footer,
   onResend,
   resendSeconds,
+  initialRemainingSeconds = 0,
   hasError = false,
 }: OTPVerificationBlockProps) {
   const theme = useTheme<AppThemeData>();
   const inputRef = useRef<TextInput>(null);
   const shown = useRef(true);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const remainingRef = useRef(0);
-  const [remaining, setRemaining] = useState(0);
+  const [firstRemaining] = useState(() => Math.max(0, Math.ceil(initialRemainingSeconds)));
+  const remainingRef = useRef(firstRemaining);
+  const [remaining, setRemaining] = useState(firstRemaining);
   const [code, setCode] = useState('');
 
   const latest = useRef({ codeLength, onCompleted });
@@ -69,6 +76,24 @@ export function OTPVerificationBlock({
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   };
+
+  // Ticks once a second from what `remainingRef` holds down to 0.
+  const startTimer = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = setInterval(() => {
+      if (!shown.current || remainingRef.current < 1) {
+        if (timer.current !== null) clearInterval(timer.current);
+        timer.current = null;
+        return;
+      }
+      remainingRef.current -= 1;
+      setRemaining(remainingRef.current);
+    }, 1000);
+  }, []);
+
+  useEffect(() => {
+    if (firstRemaining > 0) startTimer();
+  }, [firstRemaining, startTimer]);
 
   const complete = useCallback((full: string) => {
     latest.current.onCompleted?.(full);
@@ -110,17 +135,9 @@ export function OTPVerificationBlock({
     setCode('');
     inputRef.current?.blur();
     onResend();
-    stopTimer();
     remainingRef.current = resendSeconds;
     setRemaining(resendSeconds);
-    timer.current = setInterval(() => {
-      if (!shown.current || remainingRef.current < 1) {
-        stopTimer();
-        return;
-      }
-      remainingRef.current -= 1;
-      setRemaining(remainingRef.current);
-    }, 1000);
+    startTimer();
   };
 
   const canResend = !loading && remaining <= 0;

@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { BottomSheet } from '@/shared/widgets/bottom-sheet';
+import { WITHOUT_BROWSER_OUTLINE } from '@/shared/widgets/field-focus';
 
 import type { Country } from './country';
 import { CountryList, type CountrySheetRow } from './country-list';
@@ -38,6 +39,7 @@ function CountrySheetContent({
 }: Pick<CountrySheetProps, 'selectedCca3' | 'onSelect'>) {
   const theme = useTheme<AppThemeData>();
   const [query, setQuery] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
   const rows = CountryList.sheetRows(query);
   const secondary = cssWithOpacity(theme.colors.onSurface, 0.6);
 
@@ -93,7 +95,10 @@ function CountrySheetContent({
       <View
         style={[
           styles.search,
-          { borderColor: theme.extras.inputBorder, backgroundColor: theme.extras.inputFill },
+          {
+            borderColor: searchFocused ? theme.extras.inputBorderFocused : theme.extras.inputBorder,
+            backgroundColor: theme.extras.inputFill,
+          },
         ]}
       >
         <MaterialCommunityIcons name="magnify" size={22} color={theme.extras.secondaryText} />
@@ -105,7 +110,9 @@ function CountrySheetContent({
           accessibilityLabel="Buscar país o código"
           autoCorrect={false}
           autoCapitalize="none"
-          style={[styles.searchInput, { color: theme.colors.onSurface }]}
+          onFocus={() => setSearchFocused(true)}
+          onBlur={() => setSearchFocused(false)}
+          style={[styles.searchInput, WITHOUT_BROWSER_OUTLINE, { color: theme.colors.onSurface }]}
         />
       </View>
       <FlatList
@@ -114,6 +121,11 @@ function CountrySheetContent({
         keyExtractor={(row) => (row.kind === 'separator' ? 'separator' : row.country.cca3)}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={16}
+        ListEmptyComponent={
+          <Text style={[styles.empty, { color: theme.colors.onSurface }]}>
+            {`Ningún país coincide con «${query.trim()}»`}
+          </Text>
+        }
         style={styles.list}
       />
     </View>
@@ -145,6 +157,7 @@ const styles = StyleSheet.create({
   rowName: { flex: 1, fontSize: 16 },
   rowCode: { fontSize: 16, marginLeft: 8 },
   rowCodeSelected: { fontWeight: '700' },
+  empty: { fontSize: 14, textAlign: 'center', paddingVertical: 24 },
   separator: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   line: { flex: 1, height: 1 },
   separatorText: { marginHorizontal: 12, fontSize: 12, fontWeight: '500' },

@@ -52,29 +52,29 @@ describe('PhoneInputWidget', () => {
     expect(screen.getByText('Ejemplo: +504 0000-0000')).toBeTruthy();
 
     await user.type(field, '9123456');
-    expect(field.props.value).toBe('9123 456');
+    expect(field.props.value).toBe('9123-456');
     expect(screen.getByText('Número inválido para Honduras')).toBeTruthy();
     expect(calls.validations).toEqual([[false, 'Número inválido para Honduras']]);
 
     await user.type(field, '7');
-    expect(field.props.value).toBe('9123 4567');
+    expect(field.props.value).toBe('9123-4567');
     expect(screen.queryByText('Número inválido para Honduras')).toBeNull();
     expect(calls.validations.at(-1)).toEqual([true, undefined]);
     expect(calls.numbers.at(-1)).toBe('+50491234567');
 
     // Digits beyond the mask are dropped.
     await user.type(field, '8');
-    expect(field.props.value).toBe('9123 4567');
+    expect(field.props.value).toBe('9123-4567');
     expect(controller.digits).toBe('91234567');
   });
 
   it.each([
     // country, what the user does, input, field text, error shown, full number
-    ['HND', 'paste', '+504 9123 4567', '9123 4567', undefined, '+50491234567'],
-    ['HND', 'paste', '+504 9123-45', '9123 45', 'Número inválido para Honduras', '+504912345'],
-    ['HND', 'paste', '(504) 9123 4567', '5049 1234', undefined, '+50450491234'],
-    ['USA', 'type', '2015550123', '201 555 0123', undefined, '+12015550123'],
-    ['USA', 'paste', '+1 (201) 555-0123', '201 555 0123', undefined, '+12015550123'],
+    ['HND', 'paste', '+504 9123 4567', '9123-4567', undefined, '+50491234567'],
+    ['HND', 'paste', '+504 9123-45', '9123-45', 'Número inválido para Honduras', '+504912345'],
+    ['HND', 'paste', '(504) 9123 4567', '5049-1234', undefined, '+50450491234'],
+    ['USA', 'type', '2015550123', '(201) 555-0123', undefined, '+12015550123'],
+    ['USA', 'paste', '+1 (201) 555-0123', '(201) 555-0123', undefined, '+12015550123'],
     ['ESP', 'type', '61234567', '612 34 56 7', 'Número inválido para Spain', '+3461234567'],
     ['GTM', 'type', '5123abc4567', '5123 4567', undefined, '+50251234567'],
     // Pitcairn has no region of its own: the first region's shape (five digits) serves.
@@ -89,6 +89,44 @@ describe('PhoneInputWidget', () => {
     if (error) expect(screen.getByText(error)).toBeTruthy();
     else expect(screen.queryByText(/Número inválido/)).toBeNull();
     expect(calls.validations.at(-1)).toEqual([error === undefined, error]);
+  });
+
+  it.each([
+    // country, digits that end where the mask has a separator next, shown, after one more digit
+    ['HND', '9123', '9123', '9123-4'],
+    ['USA', '201', '(201', '(201) 4'],
+    ['USA', '201555', '(201) 555', '(201) 555-4'],
+    ['ESP', '612', '612', '612 4'],
+    ['JAM', '210', '210', '210-4'],
+  ])(
+    '%s: no separator follows the last digit, so backspace erases across it (%s)',
+    async (cca3, digits, shown, withNext) => {
+      const user = userEvent.setup();
+      const { field, controller } = renderEntry(cca3);
+      await user.type(field, digits);
+      expect(field.props.value).toBe(shown);
+      await user.type(field, '4');
+      expect(field.props.value).toBe(withNext);
+      // Erasing the digit after a separator leaves no separator behind...
+      await user.type(field, '{Backspace}');
+      expect(field.props.value).toBe(shown);
+      // ...so the next backspace takes a digit.
+      await user.type(field, '{Backspace}');
+      expect(controller.digits).toBe(digits.slice(0, -1));
+    },
+  );
+
+  it('is a telephone field to the browser and the keyboard, without text corrections', () => {
+    const { field } = renderEntry('HND');
+    expect(field.props).toMatchObject({
+      autoComplete: 'tel-national',
+      inputMode: 'tel',
+      keyboardType: 'phone-pad',
+      textContentType: 'telephoneNumber',
+      autoCorrect: false,
+      spellCheck: false,
+      autoCapitalize: 'none',
+    });
   });
 
   it('takes national numbers of trunk-prefix countries without the prefix and can complete them', async () => {
@@ -108,13 +146,13 @@ describe('PhoneInputWidget', () => {
     const { field, calls } = renderEntry('JAM');
     expect(screen.getByText('Ejemplo: +1876 000-0000')).toBeTruthy();
     await user.type(field, '2101234');
-    expect(field.props.value).toBe('210 1234');
+    expect(field.props.value).toBe('210-1234');
     expect(calls.validations.at(-1)).toEqual([true, undefined]);
     expect(calls.numbers.at(-1)).toBe('+18762101234');
 
     await user.clear(field);
     await user.paste(field, '+1 876 210 1234');
-    expect(field.props.value).toBe('210 1234');
+    expect(field.props.value).toBe('210-1234');
   });
 
   it('reports no error when the caller clears the field', async () => {
@@ -206,6 +244,17 @@ describe('CountryCodePicker sheet', () => {
     await user.type(within(sheet).getByLabelText('Buscar país o código'), query);
     expect(rowNames(sheet)).toEqual(rows);
     expect(within(sheet).queryByText('Otros países')).toBeNull();
+  });
+
+  it('says so when no country matches, and lists again when the query changes', async () => {
+    const { user, sheet } = await openSheet();
+    const search = within(sheet).getByLabelText('Buscar país o código');
+    await user.type(search, 'zzz');
+    expect(within(sheet).getByText('Ningún país coincide con «zzz»')).toBeTruthy();
+    await user.clear(search);
+    await user.type(search, 'hond');
+    expect(within(sheet).queryByText(/Ningún país coincide/)).toBeNull();
+    expect(rowNames(sheet)).toEqual(['Honduras +504']);
   });
 
   it('closes without choosing when its backdrop is tapped', async () => {

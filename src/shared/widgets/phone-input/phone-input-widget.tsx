@@ -11,6 +11,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '@/core/theme/app-theme';
+import { WITHOUT_BROWSER_OUTLINE } from '@/shared/widgets/field-focus';
 
 import type { Country } from './country';
 import { CountryCodePicker } from './country-code-picker';
@@ -137,14 +138,22 @@ export function PhoneInputWidget({
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             editable={enabled}
+            // A field that cannot be used says so (not merely read-only) to assistive technology.
             aria-disabled={!enabled}
             keyboardType="phone-pad"
+            inputMode="tel"
+            autoComplete="tel-national"
+            textContentType="telephoneNumber"
+            autoCorrect={false}
+            spellCheck={false}
+            autoCapitalize="none"
             placeholder={shape.hintMask}
             placeholderTextColor={theme.extras.secondaryText}
             accessibilityLabel="Número de teléfono"
             accessibilityHint={check.error}
             style={[
               styles.field,
+              WITHOUT_BROWSER_OUTLINE,
               {
                 color: theme.colors.onSurface,
                 backgroundColor: theme.extras.inputFill,
@@ -171,8 +180,7 @@ export function PhoneInputWidget({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   fieldColumn: { flex: 1 },
-  // The border shows focus; the browser's own outline would draw a second one on the web.
-  field: { height: 50, borderRadius: 12, paddingHorizontal: 12, fontSize: 16, outlineWidth: 0 },
+  field: { height: 50, borderRadius: 12, paddingHorizontal: 12, fontSize: 16 },
   disabled: { opacity: 0.6 },
   error: { fontSize: 12, marginTop: 4, marginLeft: 12 },
   example: { fontSize: 12, marginTop: 8 },

@@ -5,7 +5,7 @@ import type { Country } from './country';
 /** How the number field of one country is guided, formatted and checked. */
 export interface PhoneFieldShape {
   readonly region: PhoneRegion;
-  /** The shape typed digits are formatted into: the number after "+" and the dialling code. */
+  /** The shape typed digits are formatted into: the hint's, the number after the dialling code. */
   readonly fieldMask: string;
   /** The shape shown as the field's hint and in the example line. */
   readonly hintMask: string;
@@ -62,7 +62,8 @@ export const PhoneNumberFormat = {
     // places than the number after the dialling code: the field then shows its own shape, so the
     // hint and the length check agree with what the field can hold.
     const hintMask = countPlaces(nationalMask) === expectedDigits ? nationalMask : fieldMask;
-    return { region, fieldMask, hintMask, expectedDigits };
+    // Typed digits take the separators the hint shows ("0000-0000" reads "9123-4567").
+    return { region, fieldMask: hintMask, hintMask, expectedDigits };
   },
 
   /**

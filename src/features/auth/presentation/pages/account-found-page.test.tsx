@@ -122,7 +122,11 @@ describe('AccountFoundPage, the found account', () => {
       () => ({ name: 'Luis Castillo', email: LUIS.email }),
       ['Luis Castillo', LUIS.email, 'Último inicio: Hace 2 horas'],
     ],
-    ['an empty map', () => ({}), ['Usuario', 'correo@ejemplo.com', 'Último inicio: Hace 2 horas']],
+    [
+      'a map without the account',
+      () => ({ idEmail: 2, ...handedOver }),
+      ['Usuario', 'correo@ejemplo.com', 'Último inicio: Hace 2 horas'],
+    ],
   ])('shows %s', async (_case, map, lines) => {
     await open(map());
     expect(
@@ -221,21 +225,72 @@ describe('AccountFoundPage, "Sí son mis datos, continuar"', () => {
     fireEvent.press(codeView().getByRole('button', { name: 'Volver' }));
     await settle();
     expect(firstView().getByText(/^Último inicio: Hace /)).toBeTruthy();
-
-    fireEvent.press(firstView().getByRole('button', { name: 'Sí son mis datos, continuar' }));
-    // Too soon for a second code: the notice says so (after the first one) and the account stays.
-    await settle(() => /^Espera \d+ segundos?/.test(errorNotice() ?? ''), 'the second notice');
-    expect(screen.queryByTestId('account-found-code-view')).toBeNull();
-
-    await act(async () => {
-      backend().clock.advance(31_000);
-    });
     fireEvent.press(firstView().getByRole('button', { name: 'Sí son mis datos, continuar' }));
     await settle(() => screen.queryByTestId('account-found-code-view') !== null, 'the code view');
     fireEvent.press(codeView().getByRole('button', { name: 'Atrás' }));
     await settle();
     expect(screen.getByTestId('account-found-page')).toBeTruthy();
     expect(app.getPathname()).toBe('/account-found');
+  });
+
+  it('within 30 s of a code, "Volver" and "Sí son mis datos" reopen the code view without a new send, the countdown where it stood', async () => {
+    const map = await takenPhoneMap();
+    const destino = String(map.idEmail);
+    const sentCodes = async () => (await backend().get(`/dev/outbox?destino=${destino}`)).body.data;
+    const app = await openCodeView(map);
+    const resendLink = () => codeView().getByRole('button', { name: /^Reenviar/ });
+    const backAndClaim = async () => {
+      fireEvent.press(codeView().getByRole('button', { name: 'Volver' }));
+      await settle();
+      fireEvent.press(firstView().getByRole('button', { name: 'Sí son mis datos, continuar' }));
+      await settle(() => screen.queryByTestId('account-found-code-view') !== null, 'the code view');
+    };
+
+    await backAndClaim();
+    expect(await sentCodes()).toHaveLength(1);
+    expect(errorNotice()).toBeNull();
+    expect(within(resendLink()).getByText('Reenviar código')).toBeTruthy();
+
+    // Past the backend's throttle, a resend starts the countdown; leaving and coming back keeps it.
+    await act(async () => {
+      backend().clock.advance(31_000);
+      jest.advanceTimersByTime(31_000);
+    });
+    fireEvent.press(resendLink());
+    await settle(() => within(resendLink()).queryByText('Reenviar en 30s') !== null);
+    await act(async () => {
+      jest.advanceTimersByTime(10_000);
+    });
+    expect(within(resendLink()).getByText('Reenviar en 20s')).toBeTruthy();
+    await backAndClaim();
+    expect(within(resendLink()).getByText(/^Reenviar en (19|20)s$/)).toBeTruthy();
+    expect(resendLink()).toBeDisabled();
+    expect(await sentCodes()).toHaveLength(2);
+    expect(errorNotice()).toBeNull();
+
+    // The code that came last is the one to type, and it merges.
+    fireEvent.changeText(
+      codeView().getByLabelText('Código de verificación'),
+      await backend().lastCode(destino),
+    );
+    fireEvent.press(codeView().getByRole('button', { name: 'Crear Cuenta' }));
+    await settle(() => app.getPathname() === '/home', '"/home"');
+  });
+
+  it('30 s after the last code, "Sí son mis datos" sends a new one', async () => {
+    const map = await takenPhoneMap();
+    const destino = String(map.idEmail);
+    await openCodeView(map);
+    fireEvent.press(codeView().getByRole('button', { name: 'Volver' }));
+    await settle();
+    await act(async () => {
+      backend().clock.advance(31_000);
+      jest.advanceTimersByTime(31_000);
+    });
+    fireEvent.press(firstView().getByRole('button', { name: 'Sí son mis datos, continuar' }));
+    await settle(() => screen.queryByTestId('account-found-code-view') !== null, 'the code view');
+    await settle();
+    expect((await backend().get(`/dev/outbox?destino=${destino}`)).body.data).toHaveLength(2);
   });
 });
 
@@ -274,5 +329,54 @@ describe('AccountFoundPage, "No son mis datos, crear cuenta nueva"', () => {
     );
     expect(app.getPathname()).toBe('/account-found');
     expect(await users()).toHaveLength(3);
+  });
+});
+
+describe('AccountFoundPage without its data', () => {
+  it.each([
+    ['after a reload (no map)', undefined],
+    ['with an empty map', {}],
+  ])('%s shows the registration data-missing view and no invented account', async (_case, map) => {
+    const app = openWithExtra('/account-found', map);
+    await settle(() => screen.queryByTestId('account-found-data-missing') !== null, 'the view');
+    expect(
+      screen.getByText(
+        'No encontramos los datos de tu registro. Vuelve a iniciar sesión para continuar.',
+      ),
+    ).toBeTruthy();
+    for (const invented of ['Usuario', 'correo@ejemplo.com', /Hace 2 horas/]) {
+      expect(screen.queryByText(invented)).toBeNull();
+    }
+    expect(screen.queryByRole('button', { name: 'Sí son mis datos, continuar' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ir a iniciar sesión' }));
+    await settle(() => app.getPathname() === '/login', '"/login"');
+  });
+});
+
+describe('AccountFoundPage, the provider handed over', () => {
+  it.each([
+    ['a wire number', TipoProveedorOAuth.google, TipoProveedorOAuth.google],
+    ['an enum name', 'google', TipoProveedorOAuth.credencial],
+    ['a number written as text', '3', TipoProveedorOAuth.credencial],
+    ['nothing', undefined, TipoProveedorOAuth.credencial],
+  ])('%s registers with the provider %p → %p', async (_case, idProveedor, expected) => {
+    const register = jest
+      .spyOn(RegistrarUsuarioCubit.prototype, 'register')
+      .mockResolvedValue(undefined);
+    try {
+      await open({
+        name: 'Luis Castillo',
+        email: LUIS.email,
+        idEmail: 2,
+        ...handedOver,
+        idProveedor,
+      });
+      fireEvent.press(
+        firstView().getByRole('button', { name: 'No son mis datos, crear cuenta nueva' }),
+      );
+      expect(register).toHaveBeenCalledWith(expect.objectContaining({ idProveedor: expected }));
+    } finally {
+      register.mockRestore();
+    }
   });
 });

@@ -5,10 +5,10 @@ import { useTheme } from 'react-native-paper';
 import { locator } from '@/core/di/service-locator';
 import { AppRouter } from '@/core/routes/app-router';
 import { RouteNames } from '@/core/routes/route-names';
+import { readTipoProveedorOAuth } from '@/core/routes/route-params';
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import { useCubit, useCubitListener, useCubitState } from '@/core/state/cubit-provider';
 import { ModoRegistro } from '@/enums/modo-registro';
-import { TipoProveedorOAuth } from '@/enums/tipo-proveedor-o-auth';
 import { TipoVerificacion } from '@/enums/tipo-verificacion';
 import type { RegisterParams } from '@/features/auth/data/datasources/auth-remote-data-source';
 import {
@@ -28,6 +28,7 @@ import { AccountFoundCard } from '@/features/auth/presentation/widgets/account-f
 import { accountFoundRelativeTime } from '@/features/auth/presentation/widgets/account-found-relative-time';
 import { CodeSentLeadText } from '@/features/auth/presentation/widgets/code-sent-lead-text';
 import { REGISTRATION_EXAMPLE_EMAIL } from '@/features/auth/presentation/widgets/registration-example-email';
+import { RegistrationDataMissing } from '@/features/auth/presentation/widgets/registration-data-missing';
 import { RegistrationScaffold } from '@/features/auth/presentation/widgets/registration-scaffold';
 import { TextLinkButton } from '@/features/auth/presentation/widgets/text-link-button';
 import { OTPVerificationBlock } from '@/shared/widgets/otp-verification-block/otp-verification-block';
@@ -37,6 +38,12 @@ import { SubmitButton, SubmitButtonMode } from '@/shared/widgets/submit-button';
 type AccountFoundMap = Readonly<Record<string, unknown>>;
 
 const SEND_FAILED = 'Error al enviar el OTP';
+// The countdown of the code block; the backend refuses a new code to one destination sooner.
+const RESEND_SECONDS = 30;
+const RESEND_MS = RESEND_SECONDS * 1000;
+
+// Read only in event handlers (the moments codes are sent and the code view opens).
+const now = () => Date.now();
 
 function text(map: AccountFoundMap, key: string): string | null {
   const value = map[key];
@@ -51,18 +58,11 @@ function idEmailOf(map: AccountFoundMap): number | null {
   return null;
 }
 
-function providerOf(map: AccountFoundMap): TipoProveedorOAuth {
-  const value = map.idProveedor;
-  return Object.values(TipoProveedorOAuth).includes(value as TipoProveedorOAuth)
-    ? (value as TipoProveedorOAuth)
-    : TipoProveedorOAuth.credencial;
-}
-
 /** What both registrations send, whichever way the member chose. */
 function commonRegistration(map: AccountFoundMap) {
   return {
     idEmail: idEmailOf(map),
-    idProveedor: providerOf(map),
+    idProveedor: readTipoProveedorOAuth(map.idProveedor),
     idToken: text(map, 'idToken') ?? '',
     nombre: text(map, 'nombreNuevoCorreo') ?? '',
     password: text(map, 'password') ?? '',
@@ -83,7 +83,22 @@ export interface AccountFoundPageProps {
  * to the found e-mail merges the sign-up into it) or disowns it (a new account takes the number).
  */
 export function AccountFoundPage({ map }: AccountFoundPageProps) {
-  return <AccountFoundPageContent map={map ?? {}} />;
+  if (map === null || Object.keys(map).length === 0) return <AccountFoundDataMissing />;
+  return <AccountFoundPageContent map={map} />;
+}
+
+/** Opened after a reload or from an address: there is no found account to show or claim. */
+function AccountFoundDataMissing() {
+  const router = locator.get(AppRouter);
+  return (
+    <RegistrationScaffold
+      testID="account-found-data-missing"
+      onBack={() => router.back(RouteNames.phoneVerification)}
+    >
+      <RegistrationDataMissing />
+      <SubmitButton label="Ir a iniciar sesión" onPressed={() => router.go(RouteNames.login)} />
+    </RegistrationScaffold>
+  );
 }
 
 function AccountFoundPageContent({ map }: { readonly map: AccountFoundMap }) {
@@ -96,7 +111,13 @@ function AccountFoundPageContent({ map }: { readonly map: AccountFoundMap }) {
   const registering = useCubitState(registrarCubit) instanceof RegistrarUsuarioLoading;
 
   const [codeSent, setCodeSent] = useState(false);
+  // What is left of the resend countdown when the code view opens again.
+  const [resendRemaining, setResendRemaining] = useState(0);
   const idVerificacion = useRef<number | null>(null);
+  // When the last code arrived and when the block's resend countdown ends: a code sent less than
+  // the throttle ago is still the one to type, so the code view opens again without a new send.
+  const lastSentAt = useRef<number | null>(null);
+  const resendAllowedAt = useRef(0);
   // The session and the registration both announce the same success; the page leaves once.
   const left = useRef(false);
 
@@ -108,6 +129,21 @@ function AccountFoundPageContent({ map }: { readonly map: AccountFoundMap }) {
     left.current = true;
     SnackBarService.removeAll();
     router.goNamed(RouteNames.home);
+  };
+
+  const claim = () => {
+    const at = now();
+    if (lastSentAt.current !== null && at - lastSentAt.current < RESEND_MS) {
+      setResendRemaining((resendAllowedAt.current - at) / 1000);
+      setCodeSent(true);
+      return;
+    }
+    sendCode();
+  };
+
+  const resend = () => {
+    resendAllowedAt.current = now() + RESEND_MS;
+    sendCode();
   };
 
   const sendCode = () => {
@@ -145,6 +181,8 @@ function AccountFoundPageContent({ map }: { readonly map: AccountFoundMap }) {
   useCubitListener(sendOtpCubit, (state) => {
     if (state instanceof SendOtpSuccess) {
       idVerificacion.current = state.response.idVerificacion;
+      lastSentAt.current = now();
+      setResendRemaining(0);
       setCodeSent(true);
     } else if (state instanceof SendOtpError) {
       SnackBarService.show(state.message, { error: true });
@@ -181,8 +219,9 @@ function AccountFoundPageContent({ map }: { readonly map: AccountFoundMap }) {
           leadText={<CodeSentLeadText to="correo" />}
           verifyLabel="Crear Cuenta"
           onVerify={merge}
-          onResend={sendCode}
-          resendSeconds={30}
+          onResend={resend}
+          resendSeconds={RESEND_SECONDS}
+          initialRemainingSeconds={resendRemaining}
           footer={
             <Text style={[styles.footer, { color: faint }]}>
               Al verificar, aceptas fusionar tu cuenta actual con el perfil digital encontrado,
@@ -213,7 +252,7 @@ function AccountFoundPageContent({ map }: { readonly map: AccountFoundMap }) {
         label="Sí son mis datos, continuar"
         loading={sending}
         disabled={registering}
-        onPressed={sendCode}
+        onPressed={claim}
       />
       <SubmitButton
         label="No son mis datos, crear cuenta nueva"

@@ -1,13 +1,5 @@
 import { useRef, useState } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,6 +29,7 @@ import { CodeSentLeadText } from '@/features/auth/presentation/widgets/code-sent
 import { EmailAuthPasswordField } from '@/features/auth/presentation/widgets/email-auth-password-field';
 import { LoginLogo } from '@/features/auth/presentation/widgets/login-logo';
 import { OTPVerificationBlock } from '@/shared/widgets/otp-verification-block/otp-verification-block';
+import { PageScrollView } from '@/shared/widgets/page-scroll-view';
 import { SubmitButton, SubmitButtonMode } from '@/shared/widgets/submit-button';
 
 /** A code method; no method means the password. */
@@ -162,10 +155,7 @@ export function EmailAuthOptionsPage({
         style={styles.page}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
-        >
+        <PageScrollView contentContainerStyle={styles.content} bottomPadding={insets.bottom + 24}>
           <Text
             accessibilityRole="header"
             style={[styles.title, { color: theme.colors.onSurface }]}
@@ -235,7 +225,7 @@ export function EmailAuthOptionsPage({
               onPressed={sendCode}
             />
           )}
-        </ScrollView>
+        </PageScrollView>
       </KeyboardAvoidingView>
     </View>
   );

@@ -4,7 +4,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Platform,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -42,6 +41,7 @@ import { readAppVersion } from '@/features/auth/presentation/widgets/login-app-v
 import { LoginLogo } from '@/features/auth/presentation/widgets/login-logo';
 import type { LoginProvider } from '@/features/auth/presentation/widgets/login-provider-icon';
 import { SocialLoginButtons } from '@/features/auth/presentation/widgets/social-login-buttons';
+import { PageScrollView } from '@/shared/widgets/page-scroll-view';
 import { SubmitButton, SubmitButtonMode } from '@/shared/widgets/submit-button';
 
 /** The message under the e-mail field, or none when the text may be checked. */
@@ -174,12 +174,9 @@ export function LoginPage() {
         importantForAccessibility={signingIn ? 'no-hide-descendants' : 'auto'}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[
-            styles.content,
-            { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
-          ]}
+        <PageScrollView
+          contentContainerStyle={[styles.content, { paddingTop: insets.top + 32 }]}
+          bottomPadding={insets.bottom + 24}
         >
           <View style={styles.centred}>
             <LoginLogo height={60} />
@@ -224,7 +221,7 @@ export function LoginPage() {
             mode={SubmitButtonMode.primary}
             onPressed={onContinue}
           />
-        </ScrollView>
+        </PageScrollView>
       </KeyboardAvoidingView>
       {signingIn ? (
         <View

@@ -103,7 +103,7 @@ describe('PhoneVerificationPage, sending the code', () => {
     expect(button('Enviar OTP')).toBeDisabled();
 
     await sendCodeTo(NEW_PHONE);
-    expect(phoneField().props.value).toBe('9999 8888');
+    expect(phoneField().props.value).toBe('9999-8888');
     expect(await outbox('+50499998888')).toEqual([
       expect.objectContaining({
         destino: '+50499998888',
@@ -112,7 +112,7 @@ describe('PhoneVerificationPage, sending the code', () => {
     ]);
 
     // The code section: destination as typed, lead text, the entry locked.
-    expect(page().getByText('+504 9999 8888')).toBeTruthy();
+    expect(page().getByText('+504 9999-8888')).toBeTruthy();
     expect(
       page().getByText(
         /^Hemos enviado un código de 4 dígitos al número que tienes registrado\. Escríbelo/,
@@ -131,7 +131,7 @@ describe('PhoneVerificationPage, sending the code', () => {
     await settle();
     expect(codeField()).toBeNull();
     expect(phoneField().props.editable).toBe(true);
-    expect(phoneField().props.value).toBe('9999 8888');
+    expect(phoneField().props.value).toBe('9999-8888');
     // Nothing is sent until the entry reports a valid number again.
     expect(button('Enviar OTP')).toBeDisabled();
 

@@ -114,6 +114,27 @@ describe('SupplementaryRegistrationPage checks', () => {
     expect(app.getPathname()).toBe('/supplementary-registration');
   });
 
+  const LONG = 'Marta '.repeat(50); // 300 characters
+  const EMOJI_AT_BOUND = `${'a'.repeat(99)}😀tail`;
+  it.each([
+    // how the name arrives, the sign-up, the input, the name kept (and handed to the phone step)
+    ['typed or pasted', EMAIL_SIGN_UP, LONG, LONG.slice(0, 100)],
+    ['prefilled by Google', { ...GOOGLE_SIGN_UP, name: LONG }, null, LONG.slice(0, 100)],
+    ['cut at a character of two halves', EMAIL_SIGN_UP, EMOJI_AT_BOUND, 'a'.repeat(99)],
+    ['exactly at the bound', EMAIL_SIGN_UP, 'b'.repeat(100), 'b'.repeat(100)],
+  ])('a name %s takes at most 100 characters', async (_case, args, typed, kept) => {
+    const app = await open(args);
+    expect(field('Nombre').props.maxLength).toBe(100);
+    if (typed !== null) fireEvent.changeText(field('Nombre'), typed);
+    expect(field('Nombre').props.value).toBe(kept);
+    if (args.idProveedor === TipoProveedorOAuth.credencial) {
+      fireEvent.changeText(field('Contraseña'), 'clave2024');
+    }
+    press('Continuar');
+    await settle(() => app.getPathname() === '/phone-verification', 'the phone step');
+    expect(currentExtra(app)).toMatchObject({ nombrePreferido: kept.trim() });
+  });
+
   it('a shown message follows the field as the member corrects it', async () => {
     await open(EMAIL_SIGN_UP);
     press('Continuar');

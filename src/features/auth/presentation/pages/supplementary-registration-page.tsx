@@ -13,6 +13,7 @@ import type { SupplementaryRegistrationMap } from '@/core/routes/supplementary-r
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import { useCubit, useCubitListener, useCubitState } from '@/core/state/cubit-provider';
 import { AppLogger } from '@/core/utils/app-logger';
+import { clipPreferredName, PREFERRED_NAME_MAX_LENGTH } from '@/core/utils/preferred-name';
 import { PasswordValidator } from '@/core/utils/password-validator';
 import { TipoProveedorOAuth } from '@/enums/tipo-proveedor-o-auth';
 import {
@@ -68,7 +69,7 @@ export function SupplementaryRegistrationPage({ args }: SupplementaryRegistratio
     idProveedor: args ? (args.idProveedor ?? TipoProveedorOAuth.credencial) : undefined,
   }));
   const isSocial = inputs.idProveedor !== TipoProveedorOAuth.credencial;
-  const [name, setName] = useState(() => args?.name ?? '');
+  const [name, setName] = useState(() => clipPreferredName(args?.name ?? ''));
   const [email] = useState(() => args?.email ?? '');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
@@ -122,7 +123,9 @@ export function SupplementaryRegistrationPage({ args }: SupplementaryRegistratio
   };
 
   // A message already shown follows the field as the member corrects it.
-  const onNameChanged = (text: string) => {
+  const onNameChanged = (typed: string) => {
+    // The field's bound holds for pasted text as well, on every platform.
+    const text = clipPreferredName(typed);
     setName(text);
     if (errors.name) setErrors({ ...errors, name: nameError(text) });
   };
@@ -160,6 +163,7 @@ export function SupplementaryRegistrationPage({ args }: SupplementaryRegistratio
             editable={!isSocial}
             autoCapitalize="words"
             autoComplete="name"
+            maxLength={PREFERRED_NAME_MAX_LENGTH}
             error={errors.name}
             note="Este será el nombre que verás en la app"
           />

@@ -41,5 +41,6 @@ export function AccountFoundCard({ lines }: { readonly lines: readonly AccountFo
 const styles = StyleSheet.create({
   card: { borderRadius: 12, borderWidth: 1, padding: 16, gap: 12 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  text: { flex: 1, fontSize: 15 },
+  // A long e-mail wraps inside the card instead of widening the line.
+  text: { flex: 1, minWidth: 0, fontSize: 15 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 import { useTheme } from 'react-native-paper';
 
 import { ThemeSizes, type AppThemeData } from '@/core/theme/app-theme';
+import { WITHOUT_BROWSER_OUTLINE } from '@/shared/widgets/field-focus';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
 
 export interface AuthTextFieldProps {
@@ -27,6 +28,8 @@ export interface AuthTextFieldProps {
   readonly autoComplete?: TextInputProps['autoComplete'];
   readonly textContentType?: TextInputProps['textContentType'];
   readonly returnKeyType?: TextInputProps['returnKeyType'];
+  /** The most characters the field takes. */
+  readonly maxLength?: number;
   /** Drawn at the end of the field (the password's eye). */
   readonly trailing?: ReactNode;
   readonly ref?: Ref<TextInput>;
@@ -50,6 +53,7 @@ export function AuthTextField({
   autoComplete,
   textContentType,
   returnKeyType,
+  maxLength,
   trailing,
   ref,
 }: AuthTextFieldProps) {
@@ -97,10 +101,11 @@ export function AuthTextField({
           autoComplete={autoComplete}
           textContentType={textContentType}
           returnKeyType={returnKeyType}
+          maxLength={maxLength}
           autoCorrect={false}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { color: theme.colors.onSurface }]}
+          style={[styles.input, WITHOUT_BROWSER_OUTLINE, { color: theme.colors.onSurface }]}
         />
         {trailing}
       </View>

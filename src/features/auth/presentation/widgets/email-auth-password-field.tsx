@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
-import type { AppThemeData } from '@/core/theme/app-theme';
+import { ThemeSizes, type AppThemeData } from '@/core/theme/app-theme';
+import { WITHOUT_BROWSER_OUTLINE } from '@/shared/widgets/field-focus';
 
 export interface EmailAuthPasswordFieldProps {
   readonly value: string;
@@ -20,9 +21,18 @@ export function EmailAuthPasswordField({
 }: EmailAuthPasswordFieldProps) {
   const theme = useTheme<AppThemeData>();
   const [hidden, setHidden] = useState(true);
+  const [focused, setFocused] = useState(false);
   return (
     <View
-      style={[styles.box, { backgroundColor: theme.colors.surface }, !enabled && styles.disabled]}
+      style={[
+        styles.box,
+        {
+          backgroundColor: theme.colors.surface,
+          // No border line at rest; focus is drawn in the primary colour.
+          borderColor: focused ? theme.extras.inputBorderFocused : 'transparent',
+        },
+        !enabled && styles.disabled,
+      ]}
     >
       <TextInput
         value={value}
@@ -38,7 +48,9 @@ export function EmailAuthPasswordField({
         autoComplete="current-password"
         textContentType="password"
         returnKeyType="go"
-        style={[styles.field, { color: theme.colors.onSurface }]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.field, WITHOUT_BROWSER_OUTLINE, { color: theme.colors.onSurface }]}
       />
       <IconButton
         icon={hidden ? 'eye' : 'eye-off'}
@@ -54,7 +66,13 @@ export function EmailAuthPasswordField({
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 8, paddingLeft: 12 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    borderWidth: ThemeSizes.inputFocusedBorderWidth,
+    paddingLeft: 10,
+  },
   field: { flex: 1, minHeight: 50, fontSize: 16 },
   eye: { margin: 0, width: 48, height: 48 },
   disabled: { opacity: 0.6 },

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { BrandLogo } from '@/shared/widgets/brand-logo';
+import { PageScrollView } from '@/shared/widgets/page-scroll-view';
 
 export interface RegistrationScaffoldProps {
   /** The app bar's back arrow. */
@@ -38,13 +39,9 @@ export function RegistrationScaffold({ onBack, children, testID }: RegistrationS
         {/* Keeps the logo centred against the arrow. */}
         <View style={styles.back} />
       </View>
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}
-        keyboardShouldPersistTaps="handled"
-      >
+      <PageScrollView contentContainerStyle={styles.body} bottomPadding={24 + insets.bottom}>
         {children}
-      </ScrollView>
+      </PageScrollView>
     </View>
   );
 }
@@ -54,6 +51,5 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   back: { width: 48, height: 48, margin: 0 },
   logo: { flex: 1, alignItems: 'center' },
-  scroll: { flex: 1 },
   body: { padding: 24, gap: 16 },
 });

@@ -16,7 +16,10 @@ export function TermsNotice() {
   const theme = useTheme();
   const link: TextStyle[] = [styles.link, { color: theme.colors.primary }];
   return (
-    <Text style={[styles.notice, { color: cssWithOpacity(theme.colors.onSurface, 0.6) }]}>
+    <Text
+      testID="terms-notice"
+      style={[styles.notice, { color: cssWithOpacity(theme.colors.onSurface, 0.6) }]}
+    >
       {'Al hacer clic en '}
       <Text style={styles.bold}>Crear cuenta</Text>
       {', aceptas nuestros '}
