@@ -29,7 +29,9 @@ describe('OpenAIService._extractFirstJsonFromText over any text', () => {
   it('finds the first object wherever the model put it', () => {
     fc.assert(
       fc.property(noBrace, braceFreeObject, fc.string(), (before, object, after) => {
-        expect(extract(`${before}${JSON.stringify(object)}${after}`)).toEqual(object);
+        const text = JSON.stringify(object);
+        // As JSON carries it (-0 is written as 0).
+        expect(extract(`${before}${text}${after}`)).toEqual(JSON.parse(text));
       }),
       { numRuns: 500 },
     );
