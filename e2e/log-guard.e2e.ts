@@ -4,6 +4,9 @@ import { test, expect } from '@playwright/test';
 
 import { startTestServer } from '../server/src/testing/start-test-server';
 
+import { test as journey } from './fixtures';
+import { continueWithEmail, expectSignedIn, openLogin, seededMember } from './steps';
+
 import {
   findLeaks,
   JourneyLog,
@@ -100,4 +103,40 @@ test.describe('log check', () => {
     const leaks = await journey.leaks();
     expect(leaks).toEqual([expect.objectContaining({ kind: 'token', source: 'backend' })]);
   });
+});
+
+journey.describe('log check of every journey', () => {
+  journey(
+    'sees a token the page logs and a password the backend logs',
+    async ({ page, web, backend, members, journeyLog }) => {
+      const luis = seededMember(members, 'sinAfiliar');
+      await openLogin(page, web.url);
+      await continueWithEmail(page, luis.email);
+      await page.getByLabel('Contraseña', { exact: true }).fill(luis.password!);
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      await expectSignedIn(page, backend, luis.email);
+      expect(await journeyLog.takeLeaks()).toEqual([]);
+
+      // The token came from the backend's reply; nothing told the check about it.
+      await page.evaluate(() =>
+        console.info(`session ${localStorage.getItem('secure:auth_token')}`),
+      );
+      backend.app.log.info(`careless ${luis.password}`);
+      await expect
+        .poll(() => journeyLog.lines.some((l) => l.text.startsWith('[info] session')))
+        .toBe(true);
+      const leaks = await journeyLog.takeLeaks();
+      expect(leaks).toHaveLength(2);
+      expect(leaks).toContainEqual(
+        expect.objectContaining({ kind: 'password', source: 'backend' }),
+      );
+      // Known from the sign-in reply, or from the header of a later request: the same secret.
+      expect(leaks).toContainEqual(
+        expect.objectContaining({
+          kind: expect.stringMatching(/^(token|Authorization)$/),
+          source: 'browser',
+        }),
+      );
+    },
+  );
 });

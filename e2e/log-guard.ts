@@ -129,6 +129,13 @@ export class JourneyLog {
     return findLeaks(this.lines, this.secrets);
   }
 
+  /** The leaks so far, which then no longer fail the journey: for the log check's own test. */
+  async takeLeaks(): Promise<Leak[]> {
+    const leaks = await this.leaks();
+    this.lines.length = 0;
+    return leaks;
+  }
+
   private track(work: Promise<void>): void {
     const settled = work.catch(() => undefined).finally(() => this.pending.delete(settled));
     this.pending.add(settled);
