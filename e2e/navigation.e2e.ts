@@ -129,6 +129,18 @@ test.describe('navigation', () => {
     await expect(page.getByRole('progressbar', { name: 'Diapositiva 2 de 3' })).toBeVisible();
   });
 
+  test('the slides can be moved with the keyboard', async ({ page, web }) => {
+    await page.goto(web.url);
+    const pager = page.getByTestId('onboarding-pager');
+    await expect(pager).toBeVisible();
+    await pager.focus();
+    await expect(pager).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('progressbar', { name: 'Diapositiva 2 de 3' })).toBeVisible();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByRole('progressbar', { name: 'Diapositiva 1 de 3' })).toBeVisible();
+  });
+
   test('a cached user with an empty token goes to the member area and the guard sends them to the login page', async ({
     page,
     web,
