@@ -57,4 +57,9 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     reason:
       'the dialling codes of the rows of the country sheet that are not selected: 60 % opacity',
   },
+  {
+    text: 'Las contraseñas no coinciden',
+    reason:
+      "A password check of the profile page, in the theme's error colour 0xFFE53E3E (the design's input-error colour) on white.",
+  },
 ];

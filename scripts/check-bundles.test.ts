@@ -47,4 +47,58 @@ describe('checkBundles', () => {
     const root = await layout({ '.env.prod': env });
     await expect(checkBundles(root)).rejects.toThrow('No exported code under dist/android');
   });
+
+  it('names each credential of the packaged configurations, as expected there or not', async () => {
+    const packaged =
+      'OPENAI_API_KEY=relay-app-key-1\nOPENAI_BASE_URL=https://ocr.vorda.hn\nPARTNER_SECRET=s3cr3t\nEMPTY_TOKEN=\n';
+    const root = await layout({
+      '.env.prod': env,
+      'dist/android/_expo/entry.hbc': 'bytecode',
+      'dist/android/assets/5f1e': packaged,
+      'dist/android/metadata.json': JSON.stringify({
+        fileMetadata: {
+          android: {
+            assets: [
+              { path: 'assets/5f1e', ext: 'prod' },
+              { path: 'assets/aa', ext: 'png' },
+            ],
+          },
+        },
+      }),
+      'dist/web/_expo/entry.js': 'ok',
+      'dist/web/assets/.env.abc.prod': 'OPENAI_API_KEY=relay-app-key-1\n',
+    });
+    const report = await checkBundles(root);
+    expect(report.packaged).toEqual([
+      {
+        platform: 'android',
+        file: 'dist/android/assets/5f1e',
+        key: 'OPENAI_API_KEY',
+        expected: true,
+      },
+      {
+        platform: 'android',
+        file: 'dist/android/assets/5f1e',
+        key: 'PARTNER_SECRET',
+        expected: false,
+      },
+      {
+        platform: 'web',
+        file: 'dist/web/assets/.env.abc.prod',
+        key: 'OPENAI_API_KEY',
+        expected: true,
+      },
+    ]);
+    expect(report.unpackaged).toEqual([]);
+  });
+
+  it('reports an export that carries no packaged configuration', async () => {
+    const root = await layout({
+      '.env.prod': env,
+      'dist/android/_expo/entry.hbc': 'bytecode',
+      'dist/web/_expo/entry.js': 'ok',
+      'dist/web/assets/.env.abc.prod': env,
+    });
+    expect((await checkBundles(root)).unpackaged).toEqual(['android']);
+  });
 });

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, AppState, Pressable, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { AppEnvironment } from '@/config/env/app-environment';
 import { locator, type ServiceLocator } from '@/core/di/service-locator';
 import { AppRouter } from '@/core/routes/app-router';
 import { HiveService } from '@/core/services/hive-service';
@@ -12,6 +13,7 @@ import { SnackBarService } from '@/core/services/snack-bar-service';
 import { ThemeMode, ThemeService } from '@/core/services/theme-service';
 import { useCubit, useCubitState } from '@/core/state/cubit-provider';
 import { AppTheme } from '@/core/theme/app-theme';
+import { AppLogger } from '@/core/utils/app-logger';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { AuthLocalDataSourceImpl } from '@/features/auth/data/datasources/auth-local-data-source-impl';
@@ -19,6 +21,8 @@ import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remo
 import { UserModel } from '@/features/auth/data/models/user-model';
 import { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
+import { UpdateAvailability } from '@/platform/in-app-update/update-availability';
+import { fakeInAppUpdates } from '@/test/fakes/fake-in-app-updates';
 import { renderApp, renderAppRouter, setUpTestLocator } from '@/test/render-app';
 
 import { mixThemes, resolveAppLocale } from './my-app';
@@ -199,6 +203,99 @@ describe('MyApp lifecycle', () => {
     act(() => listener?.('background'));
     act(() => listener?.('active'));
     expect(onForeground).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('MyApp store update check', () => {
+  function appStateListener() {
+    const listener = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .at(-1)?.[1];
+    if (!listener) throw new Error('no lifecycle listener');
+    return listener;
+  }
+
+  /** Lets the frame callback and the check's promises run. */
+  async function flush() {
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+  }
+
+  it('checks after the first frame and on each return to the foreground, not on leaving', async () => {
+    jest.useFakeTimers();
+    renderApp(<View />);
+    expect(fakeInAppUpdates.checks).toBe(0);
+    await flush();
+    expect(fakeInAppUpdates.checks).toBe(1);
+
+    const listener = appStateListener();
+    act(() => listener('background'));
+    await flush();
+    expect(fakeInAppUpdates.checks).toBe(1);
+    act(() => listener('active'));
+    await flush();
+    expect(fakeInAppUpdates.checks).toBe(2);
+    act(() => listener('background'));
+    act(() => listener('active'));
+    await flush();
+    expect(fakeInAppUpdates.checks).toBe(3);
+  });
+
+  it('a declined update is offered again when the store hands the app back', async () => {
+    jest.useFakeTimers();
+    fakeInAppUpdates.availability = UpdateAvailability.available;
+    fakeInAppUpdates.outcome = 'declined';
+    renderApp(<View />);
+    await flush();
+    // Closing the store's screen brings the app back to the foreground.
+    act(() => appStateListener()('background'));
+    act(() => appStateListener()('active'));
+    await flush();
+    expect(fakeInAppUpdates.flows).toEqual(['declined', 'declined']);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['no update', () => undefined, 'No updates'],
+    [
+      'an update',
+      () => {
+        fakeInAppUpdates.availability = UpdateAvailability.available;
+      },
+      'Update available',
+    ],
+    [
+      'no store',
+      () => {
+        fakeInAppUpdates.checkError = new Error('no store');
+      },
+      'Error: Failed to check for updates',
+    ],
+  ])('with %s it only writes a debug line', async (_case, arrange, line) => {
+    jest.useFakeTimers();
+    arrange();
+    const lines: string[] = [];
+    AppLogger.setSink((_level, text) => lines.push(text));
+    renderApp(<View />);
+    await flush();
+    expect(lines).toContain(line);
+    expect(SnackBarService.current).toBeNull();
+  });
+
+  it('checks nothing outside production builds', async () => {
+    jest.useFakeTimers();
+    const isProd = jest.spyOn(AppEnvironment, 'isProd', 'get').mockReturnValue(false);
+    try {
+      renderApp(<View />);
+      await flush();
+      act(() => appStateListener()('background'));
+      act(() => appStateListener()('active'));
+      await flush();
+      expect(fakeInAppUpdates.checks).toBe(0);
+    } finally {
+      isProd.mockRestore();
+    }
   });
 });
 

@@ -7,10 +7,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppEnvironment } from '@/config/env/app-environment';
 import { locator } from '@/core/di/service-locator';
+import { InAppUpdateService } from '@/core/services/in-app-update-service';
 import { ThemeMode, ThemeService } from '@/core/services/theme-service';
 import { CubitProvider } from '@/core/state/cubit-provider';
 import { AppTheme, type AppThemeData } from '@/core/theme/app-theme';
 import { PaperIcon } from '@/core/theme/paper-icon';
+import { AppLogger } from '@/core/utils/app-logger';
 import { toCss } from '@/core/extensions/color-extensions';
 import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
@@ -172,7 +174,7 @@ export interface MyAppProps {
   children: ReactNode;
   /**
    * Work for the app's lifecycle: run after the first frame and on every return to the
-   * foreground. The store update check plugs in here.
+   * foreground. The store update check when not given.
    */
   onForeground?: () => void;
 }
@@ -201,7 +203,24 @@ export function MyApp({ children, onForeground }: MyAppProps) {
     document.documentElement.lang = resolveAppLocale(getLocales());
   }, [title]);
 
-  useForegroundTask(onForeground);
+  const [updateService] = useState(() => locator.get(InAppUpdateService));
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const checkForUpdates = () => {
+    // Store updates are for production builds only.
+    if (!mounted.current || !AppEnvironment.isProd) return;
+    void updateService.performImmediateUpdate({
+      onError: (message) => AppLogger.debugLine('Error: ', message),
+      onComplete: () => AppLogger.debugLine('Update available'),
+      onNoUpdate: () => AppLogger.debugLine('No updates'),
+    });
+  };
+  useForegroundTask(onForeground ?? checkForUpdates);
 
   return (
     <SafeAreaProvider>

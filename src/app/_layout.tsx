@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppEnvironment } from '@/config/env/app-environment';
+import { ConfigurationError } from '@/config/env/configuration-problems';
 import { AppLogger } from '@/core/utils/app-logger';
 import { WebSplash } from '@/core/utils/web-splash';
 import { MyApp } from '@/my-app';
@@ -16,12 +17,15 @@ type Startup = 'running' | 'done' | 'failed';
 
 export default function RootLayout() {
   const [startup, setStartup] = useState<Startup>('running');
+  // A packaged configuration that does not suit the build is a deployment mistake: say which.
+  const [reason, setReason] = useState<string | null>(null);
 
   useEffect(() => {
     startApp().then(
       () => setStartup('done'),
       (error: unknown) => {
         AppLogger.e('Start-up failed', { error });
+        if (error instanceof ConfigurationError) setReason(error.message);
         setStartup('failed');
       },
     );
@@ -41,6 +45,7 @@ export default function RootLayout() {
         <Text accessibilityRole="alert" style={styles.failedText}>
           No se pudo iniciar la aplicación.
         </Text>
+        {reason ? <Text style={styles.reason}>{reason}</Text> : null}
       </View>
     );
   }
@@ -54,4 +59,5 @@ export default function RootLayout() {
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   failedText: { fontSize: 16, textAlign: 'center' },
+  reason: { fontSize: 14, textAlign: 'center', marginTop: 12 },
 });

@@ -5,6 +5,7 @@ import { AppLogger } from '@/core/utils/app-logger';
 import { fakeBoxStore } from './fakes/fake-box-store';
 import { fakeEnvFile } from './fakes/fake-env-file';
 import { fakeImageCodec } from './fakes/fake-image-codec';
+import { fakeInAppUpdates } from './fakes/fake-in-app-updates';
 import { fakeLinks } from './fakes/fake-links';
 import { fakeSecureStorage } from './fakes/fake-secure-storage';
 import { fakeSystemUi } from './fakes/fake-system-ui';
@@ -19,5 +20,6 @@ beforeEach(async () => {
   fakeSystemUi.reset();
   fakeImageCodec.reset();
   fakeLinks.reset();
+  fakeInAppUpdates.reset();
   await AsyncStorage.clear();
 });

@@ -5,6 +5,7 @@ jest.mock('@/platform/secure-storage', () => ({
 }));
 jest.mock('@/platform/box-store', () => ({
   openBoxStorage: require('@/test/fakes/fake-box-store').fakeBoxStore.open,
+  deleteBoxStorage: require('@/test/fakes/fake-box-store').fakeBoxStore.delete,
 }));
 jest.mock('@/platform/env-file', () => ({
   readEnvFile: require('@/test/fakes/fake-env-file').readEnvFile,
@@ -17,6 +18,9 @@ jest.mock('@/platform/image-codec', () => ({
 }));
 jest.mock('@/platform/links', () => ({
   links: require('@/test/fakes/fake-links').fakeLinks,
+}));
+jest.mock('@/platform/in-app-update', () => ({
+  inAppUpdates: require('@/test/fakes/fake-in-app-updates').fakeInAppUpdates,
 }));
 jest.mock('@/platform/random', () => ({
   randomBytes: (length: number) => new Uint8Array(require('node:crypto').randomBytes(length)),
@@ -55,6 +59,8 @@ jest.mock('sp-react-native-in-app-updates', () => {
     startUpdate = jest.fn(async () => undefined);
     addStatusUpdateListener = jest.fn();
     removeStatusUpdateListener = jest.fn();
+    addIntentSelectionListener = jest.fn();
+    removeIntentSelectionListener = jest.fn();
   }
   return {
     __esModule: true,

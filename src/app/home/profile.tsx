@@ -1,6 +1,17 @@
+import { locator } from '@/core/di/service-locator';
 import { lazyPage } from '@/core/routes/lazy-page';
+import { CubitProvider } from '@/core/state/cubit-provider';
+import { ChangePasswordCubit } from '@/features/profile/cubit/change-password-cubit';
 
-export default lazyPage(
+const ProfilePage = lazyPage(
   () => import('@/lazy-pages'),
   (m) => m.ProfilePage,
 );
+
+export default function ProfileRoute() {
+  return (
+    <CubitProvider create={() => locator.get(ChangePasswordCubit)}>
+      <ProfilePage />
+    </CubitProvider>
+  );
+}

@@ -1,6 +1,18 @@
+import { Platform } from 'react-native';
+
 import { readEnvFile } from '@/platform/env-file';
 
+import {
+  ConfigurationError,
+  configurationProblems,
+  type BuildKind,
+} from './configuration-problems';
 import { parseEnvFile } from './parse-env-file';
+
+/** This build: a release is an Android build without the development runtime. */
+export function currentBuildKind(): BuildKind {
+  return { release: !__DEV__ && Platform.OS !== 'web' };
+}
 
 export enum Environment {
   prod = 'prod',
@@ -24,9 +36,12 @@ export class AppEnvironment {
   private static env: Environment | undefined;
   private static values: Readonly<Record<string, string>> = {};
 
-  static async setupEnv(): Promise<void> {
-    const text = await readEnvFile();
-    AppEnvironment.values = Object.freeze(parseEnvFile(text));
+  /** Reads the file and refuses a configuration that does not suit this kind of build. */
+  static async setupEnv(build: BuildKind = currentBuildKind()): Promise<void> {
+    const values = parseEnvFile(await readEnvFile());
+    const problems = configurationProblems(values, build);
+    if (problems.length > 0) throw new ConfigurationError(problems);
+    AppEnvironment.values = Object.freeze(values);
     AppEnvironment.env = Environment.prod;
   }
 

@@ -3,6 +3,7 @@ import { ServiceLocator } from '@/core/di/service-locator';
 import { ApiClient } from '@/core/network/api-client';
 import { AppRouter } from '@/core/routes/app-router';
 import { HiveService } from '@/core/services/hive-service';
+import { InAppUpdateService } from '@/core/services/in-app-update-service';
 import { ThemeService } from '@/core/services/theme-service';
 import { CreateAffiliationConflictUseCase } from '@/features/affiliation/data/usecases/create-affiliation-conflict-use-case';
 import { CreateAffiliationUseCase } from '@/features/affiliation/data/usecases/create-affiliation-use-case';
@@ -17,6 +18,7 @@ import { AuthRepository } from '@/features/auth/data/repositories/auth-repositor
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
 import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remote-data-source';
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth-remote-data-source-impl';
+import { ChangePasswordCubit } from '@/features/profile/cubit/change-password-cubit';
 
 import { configureDependencies } from './configure-dependencies';
 
@@ -27,7 +29,7 @@ describe('configureDependencies', () => {
     await configureDependencies('Production', locator);
 
     expect(locator.environment).toBe('Production');
-    for (const service of [ApiClient, AppRouter, HiveService, ThemeService]) {
+    for (const service of [ApiClient, AppRouter, HiveService, InAppUpdateService, ThemeService]) {
       expect(locator.get<object>(service)).toBe(locator.get<object>(service));
     }
     const first = locator.get(AuthRemoteDataSource, 'real');
@@ -48,6 +50,7 @@ describe('configureDependencies', () => {
       SendOtpCubit,
       OAuthLoginCubit,
       RegistrarUsuarioCubit,
+      ChangePasswordCubit,
     ]) {
       const a = locator.get<{ close(): void }>(holder);
       const b = locator.get<{ close(): void }>(holder);

@@ -2,6 +2,7 @@ import { locator, type ServiceLocator } from '@/core/di/service-locator';
 import { ApiClient } from '@/core/network/api-client';
 import { AppRouter } from '@/core/routes/app-router';
 import { HiveService } from '@/core/services/hive-service';
+import { InAppUpdateService } from '@/core/services/in-app-update-service';
 import { ThemeService } from '@/core/services/theme-service';
 import { AffiliationConflictDatasource } from '@/features/affiliation/data/datasources/affiliation-conflict-datasource';
 import { AffiliationDatasourceImpl } from '@/features/affiliation/data/datasources/affiliation-datasource-impl';
@@ -32,6 +33,7 @@ import { RegistrarUsuarioUseCase } from '@/features/auth/data/usecases/registrar
 import { SendOtpUseCase } from '@/features/auth/data/usecases/send-otp-use-case';
 import { SocialLoginUseCase } from '@/features/auth/data/usecases/social-login-use-case';
 import { VerificacionEmailUseCase } from '@/features/auth/data/usecases/verificacion-email-use-case';
+import { ChangePasswordCubit } from '@/features/profile/cubit/change-password-cubit';
 
 /**
  * Binds the locator to the environment and registers every service, data source, repository,
@@ -49,6 +51,7 @@ export async function configureDependencies(
   target.registerSingleton(ApiClient, new ApiClient());
   target.registerSingleton(AppRouter, new AppRouter());
   target.registerSingleton(HiveService, new HiveService());
+  target.registerSingleton(InAppUpdateService, new InAppUpdateService());
   target.registerSingleton(ThemeService, new ThemeService());
 
   // Data sources.
@@ -121,6 +124,10 @@ export async function configureDependencies(
     () => new RegistrarUsuarioCubit(get(RegistrarUsuarioUseCase)),
   );
   target.registerFactory(LoginCubit, () => new LoginCubit(get(LoginUseCase)));
+  target.registerFactory(
+    ChangePasswordCubit,
+    () => new ChangePasswordCubit(get(ChangePasswordUseCase)),
+  );
   target.registerFactory(SendOtpCubit, () => new SendOtpCubit(get(SendOtpUseCase)));
   target.registerFactory(EmailCubit, () => new EmailCubit(get(VerificacionEmailUseCase)));
 }

@@ -192,6 +192,25 @@ describe('the bearer token', () => {
 });
 
 describe('time-outs', () => {
+  // The request logger prints the time-outs of the request axios actually sends.
+  it.each<[string, (client: ApiClient) => Promise<unknown>]>([
+    ['a GET', (client) => client.get('/x')],
+    ['a POST', (client) => client.post('/x', {})],
+    [
+      'a POST bounding only its sending',
+      (client) => client.post('/x', {}, { sendTimeoutMs: 5_000 }),
+    ],
+  ])('default to 60 s for connecting and receiving on %s', async (_name, call) => {
+    AppEnvironment.setForTesting({ BASE_URL: server.url, API_VERSION: 'v1', DEBUG_MODE: 'true' });
+    const lines: string[] = [];
+    AppLogger.setSink((_level: LogLevel, line: string) => lines.push(line));
+    server.reply({ status: 200, body: { success: true } });
+    await call(new ApiClient());
+    const timeouts = lines.find((line) => line.includes('receiveTimeoutMs'));
+    expect(timeouts).toContain('"connectTimeoutMs":60000');
+    expect(timeouts).toContain('"receiveTimeoutMs":60000');
+  });
+
   it('reach the caller as errors without a reply', async () => {
     server.reply({ status: 200, body: { success: true }, delayMs: 500 });
     const error = await failureOf<unknown>(new ApiClient({ receiveTimeoutMs: 50 }).get('/x'));

@@ -1,7 +1,9 @@
-import { openBoxStorage, type BoxStorage } from '@/platform/box-store';
+import { deleteBoxStorage, openBoxStorage, type BoxStorage } from '@/platform/box-store';
 import { randomBytes } from '@/platform/random';
 import { secureStorage } from '@/platform/secure-storage';
 import { AppLogger } from '@/core/utils/app-logger';
+
+import { PreferenceKeys, PreferencesStore } from './preferences-store';
 
 export const BoxNames = {
   user: 'user_box',
@@ -95,7 +97,7 @@ export class HiveService {
    * platform key store. A cached user left unencrypted by an earlier installation is moved over.
    */
   private async openUserBoxStorage(): Promise<BoxStorage> {
-    let key = await secureStorage.getItem(BOX_KEY_ENTRY);
+    let key = await this.readBoxKey();
     if (!key) {
       key = toHex(randomBytes(16));
       await secureStorage.setItem(BOX_KEY_ENTRY, key);
@@ -108,6 +110,33 @@ export class HiveService {
       legacy.remove(BoxKeys.cachedUser);
     }
     return encrypted;
+  }
+
+  /**
+   * The key store can fail to read an entry for good (a key invalidated or corrupted by the
+   * system). The user box is only a cache of what the backend holds, so instead of failing every
+   * start, the unreadable key and the box it opened are deleted and the app starts signed out.
+   * When even the deletion fails the key store is unusable and the first error is passed on.
+   */
+  private async readBoxKey(): Promise<string | null> {
+    try {
+      return await secureStorage.getItem(BOX_KEY_ENTRY);
+    } catch (error) {
+      try {
+        await secureStorage.deleteItem(BOX_KEY_ENTRY);
+      } catch {
+        throw error;
+      }
+      AppLogger.e(
+        'The user box key could not be read: the key and the user box are deleted, starting signed out',
+        { error },
+      );
+      deleteBoxStorage(ENCRYPTED_USER_BOX_ID);
+      // An earlier installation's plain copy would sign the member back in without a token.
+      openBoxStorage(BoxNames.user).remove(BoxKeys.cachedUser);
+      await PreferencesStore.remove(PreferenceKeys.authToken);
+      return null;
+    }
   }
 }
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { AppLogger } from '@/core/utils/app-logger';
 import { secureStorage } from '@/platform/secure-storage';
 
 export const PreferenceKeys = {
@@ -12,13 +13,32 @@ export const PreferenceKeys = {
 const SECURE_KEYS = new Set<string>([PreferenceKeys.authToken]);
 
 /**
+ * A key-store entry that can no longer be read stays unreadable on every later try: it is
+ * deleted and reads as absent (for the token: signed out) instead of failing every request.
+ * When even the deletion fails, the key store is unusable and the first error is passed on.
+ */
+async function readSecure(key: string): Promise<string | null> {
+  try {
+    return await secureStorage.getItem(key);
+  } catch (error) {
+    try {
+      await secureStorage.deleteItem(key);
+    } catch {
+      throw error;
+    }
+    AppLogger.e(`The key store entry ${key} could not be read and was deleted`, { error });
+    return null;
+  }
+}
+
+/**
  * The platform's preferences store. Every operation reaches the store anew; nothing is cached.
  * Credential keys live encrypted; a plain copy left by an earlier installation is moved on read.
  */
 export const PreferencesStore = {
   async getString(key: string): Promise<string | null> {
     if (!SECURE_KEYS.has(key)) return AsyncStorage.getItem(key);
-    const stored = await secureStorage.getItem(key);
+    const stored = await readSecure(key);
     if (stored !== null) return stored;
     const legacy = await AsyncStorage.getItem(key);
     if (legacy === null) return null;

@@ -1,4 +1,4 @@
-import { createMMKV } from 'react-native-mmkv';
+import { createMMKV, deleteMMKV } from 'react-native-mmkv';
 
 import type { BoxStorage, OpenBoxOptions } from './index';
 
@@ -18,4 +18,8 @@ export function openBoxStorage(id: string, options: OpenBoxOptions = {}): BoxSto
     contains: (key) => mmkv.contains(key),
     addOnValueChangedListener: (listener) => mmkv.addOnValueChangedListener(listener),
   };
+}
+
+export function deleteBoxStorage(id: string): void {
+  deleteMMKV(id);
 }

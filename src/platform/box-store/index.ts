@@ -14,3 +14,6 @@ export interface OpenBoxOptions {
 }
 
 export declare function openBoxStorage(id: string, options?: OpenBoxOptions): BoxStorage;
+
+/** Deletes a box file with everything in it; a box never written is no error. */
+export declare function deleteBoxStorage(id: string): void;

@@ -27,3 +27,13 @@ export function openBoxStorage(id: string, _options: OpenBoxOptions = {}): BoxSt
     },
   };
 }
+
+export function deleteBoxStorage(id: string): void {
+  const storage = globalThis.localStorage;
+  if (!storage) return;
+  const prefix = `box:${id}:`;
+  const keys = Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
+    (key): key is string => key !== null && key.startsWith(prefix),
+  );
+  for (const key of keys) storage.removeItem(key);
+}

@@ -5,7 +5,13 @@ import {
   LoginManager,
 } from 'react-native-fbsdk-next';
 
+import { appConfigExtra } from '@/platform/app-config-extra';
+
 import type { FacebookLoginAdapter } from './index';
+
+/** A build without FACEBOOK_APP_ID has no Facebook SDK entries: touching the SDK would crash. */
+export const FACEBOOK_NOT_CONFIGURED =
+  'El inicio de sesión con Facebook no está configurado en esta versión de la aplicación.';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -16,6 +22,9 @@ let loginInProgress = false;
 
 export const facebookLogin: FacebookLoginAdapter = {
   async logIn(permissions) {
+    if (appConfigExtra('facebookAppId') === undefined) {
+      return { status: 'failed', message: FACEBOOK_NOT_CONFIGURED };
+    }
     if (loginInProgress) return { status: 'inProgress' };
     loginInProgress = true;
     try {
@@ -32,11 +41,21 @@ export const facebookLogin: FacebookLoginAdapter = {
     }
   },
 
-  fetchProfile(accessToken, fields) {
+  async fetchProfile(accessToken, fields) {
+    if (appConfigExtra('facebookAppId') === undefined) throw new Error(FACEBOOK_NOT_CONFIGURED);
+    // A token handed to the request is rebuilt natively from the current token's app and user
+    // ids, which crashes when there is none; the request uses the current token by itself, so
+    // it is only checked to be the one the caller means.
+    const current = await AccessToken.getCurrentAccessToken();
+    if (current?.accessToken !== accessToken) {
+      throw new Error(
+        'No se pudo leer el perfil de Facebook: la sesión de Facebook ya no es válida',
+      );
+    }
     return new Promise((resolve, reject) => {
       const request = new GraphRequest(
         '/me',
-        { accessToken, parameters: { fields: { string: fields } } },
+        { parameters: { fields: { string: fields } } },
         (error, result) => {
           if (error)
             reject(new Error(`No se pudo leer el perfil de Facebook: ${JSON.stringify(error)}`));

@@ -4,7 +4,7 @@ import {
   statusCodes,
   type User,
 } from '@react-native-google-signin/google-signin';
-import Constants from 'expo-constants';
+import { appConfigExtra } from '@/platform/app-config-extra';
 
 import type { GoogleAccount, GoogleSignInAdapter } from './index';
 
@@ -18,10 +18,18 @@ function isGranted(scope: string, granted: readonly string[]): boolean {
   return granted.includes(scope) || granted.includes(SCOPE_NAMES[scope] ?? scope);
 }
 
-/** The web client id is a deployment setting of the app config ("extra.googleWebClientId"). */
-function webClientId(): string | undefined {
-  const value: unknown = Constants.expoConfig?.extra?.googleWebClientId;
-  return typeof value === 'string' && value !== '' ? value : undefined;
+/**
+ * Without the deployment's web client id Google issues no ID token, so every sign-in would fail
+ * after the account chooser: it is refused before the chooser opens.
+ */
+export const GOOGLE_NOT_CONFIGURED =
+  'El inicio de sesión con Google no está configurado en esta versión de la aplicación.';
+
+/** The build setting GOOGLE_WEB_CLIENT_ID, written into the app config by app.config.ts. */
+function webClientId(): string {
+  const id = appConfigExtra('googleWebClientId');
+  if (id === undefined) throw new Error(GOOGLE_NOT_CONFIGURED);
+  return id;
 }
 
 function toAccount(user: User): GoogleAccount {
@@ -50,6 +58,7 @@ export const googleSignIn: GoogleSignInAdapter = {
   },
 
   async signIn() {
+    webClientId();
     try {
       const response = await GoogleSignin.signIn();
       if (response.type === 'cancelled') return { type: 'cancelled' };

@@ -6,6 +6,16 @@ import type { Links } from './index';
 // React Native rejects with this text when no installed app takes the address.
 const NO_HANDLER = /^Could not open URL/;
 
+/** expo-web-browser's error when no installed browser can show the page. */
+function isNoBrowser(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return (
+    code === 'ERR_NO_MATCHING_ACTIVITY' ||
+    (typeof message === 'string' && message.includes('No matching browser activity found'))
+  );
+}
+
 export const links: Links = {
   async openExternal(url) {
     try {
@@ -18,7 +28,12 @@ export const links: Links = {
     }
   },
   async openInApp(url) {
-    const result = await WebBrowser.openBrowserAsync(url);
-    return result.type !== WebBrowser.WebBrowserResultType.LOCKED;
+    try {
+      const result = await WebBrowser.openBrowserAsync(url);
+      return result.type !== WebBrowser.WebBrowserResultType.LOCKED;
+    } catch (error) {
+      if (isNoBrowser(error)) return false;
+      throw error;
+    }
   },
 };

@@ -38,4 +38,21 @@ describe('links on Android', () => {
     } as WebBrowser.WebBrowserResult);
     await expect(links.openInApp('https://www.vorda.hn/privacidad.html')).resolves.toBe(expected);
   });
+
+  it.each([
+    ['by its code', Object.assign(new Error('x'), { code: 'ERR_NO_MATCHING_ACTIVITY' })],
+    ['by its text', new Error('No matching browser activity found')],
+  ])('in-app browser with no browser installed (known %s) answers false', async (_name, error) => {
+    jest.mocked(WebBrowser.openBrowserAsync).mockRejectedValueOnce(error);
+    await expect(links.openInApp('https://www.vorda.hn/privacidad.html')).resolves.toBe(false);
+  });
+
+  it('in-app browser lets any other platform error through', async () => {
+    jest
+      .mocked(WebBrowser.openBrowserAsync)
+      .mockRejectedValueOnce(
+        Object.assign(new Error('No url provided'), { code: 'ERR_NO_URL_PROVIDED' }),
+      );
+    await expect(links.openInApp('')).rejects.toThrow('No url provided');
+  });
 });

@@ -45,6 +45,43 @@ describe('Android SMS reader (SMS User Consent)', () => {
     expect(consent.stopNativeSmsListener).toHaveBeenCalledTimes(1);
   });
 
+  it('runs one read at a time: a new read ends the one before, stopping it before starting', async () => {
+    const first = nativeReader.readNextSms(new AbortController().signal);
+    const second = nativeReader.readNextSms(new AbortController().signal);
+    await expect(first).resolves.toBeNull();
+    expect(consent.startNativeSmsListener).toHaveBeenCalledTimes(2);
+    expect(consent.stopNativeSmsListener).toHaveBeenCalledTimes(1);
+    const [firstStart, secondStart] = consent.startNativeSmsListener.mock.invocationCallOrder;
+    const [stop] = consent.stopNativeSmsListener.mock.invocationCallOrder;
+    expect(firstStart! < stop! && stop! < secondStart!).toBe(true);
+
+    DeviceEventEmitter.emit('AKV_SMS_RETRIEVED', { sms: 'Tu código es 4321' });
+    await expect(second).resolves.toBe('Tu código es 4321');
+    expect(consent.stopNativeSmsListener).toHaveBeenCalledTimes(2);
+    expect(DeviceEventEmitter.listenerCount('AKV_SMS_RETRIEVED')).toBe(0);
+  });
+
+  it.each([
+    [
+      'rejects',
+      () => consent.startNativeSmsListener.mockRejectedValueOnce(new Error('NULL_ACTIVITY')),
+    ],
+    [
+      'throws',
+      () =>
+        consent.startNativeSmsListener.mockImplementationOnce(() => {
+          throw new Error('module gone');
+        }),
+    ],
+  ])('a start that %s ends the read at once, with nothing left to stop', async (_name, breakIt) => {
+    breakIt();
+    // No message and no abort: only the failed start can end this read.
+    await expect(nativeReader.readNextSms(new AbortController().signal)).resolves.toBeNull();
+    expect(consent.stopNativeSmsListener).not.toHaveBeenCalled();
+    expect(DeviceEventEmitter.listenerCount('AKV_SMS_RETRIEVED')).toBe(0);
+    expect(DeviceEventEmitter.listenerCount('AKV_SMS_RETRIEVE_ERROR')).toBe(0);
+  });
+
   it('an already aborted signal starts nothing', async () => {
     const abort = new AbortController();
     abort.abort();

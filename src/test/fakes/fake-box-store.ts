@@ -45,6 +45,10 @@ export class FakeBoxStore {
     };
   };
 
+  delete = (id: string): void => {
+    this.files.delete(id);
+  };
+
   reset(): void {
     this.files.clear();
     this.failOpenWith = null;

@@ -1,0 +1,156 @@
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import {
+  REMOVED_PERMISSIONS,
+  SAMPLE_FACEBOOK,
+  manifestProblems,
+  type FacebookSettings,
+} from './check-android-manifest';
+
+interface Variant {
+  permissions?: string;
+  application?: string;
+  activity?: string;
+  inside?: string;
+}
+
+const removals = REMOVED_PERMISSIONS.map(
+  (name) => `<uses-permission android:name="${name}" tools:node="remove"/>`,
+).join('');
+
+const facebookInside = `
+  <meta-data android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id"/>
+  <meta-data android:name="com.facebook.sdk.ClientToken" android:value="@string/facebook_client_token"/>
+  <meta-data android:name="com.facebook.sdk.ApplicationName" android:value="Dravios"/>
+  <activity android:name="com.facebook.FacebookActivity"/>
+  <activity android:name="com.facebook.CustomTabActivity" android:exported="true"/>`;
+
+const facebookStrings = {
+  facebook_app_id: SAMPLE_FACEBOOK.appId,
+  facebook_client_token: SAMPLE_FACEBOOK.clientToken,
+  fb_login_protocol_scheme: `fb${SAMPLE_FACEBOOK.appId}`,
+};
+
+// The shape prebuild generates, reduced to what the check reads.
+async function manifest(variant: Variant = {}): Promise<AndroidConfig.Manifest.AndroidManifest> {
+  const permissions =
+    variant.permissions ??
+    ['CAMERA', 'INTERNET', 'VIBRATE']
+      .map((p) => `<uses-permission android:name="android.permission.${p}"/>`)
+      .join('') + removals;
+  const xml = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+    ${permissions}
+    <application android:name=".MainApplication" ${variant.application ?? 'android:allowBackup="false"'}>
+      <activity android:name=".MainActivity" ${variant.activity ?? 'android:screenOrientation="portrait"'} android:exported="true"/>
+      ${variant.inside ?? ''}
+    </application>
+  </manifest>`;
+  return (await XML.parseXMLAsync(xml)) as unknown as AndroidConfig.Manifest.AndroidManifest;
+}
+
+describe('manifestProblems', () => {
+  it.each<[string, Variant, Record<string, string>, FacebookSettings | null]>([
+    ['without Facebook settings', {}, {}, null],
+    ['with Facebook settings', { inside: facebookInside }, facebookStrings, SAMPLE_FACEBOOK],
+  ])('passes the manifest prebuild makes %s', async (_name, variant, strings, facebook) => {
+    expect(manifestProblems(await manifest(variant), strings, facebook)).toEqual([]);
+  });
+
+  it.each<[string, Variant, string]>([
+    [
+      'a permission outside the allowlist',
+      {
+        permissions:
+          '<uses-permission android:name="android.permission.CAMERA"/><uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.VIBRATE"/><uses-permission android:name="android.permission.RECORD_AUDIO"/>' +
+          removals,
+      },
+      'permission not allowed: android.permission.RECORD_AUDIO',
+    ],
+    [
+      'an allowed permission missing',
+      {
+        permissions:
+          '<uses-permission android:name="android.permission.CAMERA"/><uses-permission android:name="android.permission.INTERNET"/>' +
+          removals,
+      },
+      'permission missing: android.permission.VIBRATE',
+    ],
+    [
+      'a sensitive permission a library could merge back in',
+      {
+        permissions:
+          '<uses-permission android:name="android.permission.CAMERA"/><uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.VIBRATE"/>' +
+          removals.replace(/<[^>]*READ_SMS[^>]*>/, ''),
+      },
+      'permission not marked for removal: android.permission.READ_SMS',
+    ],
+    [
+      'backups allowed',
+      { application: 'android:allowBackup="true"' },
+      'android:allowBackup is not "false"',
+    ],
+    ['backup left to the default', { application: '' }, 'android:allowBackup is not "false"'],
+    [
+      'cleartext traffic',
+      { application: 'android:allowBackup="false" android:usesCleartextTraffic="true"' },
+      'cleartext traffic is allowed',
+    ],
+    ['no orientation lock', { activity: '' }, 'the main activity is not locked to portrait'],
+    [
+      'a landscape lock',
+      { activity: 'android:screenOrientation="landscape"' },
+      'the main activity is not locked to portrait',
+    ],
+  ])('finds %s', async (_name, variant, problem) => {
+    expect(manifestProblems(await manifest(variant), {}, null)).toEqual([problem]);
+  });
+
+  it('finds Facebook entries in a build made without the settings', async () => {
+    const problems = manifestProblems(
+      await manifest({ inside: facebookInside }),
+      facebookStrings,
+      null,
+    );
+    expect(problems).toEqual(
+      expect.arrayContaining([
+        'Facebook entry without Facebook settings: com.facebook.sdk.ApplicationId',
+        'Facebook entry without Facebook settings: com.facebook.FacebookActivity',
+        'Facebook entry without Facebook settings: facebook_client_token',
+      ]),
+    );
+  });
+
+  it.each<[string, Variant, Record<string, string>, string]>([
+    [
+      'no Facebook entries at all',
+      {},
+      {},
+      'meta-data com.facebook.sdk.ApplicationId is missing, expected @string/facebook_app_id',
+    ],
+    [
+      'another client token',
+      { inside: facebookInside },
+      { ...facebookStrings, facebook_client_token: 'other' },
+      `string facebook_client_token is other, expected ${SAMPLE_FACEBOOK.clientToken}`,
+    ],
+    [
+      'a scheme that is not fb<app id>',
+      { inside: facebookInside },
+      { ...facebookStrings, fb_login_protocol_scheme: 'fb1' },
+      `string fb_login_protocol_scheme is fb1, expected fb${SAMPLE_FACEBOOK.appId}`,
+    ],
+    [
+      'the login activity missing',
+      {
+        inside: facebookInside.replace(
+          /<activity android:name="com.facebook.FacebookActivity"\/>/,
+          '',
+        ),
+      },
+      facebookStrings,
+      'activity missing: com.facebook.FacebookActivity',
+    ],
+  ])('with Facebook settings, finds %s', async (_name, variant, strings, problem) => {
+    expect(manifestProblems(await manifest(variant), strings, SAMPLE_FACEBOOK)).toContain(problem);
+  });
+});

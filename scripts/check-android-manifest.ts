@@ -1,0 +1,256 @@
+/**
+ * Prebuilds the Android project into a temporary folder (no Android SDK needed) and checks the
+ * generated manifest: only the allowed permissions, the sensitive ones removed from whatever the
+ * libraries merge in, no backup, no cleartext traffic, portrait, and Facebook's entries present
+ * exactly when the build settings give them.
+ *
+ *   tsx scripts/check-android-manifest.ts --fetch-template   (needs the npm registry, once)
+ *   tsx scripts/check-android-manifest.ts                    (offline)
+ */
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
+
+const ROOT = path.join(__dirname, '..');
+// The template inside expo 56.0.24 is the next SDK's; this one matches SDK 56.
+const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const TEMPLATE_INTEGRITY =
+  'sha512-UWR3hsV5wIYAvQ8v8KBD0E8UicCPgDIZfRWA4LgR2Esb5ZAxutfamnnILUlw4imMQNgqmZOp79s+f4mzJKUBvA==';
+export const TEMPLATE_FILE = path.join(
+  ROOT,
+  'node_modules/.cache/android-template/expo-template-bare-minimum-56.0.37.tgz',
+);
+
+export const ALLOWED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+];
+/** Must be marked for removal, so no library's manifest can bring them back when merged. */
+export const REMOVED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.READ_SMS',
+  'android.permission.RECEIVE_SMS',
+  'android.permission.READ_CONTACTS',
+  'android.permission.WRITE_CONTACTS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+];
+
+export interface FacebookSettings {
+  appId: string;
+  clientToken: string;
+  displayName: string;
+}
+
+/** Sample values in the shape of real ones; the check only needs them to arrive unchanged. */
+export const SAMPLE_FACEBOOK: FacebookSettings = {
+  appId: '1234567890123456',
+  clientToken: '0123456789abcdef0123456789abcdef',
+  displayName: 'Dravios',
+};
+
+const FACEBOOK_ACTIVITIES = ['com.facebook.FacebookActivity', 'com.facebook.CustomTabActivity'];
+
+/** What is wrong with a generated manifest (and its strings), or nothing. */
+export function manifestProblems(
+  manifest: AndroidManifest,
+  strings: Record<string, string>,
+  facebook: FacebookSettings | null,
+): string[] {
+  const problems: string[] = [];
+  const entries = manifest.manifest['uses-permission'] ?? [];
+  const removed = new Set(
+    entries.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']),
+  );
+  const granted = entries
+    .filter((p) => p.$['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name']);
+  for (const name of granted.filter((n) => !ALLOWED_PERMISSIONS.includes(n))) {
+    problems.push(`permission not allowed: ${name}`);
+  }
+  for (const name of ALLOWED_PERMISSIONS.filter((n) => !granted.includes(n))) {
+    problems.push(`permission missing: ${name}`);
+  }
+  for (const name of REMOVED_PERMISSIONS.filter((n) => !removed.has(n))) {
+    problems.push(`permission not marked for removal: ${name}`);
+  }
+
+  const application = manifest.manifest.application?.[0];
+  if (!application) return [...problems, 'no <application> element'];
+  const app = application.$ as Record<string, string | undefined>;
+  if (app['android:allowBackup'] !== 'false') problems.push('android:allowBackup is not "false"');
+  if (app['android:usesCleartextTraffic'] === 'true') problems.push('cleartext traffic is allowed');
+  if (app['android:networkSecurityConfig']) {
+    problems.push('a network security configuration could allow cleartext traffic');
+  }
+  const activities = application.activity ?? [];
+  const main = activities.find((a) => a.$['android:name'] === '.MainActivity');
+  if (main?.$['android:screenOrientation'] !== 'portrait') {
+    problems.push('the main activity is not locked to portrait');
+  }
+
+  const metaData = new Map(
+    (application['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:value']]),
+  );
+  const facebookEntries = [
+    ...[...metaData.keys()].filter((k) => k.startsWith('com.facebook.')),
+    ...activities.map((a) => a.$['android:name']).filter((n) => n.startsWith('com.facebook.')),
+    ...Object.keys(strings).filter((k) => k.startsWith('facebook_') || k.startsWith('fb_')),
+  ];
+  if (!facebook) {
+    for (const entry of facebookEntries) {
+      problems.push(`Facebook entry without Facebook settings: ${entry}`);
+    }
+    return problems;
+  }
+  const expected: [string, string | undefined, string][] = [
+    [
+      'meta-data com.facebook.sdk.ApplicationId',
+      metaData.get('com.facebook.sdk.ApplicationId'),
+      '@string/facebook_app_id',
+    ],
+    [
+      'meta-data com.facebook.sdk.ClientToken',
+      metaData.get('com.facebook.sdk.ClientToken'),
+      '@string/facebook_client_token',
+    ],
+    [
+      'meta-data com.facebook.sdk.ApplicationName',
+      metaData.get('com.facebook.sdk.ApplicationName'),
+      facebook.displayName,
+    ],
+    ['string facebook_app_id', strings.facebook_app_id, facebook.appId],
+    ['string facebook_client_token', strings.facebook_client_token, facebook.clientToken],
+    ['string fb_login_protocol_scheme', strings.fb_login_protocol_scheme, `fb${facebook.appId}`],
+  ];
+  for (const [what, actual, wanted] of expected) {
+    if (actual !== wanted) problems.push(`${what} is ${actual ?? 'missing'}, expected ${wanted}`);
+  }
+  for (const name of FACEBOOK_ACTIVITIES) {
+    if (!activities.some((a) => a.$['android:name'] === name)) {
+      problems.push(`activity missing: ${name}`);
+    }
+  }
+  return problems;
+}
+
+async function readStrings(file: string): Promise<Record<string, string>> {
+  const xml = (await XML.readXMLAsync({ path: file })) as AndroidConfig.Resources.ResourceXML;
+  const items = xml.resources.string ?? [];
+  return Object.fromEntries(items.map((item) => [item.$.name, item._ ?? '']));
+}
+
+function sha512(bytes: Buffer): string {
+  return `sha512-${createHash('sha512').update(bytes).digest('base64')}`;
+}
+
+async function templateFile(): Promise<string> {
+  const bytes = await fs.readFile(TEMPLATE_FILE).catch(() => null);
+  if (!bytes) {
+    throw new Error(`${TEMPLATE_FILE} is missing: run this script with --fetch-template first`);
+  }
+  if (sha512(bytes) !== TEMPLATE_INTEGRITY) throw new Error(`${TEMPLATE_FILE} is not ${TEMPLATE}`);
+  return TEMPLATE_FILE;
+}
+
+async function fetchTemplate(): Promise<void> {
+  const dir = path.dirname(TEMPLATE_FILE);
+  await fs.mkdir(dir, { recursive: true });
+  execFileSync('npm', ['pack', TEMPLATE, '--pack-destination', dir, '--silent'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  await templateFile();
+  console.log(`Template ${TEMPLATE} ready at ${path.relative(ROOT, TEMPLATE_FILE)}`);
+}
+
+/** A copy of what prebuild reads, beside the project's own node_modules. */
+async function projectCopy(): Promise<string> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'dravios-prebuild-'));
+  for (const name of ['app.json', 'app.config.ts', 'package.json', 'assets']) {
+    await fs.cp(path.join(ROOT, name), path.join(dir, name), { recursive: true });
+  }
+  await fs.symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+async function prebuild(
+  dir: string,
+  template: string,
+  facebook: FacebookSettings | null,
+): Promise<string[]> {
+  await fs.rm(path.join(dir, 'android'), { recursive: true, force: true });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
+  delete env.FACEBOOK_APP_ID;
+  delete env.FACEBOOK_CLIENT_TOKEN;
+  delete env.FACEBOOK_DISPLAY_NAME;
+  if (facebook) {
+    env.FACEBOOK_APP_ID = facebook.appId;
+    env.FACEBOOK_CLIENT_TOKEN = facebook.clientToken;
+    env.FACEBOOK_DISPLAY_NAME = facebook.displayName;
+  }
+  const args = [
+    'expo',
+    'prebuild',
+    '--platform',
+    'android',
+    '--no-install',
+    '--template',
+    template,
+  ];
+  const run = spawnSync('npx', args, { cwd: dir, env, encoding: 'utf8' });
+  const output = `${run.stdout}\n${run.stderr}`;
+  if (run.status !== 0) throw new Error(`expo prebuild failed:\n${output}`);
+  // Prebuild names app config keys that no longer do anything; they must not creep back in.
+  const noEffect = output
+    .split('\n')
+    .filter((line) => /has no effect|no longer available/.test(line));
+  const main = path.join(dir, 'android/app/src/main');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(main, 'AndroidManifest.xml'),
+  );
+  const strings = await readStrings(path.join(main, 'res/values/strings.xml'));
+  return [
+    ...noEffect.map((line) => `app config key without effect: ${line.trim()}`),
+    ...manifestProblems(manifest, strings, facebook),
+  ];
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--fetch-template')) return fetchTemplate();
+  const template = await templateFile();
+  const dir = await projectCopy();
+  let failed = false;
+  try {
+    for (const facebook of [null, SAMPLE_FACEBOOK]) {
+      const label = facebook ? 'with the Facebook settings' : 'without the Facebook settings';
+      const problems = await prebuild(dir, template, facebook);
+      for (const problem of problems) console.error(`✗ ${label}: ${problem}`);
+      if (problems.length === 0) console.log(`✓ Android manifest ${label}`);
+      failed ||= problems.length > 0;
+    }
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+  if (failed) process.exit(1);
+}
+
+if (require.main === module)
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

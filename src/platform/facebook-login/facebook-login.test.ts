@@ -1,0 +1,134 @@
+import Constants from 'expo-constants';
+import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+
+import { FACEBOOK_NOT_CONFIGURED, facebookLogin } from './index.native';
+
+interface RecordedRequest {
+  path: string;
+  config: Record<string, unknown>;
+  callback: (error: unknown, result?: Record<string, unknown>) => void;
+}
+
+// The library's own jest mocks, with recording stand-ins for the parts it leaves out.
+jest.mock('react-native-fbsdk-next', () => {
+  const mocks = jest.requireActual('react-native-fbsdk-next/jest/mocks').default;
+  const requests: RecordedRequest[] = [];
+  class GraphRequest {
+    constructor(
+      path: string,
+      config: Record<string, unknown>,
+      callback: RecordedRequest['callback'],
+    ) {
+      requests.push({ path, config, callback });
+    }
+  }
+  class GraphRequestManager {
+    addRequest() {
+      return this;
+    }
+    start = jest.fn();
+  }
+  return {
+    ...mocks,
+    requests,
+    LoginManager: { ...mocks.LoginManager, setLoginBehavior: jest.fn() },
+    GraphRequest,
+    GraphRequestManager,
+  };
+});
+
+const requests = (jest.requireMock('react-native-fbsdk-next') as { requests: RecordedRequest[] })
+  .requests;
+const config = Constants.expoConfig as { extra?: Record<string, unknown> };
+const savedExtra = config.extra;
+const token = (accessToken: string) => ({ accessToken }) as never;
+
+beforeEach(() => {
+  requests.length = 0;
+  jest.mocked(LoginManager.logInWithPermissions).mockReset();
+  jest.mocked(LoginManager.setLoginBehavior).mockClear();
+  jest.mocked(AccessToken.getCurrentAccessToken).mockReset();
+});
+
+afterEach(() => {
+  config.extra = savedExtra;
+});
+
+describe('Facebook login on Android without the build settings', () => {
+  beforeEach(() => {
+    config.extra = { ...savedExtra };
+    delete config.extra.facebookAppId;
+  });
+
+  it('refuses the login at once, with nothing native called', async () => {
+    await expect(facebookLogin.logIn(['email'])).resolves.toEqual({
+      status: 'failed',
+      message: FACEBOOK_NOT_CONFIGURED,
+    });
+    expect(FACEBOOK_NOT_CONFIGURED).toMatch(
+      /^El inicio de sesión con Facebook no está configurado/,
+    );
+    expect(LoginManager.setLoginBehavior).not.toHaveBeenCalled();
+    expect(LoginManager.logInWithPermissions).not.toHaveBeenCalled();
+  });
+
+  it('refuses the profile request the same way', async () => {
+    await expect(facebookLogin.fetchProfile('tok', 'id')).rejects.toThrow(FACEBOOK_NOT_CONFIGURED);
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('Facebook login on Android with the build settings', () => {
+  beforeEach(() => {
+    config.extra = { ...savedExtra, facebookAppId: '1234567890' };
+  });
+
+  it.each([
+    ['a cancelled', { isCancelled: true }, 'tok', { status: 'cancelled' }],
+    ['a granted', { isCancelled: false }, 'tok', { status: 'success', accessToken: 'tok' }],
+  ])(
+    '%s login asks natively with fallback and answers',
+    async (_name, result, current, expected) => {
+      jest.mocked(LoginManager.logInWithPermissions).mockResolvedValueOnce(result as never);
+      jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValueOnce(token(current));
+      await expect(facebookLogin.logIn(['public_profile', 'email'])).resolves.toEqual(expected);
+      expect(LoginManager.setLoginBehavior).toHaveBeenCalledWith('native_with_fallback');
+      expect(LoginManager.logInWithPermissions).toHaveBeenCalledWith(
+        ['public_profile', 'email'],
+        'limited',
+      );
+    },
+  );
+
+  it('asks for the profile with the current token, never handing a token to the module', async () => {
+    jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValueOnce(token('tok'));
+    const profile = facebookLogin.fetchProfile('tok', 'id,name,email');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(requests).toHaveLength(1);
+    expect(requests[0]!.path).toBe('/me');
+    expect(requests[0]!.config).toEqual({ parameters: { fields: { string: 'id,name,email' } } });
+    requests[0]!.callback(null, { id: '42', name: 'Ana' });
+    await expect(profile).resolves.toEqual({ id: '42', name: 'Ana' });
+  });
+
+  it.each([
+    ['there is no current token', null],
+    ['the current token is another one', token('other')],
+  ])('refuses the profile request when %s', async (_name, current) => {
+    jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValueOnce(current);
+    await expect(facebookLogin.fetchProfile('tok', 'id')).rejects.toThrow(
+      'la sesión de Facebook ya no es válida',
+    );
+    expect(requests).toEqual([]);
+  });
+
+  it('passes a Graph error on as a Spanish failure', async () => {
+    jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValueOnce(token('tok'));
+    const profile = facebookLogin.fetchProfile('tok', 'id');
+    await new Promise((resolve) => setImmediate(resolve));
+    requests[0]!.callback({ errorCode: 190 });
+    await expect(profile).rejects.toThrow(
+      'No se pudo leer el perfil de Facebook: {"errorCode":190}',
+    );
+  });
+});

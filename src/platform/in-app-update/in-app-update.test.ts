@@ -1,0 +1,102 @@
+import SpInAppUpdates, { IAUUpdateKind } from 'sp-react-native-in-app-updates';
+
+import { failureOf } from '@/test/fixtures/failure-of';
+
+import type { PlayUpdateClient } from './index.native';
+import { inAppUpdates as webUpdates } from './index.web';
+import { UpdateAvailability } from './update-availability';
+
+// The app's tests replace this adapter with a fake; here the real one runs over the library's mock.
+const { playInAppUpdates } = jest.requireActual<typeof import('./index.native')>('./index.native');
+
+function playClient() {
+  const client = new SpInAppUpdates(false) as unknown as {
+    [K in keyof PlayUpdateClient]: jest.Mock;
+  };
+  return { client, adapter: playInAppUpdates(() => client as unknown as PlayUpdateClient) };
+}
+
+describe('Play in-app updates adapter', () => {
+  it.each<[string, unknown, UpdateAvailability]>([
+    [
+      'unknown',
+      { shouldUpdate: false, other: { updateAvailability: 0 } },
+      UpdateAvailability.unknown,
+    ],
+    [
+      'not available',
+      { shouldUpdate: false, other: { updateAvailability: 1 } },
+      UpdateAvailability.notAvailable,
+    ],
+    // Play's availability holds even where the library's own version comparison says otherwise.
+    [
+      'available',
+      { shouldUpdate: false, other: { updateAvailability: 2 } },
+      UpdateAvailability.available,
+    ],
+    [
+      'in progress',
+      { shouldUpdate: false, other: { updateAvailability: 3 } },
+      UpdateAvailability.developerTriggeredUpdateInProgress,
+    ],
+    [
+      'an unheard-of value',
+      { shouldUpdate: false, other: { updateAvailability: 9 } },
+      UpdateAvailability.unknown,
+    ],
+    ['no information', { shouldUpdate: false }, UpdateAvailability.unknown],
+  ])("reads Play's answer %s", async (_case, reply, availability) => {
+    const { client, adapter } = playClient();
+    client.checkNeedsUpdate.mockResolvedValueOnce(reply);
+    await expect(adapter.checkForUpdate()).resolves.toEqual({ updateAvailability: availability });
+  });
+
+  it('a check that Play refuses rejects', async () => {
+    const { client, adapter } = playClient();
+    client.checkNeedsUpdate.mockRejectedValueOnce(new Error('Install Error(-9)'));
+    expect((await failureOf(adapter.checkForUpdate())).message).toBe('Install Error(-9)');
+  });
+
+  it('starts the immediate flow and resolves only when the flow returns to the app', async () => {
+    const { client, adapter } = playClient();
+    let returned = false;
+    const run = adapter.startImmediateUpdate().then(() => {
+      returned = true;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(client.startUpdate).toHaveBeenCalledWith({ updateType: IAUUpdateKind.IMMEDIATE });
+    // Launched, but the member is still on the store's screen.
+    expect(returned).toBe(false);
+
+    const listener = client.addIntentSelectionListener.mock.calls[0]?.[0] as (r: string) => void;
+    // The native module reports the member's choice as text ("6": cancelled).
+    listener('6');
+    await run;
+    expect(returned).toBe(true);
+    expect(client.removeIntentSelectionListener).toHaveBeenCalledWith(listener);
+  });
+
+  it('a flow that cannot start rejects and leaves no listener behind', async () => {
+    const { client, adapter } = playClient();
+    client.startUpdate.mockRejectedValueOnce(new Error('Update unavailable'));
+    expect((await failureOf(adapter.startImmediateUpdate())).message).toBe('Update unavailable');
+    const listener = client.addIntentSelectionListener.mock.calls[0]?.[0];
+    expect(client.removeIntentSelectionListener).toHaveBeenCalledWith(listener);
+  });
+
+  it('creates the Play client on first use only', async () => {
+    const create = jest.fn(() => new SpInAppUpdates(false) as unknown as PlayUpdateClient);
+    const adapter = playInAppUpdates(create);
+    expect(create).not.toHaveBeenCalled();
+    await adapter.checkForUpdate();
+    await adapter.checkForUpdate();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('web in-app updates adapter', () => {
+  it('cannot check and cannot start a flow', async () => {
+    expect(await failureOf(webUpdates.checkForUpdate())).toBeInstanceOf(Error);
+    expect(await failureOf(webUpdates.startImmediateUpdate())).toBeInstanceOf(Error);
+  });
+});
