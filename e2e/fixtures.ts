@@ -169,7 +169,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
   context: async ({ context, journeyLog }, use) => {
-    journeyLog.watch(context);
+    await journeyLog.watch(context);
     await use(context);
   },
   members: async ({ backend, journeyLog }, use) => {

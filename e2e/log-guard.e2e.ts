@@ -54,12 +54,16 @@ test.describe('log check', () => {
     const page = await context.newPage();
     await page.route('http://app.test/**', (route) =>
       route.request().method() === 'GET'
-        ? route.fulfill({ contentType: 'text/html', body: '<p>ok</p>' })
+        ? route.fulfill({ contentType: 'text/html', body: '<input type="password" id="pw">' })
         : route.fulfill({
             json: { data: { token: 'tok-from-reply', totpSecret: 'JBSWY3DPEHPK' } },
           }),
     );
     await page.goto('http://app.test/');
+    // Typed, never sent, then logged.
+    await page.locator('#pw').fill('typed-only-9x');
+    await page.locator('#pw').blur();
+    await page.evaluate(() => console.log('the field held typed-only-9x'));
     await page.evaluate(async () => {
       const reply = await fetch('/login', {
         method: 'POST',
@@ -79,7 +83,14 @@ test.describe('log check', () => {
     await context.close();
 
     const kinds = (await journey.leaks()).map((l) => l.kind).sort();
-    expect(kinds).toEqual(['Authorization', 'TOTP secret', 'one-time code', 'password', 'token']);
+    expect(kinds).toEqual([
+      'Authorization',
+      'TOTP secret',
+      'one-time code',
+      'password',
+      'password',
+      'token',
+    ]);
     expect(journey.lines.map((l) => l.text)).toContain('[log] ready');
   });
 

@@ -34,6 +34,7 @@ const CREDENTIAL_MEMBER: [RegExp, SecretKind][] = [
 ];
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const SECRET_FIELD_BINDING = '__journeySecretField';
 /** Any long Base64 run in a log line is a picture (or as bad), known to the journey or not. */
 const BASE64_RUN = /[A-Za-z0-9+/]{300,}/;
 /** Values shorter than this are not searched for: they match by chance. */
@@ -97,7 +98,7 @@ export class JourneyLog {
   }
 
   /** Listens to every page of the context: console, page errors, requests and replies. */
-  watch(context: BrowserContext): void {
+  async watch(context: BrowserContext): Promise<void> {
     if (this.watched.has(context)) return;
     this.watched.add(context);
     context.on('console', (message) =>
@@ -109,6 +110,34 @@ export class JourneyLog {
     });
     context.on('request', (request) => this.readRequest(request));
     context.on('response', (response) => this.track(this.readResponse(response)));
+    await this.watchSecretFields(context);
+  }
+
+  /**
+   * What the member types into password and one-time-code fields counts as a secret even when it
+   * is never sent (a confirmation that does not match, a code typed after the page moved on).
+   * The page hands the final value over when the field changes, never through the console.
+   */
+  private async watchSecretFields(context: BrowserContext): Promise<void> {
+    await context.exposeBinding(SECRET_FIELD_BINDING, (_source, kind: string, value: string) => {
+      this.addSecret(kind === 'code' ? 'one-time code' : 'password', value);
+    });
+    await context.addInitScript((binding) => {
+      const report = (event: Event) => {
+        const field = event.target;
+        if (!(field instanceof HTMLInputElement) || field.value === '') return;
+        const kind =
+          field.type === 'password'
+            ? 'password'
+            : field.autocomplete === 'one-time-code'
+              ? 'code'
+              : null;
+        const send = (window as unknown as Record<string, (k: string, v: string) => void>)[binding];
+        if (kind && send) send(kind, field.value);
+      };
+      document.addEventListener('change', report, true);
+      document.addEventListener('focusout', report, true);
+    }, SECRET_FIELD_BINDING);
   }
 
   /** Watches every context the test opens itself, until the returned function is called. */
@@ -116,7 +145,7 @@ export class JourneyLog {
     const original = browser.newContext.bind(browser);
     browser.newContext = async (...args) => {
       const context = await original(...args);
-      this.watch(context);
+      await this.watch(context);
       return context;
     };
     return () => {
