@@ -14,6 +14,7 @@ const TEXTS: [shape: string, text: string, secrets: string[], kept: string[]][] 
     ['Authorization: Bearer'],
   ],
   ['bearer alone in prose', 'sent bearer abc.def.ghi to /me', ['abc.def.ghi'], ['to /me']],
+  ['bearer with symbols', 'Bearer tok!@#:9z', ['tok!@#:9z'], ['Bearer']],
   ['basic authorisation', 'Authorization: Basic dXNlcjpzM2NyM3Q=', ['dXNlcjpzM2NyM3Q='], ['Basic']],
   ['basic scheme in prose', 'retry with Basic dXNlcjpwYXNz later', ['dXNlcjpwYXNz'], ['later']],
   ['JSON token', '{"token":"tok-123456","ok":true}', ['tok-123456'], ['"ok":true']],

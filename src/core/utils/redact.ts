@@ -28,7 +28,7 @@ const SECRET_PAIR = new RegExp(
 );
 
 /** Authorisation schemes followed by their credential, wherever they appear. */
-const AUTH_SCHEME = /\b(bearer|basic|digest)(\s+)(?!\*\*\*)([A-Za-z0-9._~+/=-]+)/gi;
+const AUTH_SCHEME = /\b(bearer|basic|digest)(\s+)(?!\*\*\*)([^\s"',]+)/gi;
 
 /** "Bearer" takes any credential; "Basic" and "Digest" only what looks like one, not prose. */
 function isCredential(scheme: string, value: string): boolean {
