@@ -15,7 +15,11 @@ interface Fault {
   answer: (route: Route) => Promise<void>;
   /** What the member reads. */
   message: string | RegExp;
+  /** The answer takes long enough to see the app waiting. */
+  slow?: boolean;
 }
+
+const SPINNERS = '[role="progressbar"]:not([aria-label^="Paso "])';
 
 const envelope = (status: number, body: unknown) => (route: Route) =>
   route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
@@ -35,6 +39,7 @@ const FAULTS: Fault[] = [
       await route.abort('timedout');
     },
     message: 'Tiempo de espera agotado al contactar el servidor',
+    slow: true,
   },
   {
     name: 'the backend answers 401',
@@ -78,7 +83,8 @@ const FAULTS: Fault[] = [
 /** The notice is shown, no spinner is left, no usable session was stored. */
 async function expectCleanFailure(page: Page, message: string | RegExp, state: string) {
   await expect(page.getByTestId('snack-bar-error')).toContainText(message);
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  // Spinners only: the registration's step indicator is a progress bar too.
+  await expect(page.locator(SPINNERS)).toHaveCount(0);
   const stored = await page.evaluate(
     ([token, user]) => [localStorage.getItem(token!), localStorage.getItem(user!)],
     [TOKEN, CACHED_USER],
@@ -104,6 +110,7 @@ test.describe('faults of the backend', () => {
 
       await page.route('**/v1/auth/login', fault.answer);
       await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      if (fault.slow) await expect(page.locator(SPINNERS)).not.toHaveCount(0);
       await expectCleanFailure(page, fault.message, `the notice when ${fault.name}`);
       await expect(page).toHaveURL(/\/email-auth-options\?/);
 
@@ -130,5 +137,47 @@ test.describe('faults of the backend', () => {
     await page.unroute('**/v1/auth/validate-email-in-use**');
     await page.getByRole('button', { name: 'Continuar' }).click();
     await expect(page).toHaveURL(/\/email-auth-options\?/);
+  });
+
+  test('finishing a registration when the backend answers 500: no account, no session, and a retry registers', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    const email = 'marta.nueva@example.com';
+    await openLogin(page, web.url);
+    await continueWithEmail(page, email);
+    await expect(page).toHaveURL(/\/supplementary-registration(\?|$)/);
+    await page.getByLabel('Nombre', { exact: true }).fill('Marta Nueva');
+    await page.getByLabel('Contraseña', { exact: true }).fill('clave2024');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page).toHaveURL(/\/phone-verification(\?|$)/);
+    await page.getByLabel('Número de teléfono').fill('98765432');
+    await page.getByRole('button', { name: 'Enviar OTP' }).click();
+    const code = await backend.lastCode('+50498765432');
+
+    await page.route(
+      '**/v1/auth/register',
+      envelope(500, {
+        success: false,
+        message: 'Servicio no disponible',
+        errorCode: 'ERROR_INTERNO',
+        data: null,
+      }),
+    );
+    await page.getByLabel('Código de verificación').pressSequentially(code);
+    await page.getByRole('button', { name: 'Crear Cuenta' }).click();
+    await expectCleanFailure(page, 'Servicio no disponible', 'the notice of a failed registration');
+    const records = await backend.get<{ data: { users: { email: string | null }[] } }>(
+      '/dev/records',
+    );
+    expect(records.data.users).toHaveLength(members.length);
+    await expect(page).toHaveURL(/\/phone-verification(\?|$)/);
+
+    // The refused attempt never reached the backend, so the code is still good.
+    await page.unroute('**/v1/auth/register');
+    await page.getByRole('button', { name: 'Crear Cuenta' }).click();
+    await expectSignedIn(page, backend, email);
   });
 });
