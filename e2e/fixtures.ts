@@ -123,6 +123,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   backend: [
+    // The output tap must be in place before the backend's logger settles on its stream.
     async ({ processOutput }, use) => {
       void processOutput;
       const backend = await startBackend();
@@ -155,7 +156,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       processOutput.attach(null);
       if (leaks.length > 0 || testInfo.status !== testInfo.expectedStatus) {
         await testInfo.attach('journey-log', {
-          body: journey.lines.map((l) => `${l.source}: ${l.text}`).join('\n'),
+          body: journey.maskedLines().join('\n'),
           contentType: 'text/plain',
         });
       }

@@ -92,6 +92,10 @@ test.describe('log check', () => {
       'token',
     ]);
     expect(journey.lines.map((l) => l.text)).toContain('[log] ready');
+    const kept = journey.maskedLines().join('\n');
+    for (const secret of ['tok-from-reply', 'tok-sent-in-header', 'Secr3t!pass', 'typed-only-9x']) {
+      expect(kept).not.toContain(secret);
+    }
   });
 
   test("reads the backend's log lines", async () => {

@@ -158,6 +158,18 @@ export class JourneyLog {
     return findLeaks(this.lines, this.secrets);
   }
 
+  /** Every line, with every known secret replaced, fit to keep beside a failed journey. */
+  maskedLines(): string[] {
+    const secrets = [...this.secrets.keys()]
+      .filter((value) => value.length >= MIN_SECRET)
+      .sort((a, b) => b.length - a.length);
+    return this.lines.map(({ source, text }) => {
+      let masked = text.replace(new RegExp(BASE64_RUN, 'g'), '<Base64>');
+      for (const secret of secrets) masked = masked.split(secret).join('<…>');
+      return `${source}: ${masked}`;
+    });
+  }
+
   /** The leaks so far, which then no longer fail the journey: for the log check's own test. */
   async takeLeaks(): Promise<Leak[]> {
     const leaks = await this.leaks();
