@@ -14,14 +14,13 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   {
     text: /.+/,
     within: '[data-testid="snack-bar-error"]',
-    reason:
-      'every notice in the error look: white on the theme error colour 0xFFE53E3E (about 4.0:1)',
+    reason: 'every notice in the error look: white on the theme error colour 0xFFE53E3E (4.1:1)',
   },
   {
     text: /.+/,
     within: '[role="alert"]',
     reason:
-      'the check messages under the fields ("Ingresa tu correo electrónico", "Mínimo 6 caracteres", …): the theme error colour 0xFFE53E3E on the page background (about 4.0:1)',
+      'the check messages under the fields ("Ingresa tu correo electrónico", "Mínimo 6 caracteres", …): the theme error colour 0xFFE53E3E on the page background (4.0:1)',
   },
   {
     text: 'usa tu contraseña para iniciar sesión',
