@@ -11,6 +11,8 @@ import { JourneyLog, ProcessOutputTap } from './log-guard';
 const WEB_ROOT = path.join(__dirname, '..', 'dist', 'web');
 const API_VERSION = 'v1';
 export const OPENAI_TEST_KEY = 'sk-e2e-local';
+/** The key the counter page and the counter's QR check take in the journeys. */
+export const COUNTER_TEST_KEY = 'mostrador-e2e-local';
 
 /** The local backend of one Playwright worker, on a random loopback port. */
 export interface Backend {
@@ -55,6 +57,7 @@ async function startBackend(): Promise<Backend> {
   const server = await startTestServer({
     apiVersion: API_VERSION,
     openAiApiKey: OPENAI_TEST_KEY,
+    counterKey: COUNTER_TEST_KEY,
     clock: wallClock(),
     // Its request and error log is read by every journey's log check.
     logger: true,

@@ -9,11 +9,13 @@ import {
   continueWithEmail,
   expectSignedIn,
   openLogin,
+  openMoreMenuEntry,
   seededMember,
+  signOutFromMenu,
+  skipTour,
 } from './steps';
 
 const TOKEN = 'secure:auth_token';
-const CACHED_USER = 'box:user_box.secure:cached_user';
 
 /** A password field of the profile page (its eye button carries the same words). */
 function passwordField(page: Page, name: string) {
@@ -33,23 +35,18 @@ async function typePasswordSignIn(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
 }
 
-/** From the member area, the personal information page. */
-async function openPersonalInformation(page: Page, webUrl: string) {
-  await page.goto(`${webUrl}/home/profile`);
+/** From the member area's first visit (the tour starts), the personal information page. */
+async function openPersonalInformation(page: Page) {
+  await skipTour(page);
+  await openMoreMenuEntry(page, 'Información Personal');
   await expect(page.getByRole('heading', { name: 'Información Personal' })).toBeVisible();
 }
 
-/** Ends the session on this device and returns to the login page. */
-async function signOut(page: Page, webUrl: string) {
-  await page.evaluate(
-    ({ token, user }) => {
-      localStorage.removeItem(token);
-      localStorage.removeItem(user);
-    },
-    { token: TOKEN, user: CACHED_USER },
-  );
-  await page.goto(webUrl);
-  await expect(page).toHaveURL(/\/login$/);
+/** From the profile page, back to the member area and out through the menu. */
+async function signOut(page: Page) {
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await signOutFromMenu(page);
 }
 
 function passwordOf(member: SeededAccount): string {
@@ -88,7 +85,7 @@ test.describe('profile', () => {
     await signInWithPassword(page, web.url, ana.email, passwordOf(ana));
     await expectSignedIn(page, backend, ana.email);
 
-    await openPersonalInformation(page, web.url);
+    await openPersonalInformation(page);
     await expect(page.getByText('+504 99990001')).toBeVisible();
     await expect(page.getByText(ana.email)).toBeVisible();
     await expect(page.getByText('••••••••')).toBeVisible();
@@ -114,7 +111,7 @@ test.describe('profile', () => {
     await expect(passwordField(page, 'Contraseña Actual')).toBeHidden();
     await expectAccessible(page, 'the confirmation of the change');
 
-    await signOut(page, web.url);
+    await signOut(page);
     await typePasswordSignIn(page, ana.email, passwordOf(ana));
     await expect(page.getByTestId('snack-bar-error')).toContainText(
       'Correo o contraseña incorrectos.',
@@ -136,7 +133,7 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Iniciar sesión con Google' }).click();
     await expectSignedIn(page, backend, carla.email);
 
-    await openPersonalInformation(page, web.url);
+    await openPersonalInformation(page);
     await expect(page.getByText('Crear contraseña')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Editar' })).toBeHidden();
     await expectAccessible(page, 'the profile page of a member without a password');
@@ -160,7 +157,7 @@ test.describe('profile', () => {
     await expect(page.getByRole('button', { name: 'Editar' })).toBeVisible();
     await expectAccessible(page, 'the change section after the creation');
 
-    await signOut(page, web.url);
+    await signOut(page);
     await typePasswordSignIn(page, carla.email, 'carla2025');
     await expectSignedIn(page, backend, carla.email);
   });
@@ -182,7 +179,7 @@ test.describe('profile', () => {
 
     await signInWithPassword(page, web.url, ana.email, passwordOf(ana));
     await expectSignedIn(page, backend, ana.email);
-    await openPersonalInformation(page, web.url);
+    await openPersonalInformation(page);
     await changePassword(page, passwordOf(ana), 'nueva2025');
 
     expect(await meStatus(backend, earlierToken)).toBe(401);

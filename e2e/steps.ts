@@ -55,3 +55,36 @@ export function seededMember(members: SeededAccount[], role: SeededAccount['role
   if (!member) throw new Error(`no seeded member of role ${role}`);
   return member;
 }
+
+/** Signs a seeded member in with the password and waits for the member area. */
+export async function signInWithPassword(
+  page: Page,
+  webUrl: string,
+  member: SeededAccount,
+): Promise<void> {
+  if (!member.password) throw new Error(`${member.email} has no password`);
+  await openLogin(page, webUrl);
+  await continueWithEmail(page, member.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(member.password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Ends the guided tour that the first home visit starts. */
+export async function skipTour(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Omitir' }).click();
+  await expect(page.getByTestId('showcase-tooltip')).toBeHidden();
+}
+
+/** From the member area, the "Más" menu and one of its entries. */
+export async function openMoreMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Más' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
+
+/** From the member area, signs out through the "Más" menu and its confirmation. */
+export async function signOutFromMenu(page: Page): Promise<void> {
+  await openMoreMenuEntry(page, 'Cerrar Sesión');
+  await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
+  await expect(page).toHaveURL(/\/login$/);
+}

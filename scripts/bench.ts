@@ -16,6 +16,7 @@ import { chromium } from '@playwright/test';
 
 import { writeBlankApp } from './bench-blank-app';
 import { runImagePrepBench } from './bench-image-prep';
+import { runQrBench } from './bench-qr';
 import { measureStartup, type StartupSample } from './bench-startup';
 import { serveWeb } from './serve-web';
 
@@ -201,6 +202,7 @@ async function main(): Promise<void> {
     median(samples.map((sample) => sample[key]));
 
   const image = await runImagePrepBench(rounds);
+  const qr = await runQrBench({ quick, webRoot: path.join(appDist, 'web') });
 
   const results = {
     rounds,
@@ -229,6 +231,9 @@ async function main(): Promise<void> {
     imagePrepMs: image.prepMedianMs,
     plainDecodeEncodeMs: image.plainMedianMs,
     imagePrepRatio: image.ratio,
+    qrWindowsOnTime: qr.qrWindowsOnTime,
+    qrWindows: qr.qrWindows,
+    qrCodeMedianMs: qr.qrCodeMedianMs,
   };
 
   const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
@@ -299,6 +304,11 @@ async function main(): Promise<void> {
       TARGETS.imagePrepRatio,
     ],
   ]);
+  console.log(
+    `\nmember QR: the code on screen changed within 1 s after the boundary in ` +
+      `${qr.qrWindowsOnTime} of ${qr.qrWindows} windows (target all); one code takes ` +
+      `${(qr.qrCodeMedianMs * 1000).toFixed(1)} µs (median; target under 1 ms)`,
+  );
   await writeFile(path.join(ROOT, 'bench-results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log('\nWrote bench-results.json');
 }

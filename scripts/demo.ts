@@ -3,6 +3,7 @@
  * the web build pointed at it, both on loopback.
  */
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -20,11 +21,18 @@ async function main(): Promise<void> {
   const config = parseEnvFile(readFileSync(path.join(root, '.env.prod'), 'utf8'));
   const apiVersion = config.API_VERSION || 'v1';
 
+  const counterKey = process.env.COUNTER_KEY || randomBytes(9).toString('base64url');
   const backend = buildServer({
     dev: true,
     apiVersion,
     openAiApiKey: config.OPENAI_API_KEY,
     printCodes: true,
+    counterKey,
+    // Whoever tries the demo signs in and out by code far more often than a member would.
+    sendLimits: {
+      perAddress: [{ max: 100, windowMs: 10 * 60 * 1000 }],
+      perDestination: [{ max: 50, windowMs: 60 * 60 * 1000 }],
+    },
   });
   const backendPort = Number(process.env.PORT ?? 4000);
   await backend.listen({ port: backendPort, host });
@@ -46,7 +54,8 @@ async function main(): Promise<void> {
   });
 
   console.log(
-    `\nDravios is running.\n  App:      ${web.url}\n  Backend:  ${backendUrl}/${apiVersion}`,
+    `\nDravios is running.\n  App:      ${web.url}\n  Backend:  ${backendUrl}/${apiVersion}` +
+      `\n  Counter:  ${backendUrl}/counter  (counter key: ${process.env.COUNTER_KEY ? 'COUNTER_KEY' : counterKey})`,
   );
   console.log('\nSeeded accounts:');
   for (const a of accounts) {

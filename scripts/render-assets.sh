@@ -21,4 +21,8 @@ render mark.svg 48 48 assets/images/favicon.png
 render garantia.svg 780 1688 assets/images/garantia.png
 render pedidos.svg 780 1688 assets/images/pedidos.png
 render membresia.svg 780 1688 assets/images/membresia.png
+render fondo_tarjeta.svg 720 240 assets/images/fondo_tarjeta.png
+render coming_soon.svg 600 600 assets/images/coming_soon.png
+render afiliate.svg 720 300 assets/images/.afiliate.png
+convert assets/images/.afiliate.png -quality 88 assets/images/afiliate.jpeg && rm assets/images/.afiliate.png
 echo "rendered"

@@ -9,3 +9,5 @@ export { SupplementaryRegistrationPage } from '@/features/auth/presentation/page
 export { default as AffiliationStepper } from '@/features/affiliation/presentation/affiliation-stepper';
 export { default as PrizesCatalogPage } from '@/features/prizes/presentation/prizes-catalog-page';
 export { default as ProfilePage } from '@/features/profile/presentation/profile-page';
+export { default as HomePage } from '@/features/home/presentation/home-page';
+export { default as ShowcaseOverlay } from '@/shared/widgets/showcase/showcase-overlay';

@@ -17,6 +17,7 @@ import { toCss } from '@/core/extensions/color-extensions';
 import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
 import { UserCubit } from '@/features/auth/cubit/user-cubit';
+import { ShowcaseHost } from '@/shared/widgets/showcase/showcase-host';
 import { SnackBarHost } from '@/shared/widgets/snack-bar';
 
 export const THEME_CHANGE_MS = 200;
@@ -232,7 +233,7 @@ export function MyApp({ children, onForeground }: MyAppProps) {
             <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
               <ThemeProvider value={navigationTheme}>
                 {/* The guided-tour host wraps the pages here, so every page the router shows sits inside it. */}
-                {children}
+                <ShowcaseHost>{children}</ShowcaseHost>
                 <SnackBarHost />
               </ThemeProvider>
             </PaperProvider>

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 
 import { isoAt, type Clock } from './clock';
 import type { Db } from './db';
@@ -101,6 +101,27 @@ export function newTotpSecret(): string {
   return out;
 }
 
+/**
+ * Record ids of e-mails and phones, which codes are addressed to: random below 2^48 (at most 15
+ * digits, a safe integer for the app's JSON reading), so nobody can walk through them.
+ */
+export function newRecordId(): number {
+  return randomInt(1, 2 ** 48);
+}
+
+/** Runs an insert with a fresh random id, drawing again in the rare case the id is taken. */
+function withFreshId(insert: (id: number) => void): void {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      insert(newRecordId());
+      return;
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code !== 'SQLITE_CONSTRAINT_PRIMARYKEY' || attempt >= 3) throw error;
+    }
+  }
+}
+
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -174,9 +195,11 @@ export class AccountStore {
         .run(account.nombre, account.fotoPerfil, account.passwordHash, newTotpSecret(), now)
         .lastInsertRowid,
     );
-    this.db
-      .prepare('INSERT INTO emails (id_usuario, email, validado) VALUES (?, ?, ?)')
-      .run(userId, normalizeEmail(account.email), account.emailValidado ? 1 : 0);
+    withFreshId((id) =>
+      this.db
+        .prepare('INSERT INTO emails (id, id_usuario, email, validado) VALUES (?, ?, ?, ?)')
+        .run(id, userId, normalizeEmail(account.email), account.emailValidado ? 1 : 0),
+    );
     this.setPhone(userId, account.phone, account.phoneValidado);
     if (account.social) this.linkSocial(userId, account.social);
     return userId;
@@ -191,20 +214,23 @@ export class AccountStore {
       return;
     }
     if (current) this.releasePhone(current.id);
-    this.db
-      .prepare(
-        `INSERT INTO telefonos (id_usuario, prefijo, numero, codigo_alfa2, codigo_alfa3, validado, creado_en)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        userId,
-        phone.prefijo,
-        phone.numero,
-        phone.codigoAlfa2,
-        phone.codigoAlfa3,
-        validado ? 1 : 0,
-        this.clock(),
-      );
+    withFreshId((id) =>
+      this.db
+        .prepare(
+          `INSERT INTO telefonos (id, id_usuario, prefijo, numero, codigo_alfa2, codigo_alfa3, validado, creado_en)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          userId,
+          phone.prefijo,
+          phone.numero,
+          phone.codigoAlfa2,
+          phone.codigoAlfa3,
+          validado ? 1 : 0,
+          this.clock(),
+        ),
+    );
   }
 
   releasePhone(phoneId: number): void {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AccountStore } from './account-store';
+import type { CodeAttemptLimits, PasswordBackoff } from './attempt-limits';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { DevOutbox } from './dev-outbox';
@@ -24,6 +25,12 @@ export interface Backend {
   otp: OtpService;
   hasher: PasswordHasher;
   proofs: RegistrationProofs;
+  codeAttempts: CodeAttemptLimits;
+  passwordBackoff: PasswordBackoff;
+  /** Part of every rate-limit key; a development reset moves it on, so old counts stop applying. */
+  limiterGeneration: number;
+  /** Bearer key of the counter's QR check; empty when not set up. */
+  counterKey: string;
   socialVerifier: SocialTokenVerifier;
   /** Development mode only. */
   outbox: DevOutbox | null;

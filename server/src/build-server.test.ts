@@ -1,4 +1,6 @@
 import type { OutgoingCode } from './code-sender';
+import { devNetworkWarning } from './network-exposure';
+import { registerTestAccount } from './testing/register-test-account';
 import { startTestServer, type TestServer } from './testing/start-test-server';
 
 describe('outside development mode', () => {
@@ -17,6 +19,8 @@ describe('outside development mode', () => {
     ['GET', '/dev/records'],
     ['POST', '/v1/chat/completions'],
     ['POST', '/comparar_caras'],
+    ['GET', '/counter'],
+    ['GET', '/counter/jsqr.js'],
   ])('has no %s %s', async (method, path) => {
     const reply = method === 'GET' ? await server.get(path) : await server.post(path, {});
     expect(reply.status).toBe(404);
@@ -195,6 +199,133 @@ describe('API version', () => {
       expect(ocr.status).toBe(401);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('limits on every route', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ rateLimit: { max: 5, timeWindowMs: 60_000 } });
+  });
+  afterAll(() => server.close());
+
+  it('answers a client past its allowance with a 429 envelope, others and a reset go on', async () => {
+    const statuses = [];
+    for (let i = 0; i < 6; i++) statuses.push((await server.get('/auth/me')).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+    const limited = await server.post('/auth/login', {});
+    expect(limited.body).toMatchObject({ success: false, errorCode: 'DEMASIADAS_SOLICITUDES' });
+    expect(limited.body.message).toMatch(
+      /^Demasiadas solicitudes desde esta conexión\. Inténtalo nuevamente en \d+ segundos\.$/,
+    );
+    expect((await server.get('/dev/outbox')).status).toBe(429);
+    expect((await server.postFrom('127.0.0.2', '/auth/login', {})).status).toBe(400);
+
+    expect((await server.post('/dev/reset')).status).toBe(200);
+    expect((await server.get('/auth/me')).status).toBe(401);
+  });
+});
+
+describe('development mode and the network', () => {
+  it.each([
+    ['127.0.0.1', false, 'quiet'],
+    ['localhost', false, 'quiet'],
+    ['::1', false, 'quiet'],
+    ['127.1.2.3', false, 'quiet'],
+    ['0.0.0.0', false, 'refused'],
+    ['192.168.1.20', false, 'refused'],
+    ['::', false, 'refused'],
+    ['0.0.0.0', true, 'warned'],
+  ] as const)('on %s (allowed: %s) is %s', (host, allowed, outcome) => {
+    const run = () => devNetworkWarning(true, host, allowed);
+    if (outcome === 'refused') {
+      expect(run).toThrow(/ALLOW_DEV_ON_NETWORK=1/);
+      return;
+    }
+    const lines = run();
+    if (outcome === 'quiet') expect(lines).toEqual([]);
+    else
+      expect(lines.join('\n')).toMatch(
+        /\/dev\/outbox.*\n.*\/dev\/social\/sign-in.*\n.*\/dev\/reset/s,
+      );
+  });
+
+  it('is no concern outside development mode', () => {
+    expect(devNetworkWarning(false, '0.0.0.0', false)).toEqual([]);
+  });
+
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['http://127.0.0.1:8081', true],
+    ['http://localhost:19006', true],
+    ['http://[::1]:8081', true],
+    ['https://127.0.0.1', true],
+    ['http://evil.example', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['http://192.168.1.20:8081', false],
+    ['null', false],
+  ])('lets a page from %s call it: %s', async (origin, allowed) => {
+    const response = await fetch(`${server.api}/auth/me`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
+
+describe('record ids', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('gives e-mails and phones random ids that the app reads as safe integers', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const account = await registerTestAccount(server, {
+        email: `socio${i}@example.com`,
+        telefono: `9999000${i}`,
+      });
+      ids.push(Number(account.phoneId));
+      ids.push(server.app.backend.accounts.emailOf(account.user.idUsuarioDigital)?.id ?? 0);
+    }
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const id of ids) {
+      expect(Number.isSafeInteger(id)).toBe(true);
+      expect(id).toBeGreaterThan(0);
+      expect(String(id)).toMatch(/^\d{1,15}$/);
+    }
+    // Not a sequence one could walk: the ids spread over a huge range.
+    expect(Math.max(...ids) - Math.min(...ids)).toBeGreaterThan(2 ** 32);
+  });
+});
+
+describe('the counter page', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ apiVersion: 'v2' });
+  });
+  afterAll(() => server.close());
+
+  it('is served with the QR decoder and points at the API of this server', async () => {
+    const page = await fetch(`${server.origin}/counter`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    const html = await page.text();
+    expect(html).toContain('data-verify-url="/v2/counter/verify-qr"');
+    expect(html).toContain('<script src="/counter/jsqr.js"></script>');
+    const decoder = await fetch(`${server.origin}/counter/jsqr.js`);
+    expect(decoder.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await decoder.text()).toContain('jsQR');
+    for (const missing of ['constructor', '..%2Fmain.ts', 'nada.js']) {
+      expect((await fetch(`${server.origin}/counter/${missing}`)).status).toBe(404);
     }
   });
 });

@@ -1,21 +1,28 @@
 import { randomBytes } from 'node:crypto';
 
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { AccountStore } from './account-store';
+import { CodeAttemptLimits, PasswordBackoff } from './attempt-limits';
 import type { Backend } from './backend';
 import { systemClock, type Clock } from './clock';
 import { unconfiguredCodeSender, type CodeSender } from './code-sender';
 import { openDatabase } from './db';
 import { DevOutbox } from './dev-outbox';
 import { ApiError, ErrorCodes, failure } from './envelope';
-import { OtpService } from './otp-service';
+import { HashQueue, type HashQueueLimits } from './hash-queue';
+import { isLoopbackOrigin } from './loopback';
+import { OtpService, type SendLimits } from './otp-service';
 import { PasswordHasher } from './password-hasher';
 import { RegistrationProofs } from './registration-proofs';
 import { registerAffiliationRoutes } from './routes/affiliation-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
+import { registerCounterPage } from './routes/counter-page';
+import { registerCounterRoutes } from './routes/counter-routes';
 import { registerDevRoutes } from './routes/dev-routes';
-import { registerStandInRoutes } from './routes/stand-in-routes';
+import { registerOcrRelay, type OcrRelayOptions } from './routes/ocr-relay';
+import { registerFacesStandIn, registerOcrStandIn } from './routes/stand-in-routes';
 import { SessionTokens } from './session-tokens';
 import {
   DevSocialAuthority,
@@ -48,8 +55,23 @@ export interface ServerOptions {
   socialTokenVerifier?: SocialTokenVerifier;
   /** Points credited to a new club member. Default 100. */
   welcomePoints?: number;
-  /** Browser origins allowed to call; development mode allows any. */
-  corsOrigins?: readonly string[] | '*';
+  /** Browser origins allowed to call; development mode allows loopback origins ('loopback'). */
+  corsOrigins?: readonly string[] | '*' | 'loopback';
+  /** Requests per client address and time window on every route. Default 1200 a minute. */
+  rateLimit?: { max: number; timeWindowMs: number };
+  /** Codes per client address and per destination. */
+  sendLimits?: SendLimits;
+  /** The queue in front of the password hash. */
+  hashQueue?: HashQueueLimits;
+  /** Bearer key of the counter's QR check; without it the check answers that it is not set up. */
+  counterKey?: string;
+  /** Forwards the app's OCR requests to the real service (replaces the OCR stand-in). */
+  ocrRelay?: OcrRelayOptions;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses or CIDRs, comma-separated), so the
+   * per-address limits count clients, not the proxy. Default none: the socket's address counts.
+   */
+  trustProxy?: string;
 }
 
 /** The development key of the OCR stand-in; used only in development mode when none is set. */
@@ -109,6 +131,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     : null;
   const accounts = new AccountStore(db, clock);
   const sender = options.codeSender ?? outbox ?? unconfiguredCodeSender;
+  const codeAttempts = new CodeAttemptLimits(db, clock);
 
   const backend: Backend = {
     db,
@@ -118,8 +141,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     welcomePoints: options.welcomePoints ?? 100,
     accounts,
     sessions: new SessionTokens(db, clock),
-    otp: new OtpService(db, accounts, sender, clock),
-    hasher: new PasswordHasher(options.scryptCost),
+    otp: new OtpService(db, accounts, sender, clock, codeAttempts, options.sendLimits),
+    hasher: new PasswordHasher(options.scryptCost, new HashQueue(options.hashQueue)),
+    codeAttempts,
+    passwordBackoff: new PasswordBackoff(db, clock),
+    limiterGeneration: 0,
+    counterKey: options.counterKey ?? '',
     proofs: new RegistrationProofs(db, clock),
     socialVerifier: options.socialTokenVerifier ?? devSocial ?? refusingSocialTokenVerifier,
     outbox,
@@ -133,17 +160,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       : false,
     // Closing must not wait for a stand-in that is deliberately slow.
     forceCloseConnections: true,
+    ...(options.trustProxy ? { trustProxy: options.trustProxy } : {}),
   });
   app.decorate('backend', backend);
   app.addHook('onClose', async () => {
     db.close();
   });
 
-  const corsOrigins = options.corsOrigins ?? (dev ? '*' : []);
+  const corsOrigins = options.corsOrigins ?? (dev ? 'loopback' : []);
+  const originAllowed = (origin: string) =>
+    corsOrigins === '*' ||
+    (corsOrigins === 'loopback' ? isLoopbackOrigin(origin) : corsOrigins.includes(origin));
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string' || (corsOrigins !== '*' && !corsOrigins.includes(origin)))
-      return;
+    if (typeof origin !== 'string' || !originAllowed(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
@@ -183,18 +213,38 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       ),
   );
 
+  // Every route below counts against its client address; a development reset starts afresh.
+  app.register(rateLimit, {
+    global: true,
+    max: options.rateLimit?.max ?? 1200,
+    timeWindow: options.rateLimit?.timeWindowMs ?? 60_000,
+    keyGenerator: (request) => `${backend.limiterGeneration}|${request.ip}`,
+    errorResponseBuilder: (_request, context) =>
+      new ApiError(
+        429,
+        ErrorCodes.tooManyRequests,
+        `Demasiadas solicitudes desde esta conexión. Inténtalo nuevamente en ${Math.max(1, Math.ceil(context.ttl / 1000))} segundos.`,
+      ),
+  });
+
   app.register(
     async (api) => {
       registerAuthRoutes(api, backend);
       registerAffiliationRoutes(api, backend);
+      registerCounterRoutes(api, backend);
     },
     { prefix: apiPrefix },
   );
 
-  if (dev) {
-    registerDevRoutes(app, backend);
-    registerStandInRoutes(app, backend);
-  }
+  app.register(async (root) => {
+    if (dev) {
+      registerDevRoutes(root, backend);
+      registerCounterPage(root, backend);
+    }
+    if (dev) registerFacesStandIn(root, backend);
+    if (options.ocrRelay) registerOcrRelay(root, options.ocrRelay);
+    else if (dev) registerOcrStandIn(root, backend);
+  });
 
   return app;
 }

@@ -125,6 +125,46 @@ CREATE TABLE IF NOT EXISTS logs_afiliacion (
   device_info TEXT,
   creado_en INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS envios_codigo (
+  id INTEGER PRIMARY KEY,
+  direccion_ip TEXT NOT NULL,
+  direccion TEXT NOT NULL,
+  creado_en INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS envios_por_ip ON envios_codigo(direccion_ip, creado_en);
+CREATE INDEX IF NOT EXISTS envios_por_direccion ON envios_codigo(direccion, creado_en);
+CREATE TABLE IF NOT EXISTS fallos_codigo_cuenta (
+  id_usuario INTEGER PRIMARY KEY,
+  fallos INTEGER NOT NULL,
+  bloqueado_hasta INTEGER NOT NULL,
+  cerrado INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS fallos_qr_socio (
+  id_usuario INTEGER PRIMARY KEY,
+  fallos INTEGER NOT NULL,
+  bloqueado_hasta INTEGER NOT NULL,
+  cerrado INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS fallos_password (
+  identificador TEXT NOT NULL,
+  direccion_ip TEXT NOT NULL,
+  fallos INTEGER NOT NULL,
+  espera_hasta INTEGER NOT NULL,
+  actualizado_en INTEGER NOT NULL,
+  PRIMARY KEY (identificador, direccion_ip)
+);
+CREATE TABLE IF NOT EXISTS qr_verificados (
+  id_usuario INTEGER NOT NULL,
+  ventana INTEGER NOT NULL,
+  verificado_en INTEGER NOT NULL,
+  PRIMARY KEY (id_usuario, ventana)
+);
+CREATE TABLE IF NOT EXISTS fallos_mostrador (
+  id INTEGER PRIMARY KEY,
+  clave TEXT NOT NULL,
+  creado_en INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS fallos_mostrador_por_clave ON fallos_mostrador(clave, creado_en);
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
   destino TEXT NOT NULL,
@@ -138,6 +178,12 @@ CREATE TABLE IF NOT EXISTS outbox (
 // Children before parents, so a reset never trips a foreign key.
 const TABLES = [
   'outbox',
+  'envios_codigo',
+  'fallos_codigo_cuenta',
+  'fallos_password',
+  'qr_verificados',
+  'fallos_qr_socio',
+  'fallos_mostrador',
   'logs_afiliacion',
   'conflictos',
   'contactos',

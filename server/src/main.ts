@@ -1,14 +1,36 @@
+import { randomBytes } from 'node:crypto';
+
 import { buildServer, DEV_OPENAI_API_KEY } from './build-server';
+import { devNetworkWarning } from './network-exposure';
+import type { OcrRelayOptions } from './routes/ocr-relay';
 import { seedDemoData } from './seed';
+
+/** The OCR relay's settings: all three or none. */
+function ocrRelayFromEnv(env: NodeJS.ProcessEnv): OcrRelayOptions | undefined {
+  const upstreamUrl = env.OCR_UPSTREAM_URL ?? '';
+  if (upstreamUrl === '') return undefined;
+  const upstreamKey = env.OCR_UPSTREAM_KEY ?? '';
+  const appKey = env.OCR_RELAY_APP_KEY ?? '';
+  if (upstreamKey === '' || appKey === '') {
+    throw new Error('OCR_UPSTREAM_URL needs OCR_UPSTREAM_KEY and OCR_RELAY_APP_KEY as well.');
+  }
+  if (!/^https?:\/\//.test(upstreamUrl))
+    throw new Error('OCR_UPSTREAM_URL must be an http(s) URL.');
+  return { upstreamUrl, upstreamKey, appKey };
+}
 
 /** `npm run server`: the local backend in development mode on loopback. */
 async function main(): Promise<void> {
   const dev = process.env.DEV_MODE !== 'false';
   const port = Number(process.env.PORT ?? 4000);
   const host = process.env.HOST ?? '127.0.0.1';
+  const warning = devNetworkWarning(dev, host, process.env.ALLOW_DEV_ON_NETWORK === '1');
   const apiVersion = process.env.API_VERSION ?? 'v1';
   const openAiApiKey = process.env.OPENAI_API_KEY || (dev ? DEV_OPENAI_API_KEY : undefined);
   const seed = process.argv.includes('--seed') || process.env.SEED === '1';
+  // In development a counter key is made up per start (and printed) unless one is set.
+  const counterKey = process.env.COUNTER_KEY || (dev ? randomBytes(9).toString('base64url') : '');
+  const ocrRelay = ocrRelayFromEnv(process.env);
 
   const app = buildServer({
     dev,
@@ -18,6 +40,9 @@ async function main(): Promise<void> {
     socialSecret: process.env.SOCIAL_SECRET || undefined,
     logger: process.env.LOG_REQUESTS === '1',
     printCodes: true,
+    counterKey,
+    ocrRelay,
+    trustProxy: process.env.TRUST_PROXY || undefined,
   });
   const seeded = seed ? await seedDemoData(app) : [];
   await app.listen({ port, host });
@@ -25,14 +50,22 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const base = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
   const lines = [
+    ...warning,
     `Backend local (${dev ? 'desarrollo' : 'producción'}) en ${base}`,
     `  API:                 ${base}${app.backend.apiPrefix}`,
   ];
+  if (ocrRelay)
+    lines.push(`  Relevo OCR:          ${base}/v1/chat/completions → ${ocrRelay.upstreamUrl}`);
   if (dev) {
+    if (!ocrRelay) {
+      lines.push(
+        `  OpenAI (stand-in):   ${base}/v1/chat/completions  (clave: ${openAiApiKey === DEV_OPENAI_API_KEY ? 'la de desarrollo' : 'OPENAI_API_KEY'})`,
+      );
+    }
     lines.push(
-      `  OpenAI (stand-in):   ${base}/v1/chat/completions  (clave: ${openAiApiKey === DEV_OPENAI_API_KEY ? 'la de desarrollo' : 'OPENAI_API_KEY'})`,
       `  Comparación facial:  ${base}/comparar_caras`,
       `  Códigos enviados:    en esta consola y en ${base}/dev/outbox?destino=…`,
+      `  Mostrador:           ${base}/counter  (clave: ${process.env.COUNTER_KEY ? 'COUNTER_KEY' : counterKey})`,
     );
   }
   for (const account of seeded) {
@@ -54,6 +87,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

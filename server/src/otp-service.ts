@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { AccountStore } from './account-store';
+import { spokenWait, type CodeAttemptLimits } from './attempt-limits';
 import type { Clock } from './clock';
 import type { CodeSender } from './code-sender';
 import type { Db } from './db';
@@ -46,6 +47,25 @@ interface ResolvedDestination {
 
 const RECORD_ID = /^\d{1,15}$/;
 
+export interface SendLimit {
+  max: number;
+  windowMs: number;
+}
+
+/** How many codes may go out per client address and per destination (e-mail or number). */
+export interface SendLimits {
+  perAddress: SendLimit[];
+  perDestination: SendLimit[];
+}
+
+export const DEFAULT_SEND_LIMITS: SendLimits = {
+  perAddress: [{ max: 10, windowMs: 10 * 60 * 1000 }],
+  perDestination: [
+    { max: 5, windowMs: 60 * 60 * 1000 },
+    { max: 10, windowMs: 24 * 60 * 60 * 1000 },
+  ],
+};
+
 function invalidCode(message = 'El código de verificación no es válido. Solicita uno nuevo.') {
   return new ApiError(400, ErrorCodes.otpInvalid, message);
 }
@@ -63,9 +83,12 @@ export class OtpService {
     private readonly accounts: AccountStore,
     private readonly sender: CodeSender,
     private readonly clock: Clock,
+    private readonly attempts: CodeAttemptLimits,
+    private readonly sendLimits: SendLimits = DEFAULT_SEND_LIMITS,
   ) {}
 
-  generate(tipoVerificacion: number, destino: string): number {
+  /** Sends a new code; `clientIp` is the requesting address, which the sending limits count. */
+  generate(tipoVerificacion: number, destino: string, clientIp: string): number {
     if (!KNOWN_TYPES.has(tipoVerificacion)) {
       throw new ApiError(400, ErrorCodes.badRequest, 'Tipo de verificación no admitido.');
     }
@@ -88,8 +111,13 @@ export class OtpService {
         `Espera ${wait} ${wait === 1 ? 'segundo' : 'segundos'} antes de solicitar un nuevo código.`,
       );
     }
+    this.attempts.assertOpen(target.userId ?? this.holderOf(tipoVerificacion, target.direccion));
+    this.assertWithinSendLimits(clientIp, target.direccion, now);
     const codigo = String(randomInt(0, 10_000)).padStart(4, '0');
     return this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO envios_codigo (direccion_ip, direccion, creado_en) VALUES (?, ?, ?)')
+        .run(clientIp, target.direccion, now);
       this.db
         .prepare(
           `UPDATE verificaciones SET reemplazado_en = ?
@@ -151,6 +179,9 @@ export class OtpService {
       .prepare<[number], VerificationRow>('SELECT * FROM verificaciones WHERE id = ?')
       .get(idVerificacion);
     if (!row || row.tipo !== tipoVerificacion || !belongsHere(row)) throw invalidCode();
+    const account = row.id_usuario ?? this.holderOf(row.tipo, row.direccion);
+    // Before anything about the code itself: while paused, a right code gets the same answer.
+    this.attempts.assertOpen(account);
     if (row.usado_en !== null) {
       throw new ApiError(
         400,
@@ -174,6 +205,7 @@ export class OtpService {
       throw new ApiError(400, ErrorCodes.otpExpired, 'El código ha expirado. Solicita uno nuevo.');
     }
     if (!this.matches(row, otp.trim())) {
+      this.attempts.recordFailure(account);
       const tries = row.intentos_fallidos + 1;
       this.db
         .prepare('UPDATE verificaciones SET intentos_fallidos = ? WHERE id = ?')
@@ -206,6 +238,52 @@ export class OtpService {
         ErrorCodes.otpUsed,
         'Este código ya fue utilizado. Solicita uno nuevo.',
       );
+    }
+  }
+
+  /**
+   * The account a registration code puts at stake: the holder of the number, whose account a
+   * proven number can be merged into or taken from.
+   */
+  private holderOf(tipo: number, direccion: string): number | null {
+    if (tipo !== TipoVerificacion.crearCuenta) return null;
+    const phone = parseInternational(direccion);
+    return (phone && this.accounts.findActivePhone(phone)?.id_usuario) ?? null;
+  }
+
+  private assertWithinSendLimits(clientIp: string, direccion: string, now: number): void {
+    const checks = [
+      {
+        column: 'direccion_ip',
+        value: clientIp,
+        limits: this.sendLimits.perAddress,
+        message: (wait: string) =>
+          `Se pidieron demasiados códigos desde esta conexión. Inténtalo nuevamente en ${wait}.`,
+      },
+      {
+        column: 'direccion',
+        value: direccion,
+        limits: this.sendLimits.perDestination,
+        message: (wait: string) =>
+          `Ya enviamos varios códigos a este destino. Podrás pedir otro en ${wait}.`,
+      },
+    ] as const;
+    for (const check of checks) {
+      for (const limit of check.limits) {
+        // The max-th newest send in the window: the one that has to age out first.
+        const blocking = this.db
+          .prepare<[string, number, number], { creado_en: number }>(
+            `SELECT creado_en FROM envios_codigo WHERE ${check.column} = ? AND creado_en > ?
+             ORDER BY creado_en DESC LIMIT 1 OFFSET ?`,
+          )
+          .get(check.value, now - limit.windowMs, limit.max - 1);
+        if (blocking) {
+          const left = blocking.creado_en + limit.windowMs - now;
+          throw new ApiError(429, ErrorCodes.sendLimit, check.message(spokenWait(left)), {
+            segundosRestantes: Math.ceil(left / 1000),
+          });
+        }
+      }
     }
   }
 

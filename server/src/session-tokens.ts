@@ -38,6 +38,16 @@ export class SessionTokens {
     return row.id_usuario;
   }
 
+  /** Ends every live session of the user, except the one of `keep` (a token) when given. */
+  revokeAllOf(userId: number, keep: string | null = null): void {
+    this.db
+      .prepare(
+        `UPDATE sesiones SET revocado_en = ?
+         WHERE id_usuario = ? AND revocado_en IS NULL AND token_hash IS NOT ?`,
+      )
+      .run(this.clock(), userId, keep === null ? null : digest(keep));
+  }
+
   revoke(token: string): void {
     this.db
       .prepare('UPDATE sesiones SET revocado_en = ? WHERE token_hash = ? AND revocado_en IS NULL')

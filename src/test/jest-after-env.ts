@@ -7,6 +7,7 @@ import { fakeEnvFile } from './fakes/fake-env-file';
 import { fakeImageCodec } from './fakes/fake-image-codec';
 import { fakeInAppUpdates } from './fakes/fake-in-app-updates';
 import { fakeLinks } from './fakes/fake-links';
+import { fakeScreenCapture } from './fakes/fake-screen-capture';
 import { fakeSecureStorage } from './fakes/fake-secure-storage';
 import { fakeSystemUi } from './fakes/fake-system-ui';
 
@@ -21,5 +22,6 @@ beforeEach(async () => {
   fakeImageCodec.reset();
   fakeLinks.reset();
   fakeInAppUpdates.reset();
+  fakeScreenCapture.reset();
   await AsyncStorage.clear();
 });

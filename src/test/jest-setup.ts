@@ -13,6 +13,9 @@ jest.mock('@/platform/env-file', () => ({
 jest.mock('@/platform/system-ui', () => ({
   systemUi: require('@/test/fakes/fake-system-ui').fakeSystemUi,
 }));
+jest.mock('@/platform/screen-capture', () => ({
+  screenCapture: require('@/test/fakes/fake-screen-capture').fakeScreenCapture,
+}));
 jest.mock('@/platform/image-codec', () => ({
   imageCodec: require('@/test/fakes/fake-image-codec').fakeImageCodec,
 }));

@@ -4,51 +4,68 @@ import { z } from 'zod';
 import { requireUser, type Backend } from '../backend';
 import { isoAt } from '../clock';
 import { ApiError, ErrorCodes, ok } from '../envelope';
+import {
+  bounded,
+  MAX_FREE_TEXT,
+  MAX_LOG_TEXT,
+  MAX_NAME_LENGTH,
+  MAX_PICTURE_BASE64,
+} from '../input-rules';
 import { parseRequest } from '../request-validation';
 
-/** Three pictures of up to 2 MiB each, as Base64, with room for the rest of the body. */
-const CONFLICT_BODY_LIMIT = 12 * 1024 * 1024;
+/** Three pictures at their bound, with room for the rest of the body. */
+const CONFLICT_BODY_LIMIT = 3 * MAX_PICTURE_BASE64 + 64 * 1024;
+/** Three log texts at their bound, with room for JSON escapes. */
+const LOG_BODY_LIMIT = 4 * MAX_LOG_TEXT;
+
+const name = bounded(MAX_NAME_LENGTH);
+/** Full names join given names and surnames. */
+const fullName = bounded(2 * MAX_NAME_LENGTH + 1);
+const code = bounded(50);
+const freeText = bounded(MAX_FREE_TEXT);
+const picture = bounded(MAX_PICTURE_BASE64);
+const logText = bounded(MAX_LOG_TEXT);
 
 const affiliationBody = z.object({
   idUsuarioDigital: z.int(),
-  nombreCompleto: z.string(),
-  nombres: z.string(),
-  apellidos: z.string().nullable(),
-  genero: z.string(),
-  identificacion: z.string(),
-  identificacionTipo: z.string(),
-  fechaNacimiento: z.string(),
+  nombreCompleto: fullName,
+  nombres: name,
+  apellidos: name.nullable(),
+  genero: code,
+  identificacion: code,
+  identificacionTipo: code,
+  fechaNacimiento: code,
   identificacionValidad: z.boolean(),
   idPais: z.int(),
-  direccion: z.string().nullish(),
-  countryDocument: z.string().nullish(),
+  direccion: freeText.nullish(),
+  countryDocument: code.nullish(),
 });
 type AffiliationBody = z.output<typeof affiliationBody>;
 
 const conflictBody = z.object({
   idUsuarioDigital: z.int(),
-  nombres: z.string(),
-  nombreCompleto: z.string(),
-  apellidos: z.string(),
-  genero: z.string(),
-  identificacion: z.string(),
-  identificacionTipo: z.string(),
-  fechaNacimiento: z.string(),
+  nombres: name,
+  nombreCompleto: fullName,
+  apellidos: name,
+  genero: code,
+  identificacion: code,
+  identificacionTipo: code,
+  fechaNacimiento: code,
   identificacionValidad: z.boolean(),
   idPais: z.int(),
-  direccion: z.string(),
-  base64DocumentoFrontal: z.string(),
-  base64DocumentoTrasero: z.string(),
-  base64Selfie: z.string(),
+  direccion: freeText,
+  base64DocumentoFrontal: picture,
+  base64DocumentoTrasero: picture,
+  base64Selfie: picture,
   porcentajeMatchSelfieConDocumento: z.number(),
-  porcentajeBiometria: z.string(),
+  porcentajeBiometria: code,
   biometriaAprobada: z.boolean(),
 });
 
 const logBody = z.object({
-  dataOCR: z.string(),
-  dataSimilitud: z.string(),
-  deviceInfo: z.string().nullable(),
+  dataOCR: logText,
+  dataSimilitud: logText,
+  deviceInfo: logText.nullable(),
 });
 
 interface ContactRow {
@@ -343,7 +360,7 @@ export function registerAffiliationRoutes(api: FastifyInstance, backend: Backend
     return ok(conflictJson(conflict), 'Conflicto registrado exitosamente');
   });
 
-  api.post('/afiliamiento/log-afiliacion', async (request) => {
+  api.post('/afiliamiento/log-afiliacion', { bodyLimit: LOG_BODY_LIMIT }, async (request) => {
     const userId = requireUser(backend, request);
     const body = parseRequest(logBody, request.body);
     requireJsonText(body.dataOCR, 'dataOCR');

@@ -277,6 +277,34 @@ describe('passwords', () => {
     },
   );
 
+  it('ends the member’s other sessions when the password changes or is created, keeping the one that did it', async () => {
+    const signInAgain = async (password: string) =>
+      (await server.post('/auth/login', passwordLogin('socio@example.com', password))).body.data
+        .token as string;
+    const other = await signInAgain('clave123');
+    expect((await changePassword('clave123', 'nueva456')).status).toBe(200);
+    expect((await server.get('/auth/me', other)).status).toBe(401);
+    expect((await server.get('/auth/me', account.token)).status).toBe(200);
+
+    const another = await signInAgain('nueva456');
+    const sent = await server.post('/auth/otp/generate', {
+      tipoVerificacion: 8,
+      destino: account.phoneId,
+    });
+    const created = await server.post(
+      '/auth/set-password',
+      {
+        password: 'otra789',
+        idVerificacion: sent.body.data.idVerificacion,
+        otp: await server.lastCode(account.phoneId),
+      },
+      account.token,
+    );
+    expect(created.status).toBe(200);
+    expect((await server.get('/auth/me', another)).status).toBe(401);
+    expect((await server.get('/auth/me', account.token)).status).toBe(200);
+  });
+
   it('creates a password with a crearContrasena code sent to the own phone', async () => {
     const phoneId = account.phoneId;
     const sent = await server.post('/auth/otp/generate', { tipoVerificacion: 8, destino: phoneId });

@@ -5,7 +5,17 @@ import { normalizeEmail } from '../account-store';
 import { bearerToken, requireUser, type Backend } from '../backend';
 import { ApiError, ErrorCodes, ok } from '../envelope';
 import { TipoVerificacion } from '../otp-service';
-import { passwordValidationMessage } from '../password-rules';
+import {
+  assertPlainText,
+  bounded,
+  checkedPhotoUrl,
+  MAX_EMAIL_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_SHORT_TEXT,
+  MAX_TOKEN_LENGTH,
+  MAX_URL_LENGTH,
+} from '../input-rules';
+import { MAX_PASSWORD_LENGTH, newPasswordProblem } from '../password-rules';
 import { fullNumber, parseInternational, parsePhone, type PhoneNumber } from '../phone-numbers';
 import { parseRequest } from '../request-validation';
 import { providerOf, type SocialProvider } from '../social-token-verifier';
@@ -15,52 +25,55 @@ const CREDENCIAL = 1;
 const RECORD_ID = /^\d{1,15}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-const text = z.string().nullish();
+const short = bounded(MAX_SHORT_TEXT);
+const text = short.nullish();
 const integer = z.int().nullish();
+const passwordText = bounded(MAX_PASSWORD_LENGTH);
+const tokenText = bounded(MAX_TOKEN_LENGTH);
 
-const validateEmailQuery = z.object({ email: z.string() });
+const validateEmailQuery = z.object({ email: bounded(MAX_EMAIL_LENGTH) });
 
-const otpBody = z.object({ tipoVerificacion: z.int(), destino: z.string() });
+const otpBody = z.object({ tipoVerificacion: z.int(), destino: short });
 
 const loginBody = z.object({
-  identificador: z.string(),
-  password: text,
+  identificador: short,
+  password: passwordText.nullish(),
   tipoVerificacion: integer,
   otp: text,
   idVerificacion: integer,
 });
 
 const registerBody = z.object({
-  nombre: text,
+  nombre: bounded(MAX_NAME_LENGTH).nullish(),
   idEmail: integer,
-  email: text,
+  email: bounded(MAX_EMAIL_LENGTH).nullish(),
   prefijoTelefono: text,
   telefono: text,
   idProveedor: z.int(),
   modoRegistro: z.int(),
-  password: text,
-  idToken: text,
+  password: passwordText.nullish(),
+  idToken: tokenText.nullish(),
   idUsuarioProveedor: text,
   otp: text,
   idVerificacion: integer,
-  photoUrl: text,
+  photoUrl: bounded(MAX_URL_LENGTH).nullish(),
 });
 type RegisterBody = z.output<typeof registerBody>;
 
 const socialLoginBody = z.object({
   idProveedor: z.int(),
-  idToken: z.string(),
-  accessToken: z.string(),
+  idToken: tokenText,
+  accessToken: tokenText,
   identificador: text,
 });
 
 const setPasswordBody = z.object({
-  password: z.string(),
+  password: passwordText,
   idVerificacion: z.int(),
-  otp: z.string(),
+  otp: short,
 });
 
-const changePasswordBody = z.object({ currentPassword: z.string(), newPassword: z.string() });
+const changePasswordBody = z.object({ currentPassword: passwordText, newPassword: passwordText });
 
 const providerNames: Record<SocialProvider, string> = { google: 'Google', facebook: 'Facebook' };
 
@@ -69,21 +82,37 @@ function badRequest(message: string, errorCode: string = ErrorCodes.badRequest):
 }
 
 function checkedPassword(password: string): string {
-  const problem = passwordValidationMessage(password);
-  if (problem) throw badRequest(problem, ErrorCodes.passwordRules);
+  const problem = newPasswordProblem(password);
+  if (problem) throw badRequest(problem.message, problem.errorCode);
   return password;
 }
 
-function requiredName(nombre: string | null | undefined): string {
+function optionalName(nombre: string | null | undefined): string {
   const name = nombre?.trim() ?? '';
+  assertPlainText(name, 'El nombre');
+  return name;
+}
+
+function requiredName(nombre: string | null | undefined): string {
+  const name = optionalName(nombre);
   if (name === '') throw badRequest('Ingresa tu nombre preferido.');
   return name;
 }
 
 function requiredEmail(email: string | null | undefined): string {
   const value = normalizeEmail(email ?? '');
+  assertPlainText(value, 'El correo');
   if (!EMAIL.test(value)) throw badRequest('Ingresa un correo electrónico válido.');
   return value;
+}
+
+/** A registration request once its cheap checks passed; `hashOf` hashes its password. */
+interface SignUp {
+  body: RegisterBody;
+  phone: PhoneNumber;
+  photoUrl: string | null;
+  social: SocialSignUp | null;
+  hashOf: () => Promise<string | null>;
 }
 
 /** A social sign-up, checked against the identity a recent social sign-in verified. */
@@ -95,10 +124,11 @@ interface SocialSignUp {
 }
 
 export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void {
-  const { accounts, sessions, otp, hasher, proofs, db } = backend;
+  const { accounts, sessions, otp, hasher, proofs, db, codeAttempts, passwordBackoff } = backend;
 
   const signedIn = (userId: number) => {
     accounts.markSignedIn(userId);
+    codeAttempts.signedIn(userId);
     return { token: sessions.issue(userId), user: accounts.userRecord(userId) };
   };
 
@@ -123,7 +153,7 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
 
   api.post('/auth/otp/generate', async (request) => {
     const body = parseRequest(otpBody, request.body);
-    const idVerificacion = otp.generate(body.tipoVerificacion, body.destino);
+    const idVerificacion = otp.generate(body.tipoVerificacion, body.destino, request.ip);
     return ok({ idVerificacion }, 'Código enviado');
   });
 
@@ -164,21 +194,25 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
 
     const password = body.password ?? '';
     if (password === '') throw badRequest('Ingresa tu contraseña.');
+    // Keyed by the e-mail as typed, so an unknown e-mail waits exactly like a known one.
+    const attemptKey = normalizeEmail(identificador);
+    passwordBackoff.assertAllowed(attemptKey, request.ip);
     const email = accounts.findEmail(identificador);
     const user = email ? accounts.findUser(email.id_usuario) : undefined;
-    const wrong = new ApiError(
-      401,
-      ErrorCodes.invalidCredentials,
-      'Correo o contraseña incorrectos.',
-    );
-    if (!email || !user) throw wrong;
-    if (user.password_hash === null) {
+    if (user && user.password_hash === null) {
       throw badRequest(
         'Esta cuenta no tiene contraseña. Inicia sesión con un código o con tu cuenta de Google o Facebook.',
         ErrorCodes.accountWithoutPassword,
       );
     }
-    if (!(await hasher.verify(password, user.password_hash))) throw wrong;
+    const right = user?.password_hash
+      ? await hasher.verify(password, user.password_hash, request.ip)
+      : await hasher.verifyNothing(password, request.ip);
+    if (!user || !right) {
+      passwordBackoff.recordFailure(attemptKey, request.ip);
+      throw new ApiError(401, ErrorCodes.invalidCredentials, 'Correo o contraseña incorrectos.');
+    }
+    passwordBackoff.succeeded(attemptKey, request.ip);
     return ok(db.transaction(() => signedIn(user.id))(), 'Inicio de sesión exitoso');
   });
 
@@ -231,18 +265,21 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     const phone = parsePhone(body.prefijoTelefono ?? '', body.telefono ?? '');
     if (!phone) throw badRequest('El número de teléfono no es válido.');
     const password = body.password ?? '';
-    const passwordHash =
-      body.idProveedor === CREDENCIAL || password !== ''
-        ? await hasher.hash(checkedPassword(password))
-        : null;
+    const newPassword =
+      body.idProveedor === CREDENCIAL || password !== '' ? checkedPassword(password) : null;
+    const photoUrl = checkedPhotoUrl(body.photoUrl);
     const social = body.idProveedor === CREDENCIAL ? null : socialSignUp(body);
+    // The hash is the expensive step: it runs once every cheap check and the code have passed.
+    const hashOf = () =>
+      newPassword === null ? Promise.resolve(null) : hasher.hash(newPassword, request.ip);
+    const signUp = { body, phone, photoUrl, social, hashOf };
     switch (body.modoRegistro) {
       case ModoRegistro.crearNuevaCuenta:
-        return createAccount(body, phone, passwordHash, social);
+        return createAccount(signUp);
       case ModoRegistro.unirCuentas:
-        return mergeAccounts(body, phone, passwordHash, social);
+        return mergeAccounts(signUp);
       case ModoRegistro.reemplazarCuenta:
-        return replaceAccount(body, phone, passwordHash, social);
+        return replaceAccount(signUp);
       default:
         throw badRequest('Modo de registro no válido.');
     }
@@ -290,16 +327,15 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
   }
 
   function newAccount(
-    body: RegisterBody,
+    signUp: SignUp,
     nombre: string,
     email: string,
-    phone: PhoneNumber,
     passwordHash: string | null,
-    social: SocialSignUp | null,
   ): number {
+    const { phone, social } = signUp;
     const userId = accounts.createAccount({
       nombre,
-      fotoPerfil: body.photoUrl?.trim() || null,
+      fotoPerfil: signUp.photoUrl,
       passwordHash,
       email,
       // A provider-vouched e-mail counts as verified; an own e-mail is verified by its first code.
@@ -325,12 +361,8 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     );
   }
 
-  function createAccount(
-    body: RegisterBody,
-    phone: PhoneNumber,
-    passwordHash: string | null,
-    social: SocialSignUp | null,
-  ) {
+  async function createAccount(signUp: SignUp) {
+    const { body, phone, social } = signUp;
     const nombre = requiredName(body.nombre);
     const email = requiredEmail(body.email);
     checkSocialEmail(social, email);
@@ -355,20 +387,18 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
         accounts.accountSummary(holder.id_usuario),
       );
     }
+    const passwordHash = await signUp.hashOf();
     const session = db.transaction(() => {
       otp.consume(row);
       if (accounts.findEmail(email)) throw emailTaken();
-      return signedIn(newAccount(body, nombre, email, phone, passwordHash, social));
+      return signedIn(newAccount(signUp, nombre, email, passwordHash));
     })();
     return ok(session, 'Cuenta creada exitosamente');
   }
 
-  function mergeAccounts(
-    body: RegisterBody,
-    phone: PhoneNumber,
-    passwordHash: string | null,
-    social: SocialSignUp | null,
-  ) {
+  async function mergeAccounts(signUp: SignUp) {
+    const { body, phone, social } = signUp;
+    const nombre = optionalName(body.nombre);
     if (body.idEmail == null) throw badRequest('Falta el correo de la cuenta encontrada.');
     const found = accounts.findEmailById(body.idEmail);
     if (!found) {
@@ -396,16 +426,17 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
       TipoVerificacion.vincularTelefono,
       (r) => r.id_registro === found.id,
     );
+    const passwordHash = await signUp.hashOf();
     const session = db.transaction(() => {
       otp.consume(row);
       proofs.forgetPhone(number);
+      // The account changes hands in substance: sessions opened before the merge end here.
+      sessions.revokeAllOf(target);
       accounts.setPhone(target, phone, true);
       accounts.markEmailValidated(found.id);
-      const nombre = body.nombre?.trim() ?? '';
       if (nombre !== '') accounts.setName(target, nombre);
       if (passwordHash) accounts.setPasswordHash(target, passwordHash);
-      const photo = body.photoUrl?.trim() ?? '';
-      if (photo !== '') accounts.setPhotoIfMissing(target, photo);
+      if (signUp.photoUrl !== null) accounts.setPhotoIfMissing(target, signUp.photoUrl);
       if (social) {
         accounts.linkSocial(target, {
           idProveedor: social.idProveedor,
@@ -420,12 +451,8 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     return ok(session, 'Cuentas unidas exitosamente');
   }
 
-  function replaceAccount(
-    body: RegisterBody,
-    phone: PhoneNumber,
-    passwordHash: string | null,
-    social: SocialSignUp | null,
-  ) {
+  async function replaceAccount(signUp: SignUp) {
+    const { body, phone, social } = signUp;
     const nombre = requiredName(body.nombre);
     const email = requiredEmail(body.email);
     checkSocialEmail(social, email);
@@ -433,11 +460,17 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     const proof = proofs.provenPhone(number);
     if (!proof || proof.email !== email) throw phoneProofMissing();
     if (accounts.findEmail(email)) throw emailTaken();
+    const passwordHash = await signUp.hashOf();
     const session = db.transaction(() => {
+      if (!proofs.provenPhone(number)) throw phoneProofMissing();
       proofs.forgetPhone(number);
       const holder = accounts.findActivePhone(phone);
-      if (holder) accounts.releasePhone(holder.id);
-      return signedIn(newAccount(body, nombre, email, phone, passwordHash, social));
+      if (holder) {
+        // The previous holder loses the number its sessions were opened with.
+        accounts.releasePhone(holder.id);
+        sessions.revokeAllOf(holder.id_usuario);
+      }
+      return signedIn(newAccount(signUp, nombre, email, passwordHash));
     })();
     return ok(session, 'Cuenta creada exitosamente');
   }
@@ -458,16 +491,18 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
   api.post('/auth/set-password', async (request) => {
     const userId = requireUser(backend, request);
     const body = parseRequest(setPasswordBody, request.body);
-    const hash = await hasher.hash(checkedPassword(body.password));
+    const password = checkedPassword(body.password);
     const row = otp.check(
       body.idVerificacion,
       body.otp,
       TipoVerificacion.crearContrasena,
       (r) => r.id_usuario === userId,
     );
+    const hash = await hasher.hash(password, request.ip);
     db.transaction(() => {
       otp.consume(row);
       accounts.setPasswordHash(userId, hash);
+      sessions.revokeAllOf(userId, bearerToken(request));
     })();
     return ok({ ok: true }, 'Contraseña creada exitosamente');
   });
@@ -482,15 +517,19 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
         ErrorCodes.accountWithoutPassword,
       );
     }
+    const newPassword = checkedPassword(body.newPassword);
     if (
       body.currentPassword === '' ||
-      !(await hasher.verify(body.currentPassword, user.password_hash))
+      !(await hasher.verify(body.currentPassword, user.password_hash, request.ip))
     ) {
       // 400, not 401: a 401 would make the app drop the member's session.
       throw badRequest('La contraseña actual es incorrecta.', ErrorCodes.wrongCurrentPassword);
     }
-    const hash = await hasher.hash(checkedPassword(body.newPassword));
-    accounts.setPasswordHash(userId, hash);
+    const hash = await hasher.hash(newPassword, request.ip);
+    db.transaction(() => {
+      accounts.setPasswordHash(userId, hash);
+      sessions.revokeAllOf(userId, bearerToken(request));
+    })();
     return ok({ ok: true }, 'Contraseña actualizada exitosamente');
   });
 

@@ -5,6 +5,7 @@ import type { Backend } from '../backend';
 import { isoAt } from '../clock';
 import { clearDatabase } from '../db';
 import { ok } from '../envelope';
+import { MAX_EMAIL_LENGTH, MAX_NAME_LENGTH, MAX_URL_LENGTH } from '../input-rules';
 import { parseRequest } from '../request-validation';
 import { seedDemoData } from '../seed';
 import { fixturesRequestSchema } from '../stand-in-fixtures';
@@ -13,9 +14,12 @@ const outboxQuery = z.object({ destino: z.string().optional() });
 const resetBody = z.object({ seed: z.boolean().optional() }).optional();
 const socialSignInBody = z.object({
   proveedor: z.enum(['google', 'facebook']),
-  email: z.string().regex(/^[^@\s]+@[^@\s]+\.[^@\s]+$/, 'correo no válido'),
-  nombre: z.string().min(1),
-  photoUrl: z.string().nullish(),
+  email: z
+    .string()
+    .max(MAX_EMAIL_LENGTH)
+    .regex(/^[^@\s]+@[^@\s]+\.[^@\s]+$/, 'correo no válido'),
+  nombre: z.string().min(1).max(MAX_NAME_LENGTH),
+  photoUrl: z.string().max(MAX_URL_LENGTH).nullish(),
 });
 
 /** Development helpers: the code outbox, resets, stand-in fixtures, provider sign-in, stored data. */
@@ -28,10 +32,12 @@ export function registerDevRoutes(app: FastifyInstance, backend: Backend): void 
     return ok(outbox.list(destino));
   });
 
-  app.post('/dev/reset', async (request) => {
+  // The way out of every limit, so it is not limited itself.
+  app.post('/dev/reset', { config: { rateLimit: false } }, async (request) => {
     const body = parseRequest(resetBody, request.body);
     clearDatabase(db);
     fixtures.reset();
+    backend.limiterGeneration += 1;
     const seeded = body?.seed ? await seedDemoData(app) : null;
     return ok({ seeded }, 'Datos borrados');
   });

@@ -224,6 +224,21 @@ describe('unirCuentas', () => {
     expect(server.app.backend.accounts.findEmail('nueva@example.com')).toBeUndefined();
   });
 
+  it('ends the sessions the found account had; the merge signs in with a new one', async () => {
+    const earlier = (await passwordLogin('existente@example.com', 'vieja123')).body.data.token;
+    const { idEmail, email } = (await hitTakenPhone()).body.data;
+    const reply = await server.post(
+      '/auth/register',
+      signUp({ modoRegistro: 1, email, idEmail, ...(await linkCode(idEmail)) }),
+    );
+    expect(reply.status).toBe(200);
+    for (const token of [found.token, earlier]) {
+      expect((await server.get('/auth/me', token)).status).toBe(401);
+    }
+    const merged = await server.get('/auth/me', reply.body.data.token);
+    expect(merged.body.data.idUsuarioDigital).toBe(found.user.idUsuarioDigital);
+  });
+
   it('refuses a wrong code, a code for another e-mail, and a mismatched e-mail', async () => {
     const { idEmail, email } = (await hitTakenPhone()).body.data;
     const other = await registerTestAccount(server, {
@@ -282,8 +297,13 @@ describe('reemplazarCuenta', () => {
       telefono: { telefono: '99991111' },
       telefonoValidado: true,
     });
-    const old = await server.get('/auth/me', found.token);
-    expect(old.body.data).toMatchObject({
+    // The replaced account's sessions end with it; signed in again, it has no number.
+    expect((await server.get('/auth/me', found.token)).status).toBe(401);
+    const again = await server.post('/auth/login', {
+      identificador: found.email,
+      password: found.password,
+    });
+    expect(again.body.data.user).toMatchObject({
       email: 'existente@example.com',
       telefono: null,
       telefonoValidado: null,

@@ -162,6 +162,14 @@ describe('OpenAI chat-completions stand-in', () => {
     expect((await ocr({ ...rest, max_completion_tokens: 2000 })).status).toBe(200);
   });
 
+  it('still refuses an empty model once the strict check is off', async () => {
+    await setFixtures({ ocr: { strict: false } });
+    const reply = await ocr(ocrRequest({ model: '' }));
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toMatchObject({ type: 'invalid_request_error', param: 'model' });
+    expect((await server.get('/dev/fixtures')).body.data.calls.ocr).toBe(0);
+  });
+
   it.each<[Record<string, unknown>, string | null, string]>([
     [
       { content: 'Aquí está: {"ocrData":{"firstName":"ANA"}} listo' },

@@ -30,7 +30,7 @@ const imagePart = z.object({
   }),
 });
 
-const chatBody = z.object({
+export const chatBody = z.object({
   model: z.string().min(1),
   messages: z.tuple([
     z.object({ role: z.literal('system'), content: z.string() }),
@@ -50,7 +50,7 @@ const chatBody = z.object({
 
 const facesBody = z.object({ source_image: z.string(), target_image: z.string() });
 
-class OpenAiError extends Error {
+export class OpenAiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
@@ -62,7 +62,7 @@ class OpenAiError extends Error {
   }
 }
 
-function openAiErrorBody(error: OpenAiError) {
+export function openAiErrorBody(error: OpenAiError) {
   return {
     error: { message: error.message, type: error.type, param: error.param, code: error.code },
   };
@@ -76,7 +76,10 @@ function firstDifference(actual: string, expected: string): string {
   return `first difference at character ${i} (line ${line})`;
 }
 
-function checkStrictContract(raw: Record<string, unknown>, body: z.output<typeof chatBody>): void {
+export function checkStrictContract(
+  raw: Record<string, unknown>,
+  body: z.output<typeof chatBody>,
+): void {
   const invalid = (message: string, param: string) =>
     new OpenAiError(400, message, 'invalid_request_error', param, null);
   if (body.model !== OCR_MODEL) throw invalid(`Unexpected model ${body.model}`, 'model');
@@ -120,7 +123,7 @@ async function sendRaw(reply: FastifyReply, status: number, raw: string) {
 }
 
 /** The OpenAI chat-completions stand-in: the document reading comes from the fixture. */
-function registerOcrStandIn(app: FastifyInstance, backend: Backend): void {
+export function registerOcrStandIn(app: FastifyInstance, backend: Backend): void {
   app.register(async (scope) => {
     scope.setErrorHandler((error, _request, reply) => {
       if (error instanceof OpenAiError) {
@@ -228,7 +231,7 @@ function registerOcrStandIn(app: FastifyInstance, backend: Backend): void {
 }
 
 /** The face-comparison gateway stand-in: a match unless the fixture says otherwise. */
-function registerFacesStandIn(app: FastifyInstance, backend: Backend): void {
+export function registerFacesStandIn(app: FastifyInstance, backend: Backend): void {
   app.register(async (scope) => {
     scope.setErrorHandler((error, _request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500;
@@ -251,9 +254,4 @@ function registerFacesStandIn(app: FastifyInstance, backend: Backend): void {
       return reply.status(fixture.status).send(backend.fixtures.facesReply());
     });
   });
-}
-
-export function registerStandInRoutes(app: FastifyInstance, backend: Backend): void {
-  registerOcrStandIn(app, backend);
-  registerFacesStandIn(app, backend);
 }

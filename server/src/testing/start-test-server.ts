@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { request as httpRequest } from 'node:http';
 
 import { buildServer, type ServerOptions } from '../build-server';
 
@@ -32,6 +33,8 @@ export interface TestServer {
   clock: TestClock;
   get(path: string, token?: string): Promise<Reply>;
   post(path: string, body?: unknown, token?: string): Promise<Reply>;
+  /** A POST from another loopback address (any of 127.0.0.0/8), as another client would send. */
+  postFrom(localAddress: string, path: string, body?: unknown, token?: string): Promise<Reply>;
   /** The newest code in the dev outbox for a destination as the request named it. */
   lastCode(destino: string): Promise<string>;
   close(): Promise<void>;
@@ -53,6 +56,46 @@ async function call(url: string, init: RequestInit): Promise<Reply> {
     // Left as text: some tests look at non-JSON replies.
   }
   return { status: response.status, body };
+}
+
+function callFrom(
+  url: string,
+  localAddress: string,
+  body: unknown,
+  token: string | undefined,
+): Promise<Reply> {
+  const payload = JSON.stringify(body ?? {});
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // Left as text, as `call` does.
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }
 
 /** A real server on a random loopback port, development mode, cheap scrypt, a hand clock. */
@@ -84,6 +127,8 @@ export async function startTestServer(
         },
         body: JSON.stringify(body ?? {}),
       }),
+    postFrom: (localAddress, path, body, token) =>
+      callFrom(urlFor(server, path), localAddress, body, token),
     async lastCode(destino) {
       const reply = await server.get(`/dev/outbox?destino=${encodeURIComponent(destino)}`);
       const entries = reply.body.data as { codigo: string }[];

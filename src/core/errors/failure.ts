@@ -13,9 +13,22 @@ export abstract class Failure {
   }
 }
 
+// Kept beside the value, not in it: two failures with the same text stay equal, as before.
+const NO_REPLY = new WeakSet<Failure>();
+
 /** A repository operation caught an exception or error; the message is its text. */
 export class ServerFailure extends Failure {
   readonly kind = 'ServerFailure';
+
+  constructor(message: string, options: { noReply?: boolean } = {}) {
+    super(message);
+    if (options.noReply) NO_REPLY.add(this);
+  }
+
+  /** True when no reply arrived at all (no connection, time-out), as opposed to a refusal. */
+  get noReply(): boolean {
+    return NO_REPLY.has(this);
+  }
 }
 
 /** Social sign-in ended in an unexpected way. */

@@ -152,7 +152,7 @@ describe('refreshUser', () => {
     expect(cubit.state).toEqual(unauthenticated('No autenticado'));
   });
 
-  it('on a backend that is down signs out the session only; checkAuthStatus brings it back', async () => {
+  it('on a backend that is down keeps the member signed in with the cached record', async () => {
     await AuthInterceptor.saveToken('kept-token');
     await local.cacheUser(CACHED);
     const down = await HttpTestServer.start();
@@ -160,24 +160,53 @@ describe('refreshUser', () => {
     await down.close();
     const { cubit, states } = sessionOver(new ApiClient({ baseUrl: url }));
 
-    await cubit.refreshUser();
-    expect(states).toEqual([
-      unauthenticated('No se pudo conectar con el servidor. Revisa tu conexión a internet.'),
-    ]);
+    await expect(cubit.refreshUser()).resolves.toBe('offline');
+
+    expect(states).toEqual([]);
+    expect(cubit.state).toEqual(new UserAuthenticated(CACHED));
     expect(await AuthInterceptor.getToken()).toBe('kept-token');
     expect(await local.getCachedUser()).toEqual(CACHED);
-
-    await cubit.checkAuthStatus();
-    expect(cubit.state).toEqual(new UserAuthenticated(CACHED));
   });
 
-  it('leaves the state as it is on a reply without a user (a 401)', async () => {
+  it('on a time-out keeps the cached record too', async () => {
+    await local.cacheUser(CACHED);
+    const silent = await HttpTestServer.start();
+    silent.reply({ delayMs: 2_000 });
+    const { cubit } = sessionOver(new ApiClient({ baseUrl: silent.url, receiveTimeoutMs: 200 }));
+
+    await expect(cubit.refreshUser()).resolves.toBe('offline');
+
+    expect(cubit.state).toEqual(new UserAuthenticated(CACHED));
+    await silent.close();
+  });
+
+  it('ends the session when the backend refuses the token (a 401 removes it)', async () => {
     await AuthInterceptor.saveToken('revoked');
     await local.cacheUser(CACHED);
     const { cubit, states } = sessionOver();
-    await cubit.refreshUser();
+
+    await expect(cubit.refreshUser()).resolves.toBe('sessionEnded');
+
+    expect(states).toHaveLength(1);
+    expect(states[0]).toBeInstanceOf(UserUnauthenticated);
+    expect(await AuthInterceptor.getToken()).toBeNull();
+  });
+
+  it('leaves the state as it is on another refusal without a user (the token stays)', async () => {
+    await AuthInterceptor.saveToken('kept-token');
+    await local.cacheUser(CACHED);
+    const failing = await HttpTestServer.start();
+    failing.reply({
+      status: 500,
+      body: { success: false, message: 'Error interno', errorCode: null, data: null },
+    });
+    const { cubit, states } = sessionOver(new ApiClient({ baseUrl: failing.url }));
+
+    await expect(cubit.refreshUser()).resolves.toBe('refused');
+
     expect(states).toEqual([]);
     expect(cubit.state).toEqual(new UserAuthenticated(CACHED));
+    await failing.close();
   });
 
   it('lets a corrupt cached record fail the call', async () => {

@@ -1,3 +1,5 @@
+import { ServerFailure } from '@/core/errors/failure';
+import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { BoxKeys, BoxNames, type Box, type HiveService } from '@/core/services/hive-service';
 import { Cubit } from '@/core/state/cubit';
 import type { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
@@ -8,6 +10,7 @@ import type { AuthRepository } from '@/features/auth/data/repositories/auth-repo
 import { errorText } from './error-text';
 
 export const NOT_AUTHENTICATED = 'No autenticado';
+export const SESSION_ENDED = 'Tu sesión ha finalizado. Inicia sesión de nuevo.';
 export const SIGNED_OUT = 'Cerrada sesión';
 
 /** Before the cached record was read. */
@@ -38,6 +41,12 @@ export class UserUnauthenticated {
 export type UserState = UserLoading | UserAuthenticated | UserUnauthenticated;
 
 /**
+ * How a refresh ended: the backend's record is shown, the cached one is kept because no reply
+ * came, the backend refused (state as it was, or signed out by a failure), or the session ended.
+ */
+export type RefreshOutcome = 'refreshed' | 'offline' | 'refused' | 'sessionEnded';
+
+/**
  * The session: follows the cached user record, so every write or removal of "cached_user",
  * by whoever makes it, shows here without further calls. One instance for the whole app,
  * provided by the root view.
@@ -62,22 +71,37 @@ export class UserCubit extends Cubit<UserState> {
   }
 
   /**
-   * Asks the backend for the current user. The answer is published but not cached; a failure
-   * signs out the session state only, leaving the token and the cached record in place.
+   * Asks the backend for the current user. The answer is published but not cached. With no
+   * reply at all (no signal in the store) the member stays signed in with the cached record, so
+   * the card and the QR code keep working. A refused token (the 401 handler has removed it) ends
+   * the session; any other failure signs out the session state only.
    */
-  async refreshUser(): Promise<void> {
+  async refreshUser(): Promise<RefreshOutcome> {
     const cached = await this.localDataSource.getCachedUser();
     if (!cached) {
       this.emit(new UserUnauthenticated(NOT_AUTHENTICATED));
-      return;
+      return 'sessionEnded';
     }
     const result = await this.authRepository.refreshUser();
     if (!result.ok) {
-      this.emit(new UserUnauthenticated(result.failure.message));
-      return;
+      const { failure } = result;
+      if (failure instanceof ServerFailure && failure.noReply) {
+        this.emit(new UserAuthenticated(cached));
+        return 'offline';
+      }
+      this.emit(new UserUnauthenticated(failure.message));
+      return 'refused';
     }
     const user = result.value.data;
-    if (user) this.emit(new UserAuthenticated(user));
+    if (user) {
+      this.emit(new UserAuthenticated(user));
+      return 'refreshed';
+    }
+    if (!(await this.hasToken())) {
+      this.emit(new UserUnauthenticated(result.value.message || SESSION_ENDED));
+      return 'sessionEnded';
+    }
+    return 'refused';
   }
 
   /** Stores a changed copy of the signed-in user; the store's change then publishes it. */
@@ -91,6 +115,14 @@ export class UserCubit extends Cubit<UserState> {
   async logout(): Promise<void> {
     const result = await this.authRepository.logout();
     this.emit(new UserUnauthenticated(result.ok ? SIGNED_OUT : result.failure.message));
+  }
+
+  private async hasToken(): Promise<boolean> {
+    try {
+      return !!(await AuthInterceptor.getToken());
+    } catch {
+      return false;
+    }
   }
 
   protected override onClose(): void {

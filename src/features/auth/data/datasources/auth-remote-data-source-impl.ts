@@ -147,6 +147,15 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
     return envelope;
   }
 
+  async logout(token: string): Promise<ApiResponse<null>> {
+    const { envelope } = await this.exchange(
+      () =>
+        this.apiClient.post('/auth/logout', {}, { headers: { Authorization: `Bearer ${token}` } }),
+      () => null,
+    );
+    return envelope;
+  }
+
   /**
    * Sends the request and reads the reply's body as an envelope, success or error reply alike.
    * An error without a reply, or an error reply whose body is not a JSON object, goes on as is.

@@ -77,4 +77,6 @@ export abstract class AuthRemoteDataSource {
   abstract socialLogin(params: SocialLoginParams): Promise<ApiResponse<LoginResponse>>;
   abstract setPassword(params: SetPasswordParams): Promise<ApiResponse<SetPasswordModel>>;
   abstract changePassword(params: ChangePasswordParams): Promise<ApiResponse<ChangePasswordModel>>;
+  /** Revokes the session of `token` on the backend ("/auth/logout"). */
+  abstract logout(token: string): Promise<ApiResponse<null>>;
 }

@@ -253,6 +253,7 @@ describe('replies the backend would not send', () => {
       ok: false,
       failure: new ServerFailure('Tiempo de espera agotado al contactar el servidor'),
     });
+    expect(!result.ok && (result.failure as ServerFailure).noReply).toBe(true);
   });
 });
 
@@ -270,6 +271,16 @@ it('reports a backend that is down in Spanish', async () => {
       'No se pudo conectar con el servidor. Revisa tu conexión a internet.',
     ),
   });
+  expect(!result.ok && (result.failure as ServerFailure).noReply).toBe(true);
+});
+
+it('tells a refusal from a missing reply', async () => {
+  const server = await HttpTestServer.start();
+  server.reply({ status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' });
+  const result = await repositoryFor(new ApiClient({ baseUrl: server.url })).refreshUser();
+  await server.close();
+  expect(result.ok).toBe(false);
+  expect(!result.ok && (result.failure as ServerFailure).noReply).toBe(false);
 });
 
 describe('register', () => {
@@ -370,6 +381,37 @@ describe('logout', () => {
 
   it('succeeds with nothing stored', async () => {
     expect(await repositoryFor().logout()).toEqual({ ok: true, value: undefined });
+  });
+
+  it('revokes the session on the backend too, without waiting for it', async () => {
+    const repository = repositoryFor();
+    valueOf(await repository.login({ identificador: ANA.email, password: ANA.password }));
+    const token = (await AuthInterceptor.getToken()) ?? '';
+    expect((await backend.get('/auth/me', token)).status).toBe(200);
+
+    expect(await repository.logout()).toEqual({ ok: true, value: undefined });
+    await expectNothingStored();
+
+    // The revocation is on its way when logout resolves; the backend soon refuses the token.
+    let status = 200;
+    for (let attempt = 0; attempt < 100 && status === 200; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      status = (await backend.get('/auth/me', token)).status;
+    }
+    expect(status).toBe(401);
+  });
+
+  it('signs out locally when the backend cannot be reached', async () => {
+    const down = await HttpTestServer.start();
+    const url = down.url;
+    await down.close();
+    await storePreviousSession();
+
+    expect(await repositoryFor(new ApiClient({ baseUrl: url })).logout()).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    await expectNothingStored();
   });
 });
 

@@ -62,8 +62,13 @@ async function guarded<T>(steps: () => Promise<T>): Promise<Result<T>> {
   try {
     return ok(await steps());
   } catch (error) {
-    return fail(new ServerFailure(describe(error)));
+    return fail(new ServerFailure(describe(error), { noReply: isNoReply(error) }));
   }
+}
+
+/** The request went out (or tried to) and nothing came back: no connection or a time-out. */
+function isNoReply(error: unknown): boolean {
+  return isAxiosError(error) && !error.response;
 }
 
 /** The user of an accepted social sign-in; a reply without one is malformed. */
@@ -130,9 +135,26 @@ export class AuthRepositoryImpl extends AuthRepository {
 
   logout(): Promise<Result<void>> {
     return guarded(async () => {
+      const token = await this.storedTokenOrNull();
+      // The backend revokes the session on its side too; nobody waits for it, and its outcome
+      // changes nothing the member sees. The token travels with the request, as it is removed next.
+      if (token) {
+        this.remoteDataSource.logout(token).catch((error: unknown) => {
+          AppLogger.e('No se pudo cerrar la sesión en el servidor', { error });
+        });
+      }
       await AuthInterceptor.clearToken();
       await this.localDataSource.clearCachedUser();
     });
+  }
+
+  private async storedTokenOrNull(): Promise<string | null> {
+    try {
+      return await AuthInterceptor.getToken();
+    } catch {
+      // Removing the token below reports the broken store.
+      return null;
+    }
   }
 
   socialLogin(provider: TipoProveedorOAuth): Promise<Result<OAuthLoginDto>> {

@@ -1,0 +1,277 @@
+import type { Page } from '@playwright/test';
+import jpeg from 'jpeg-js';
+import jsQR from 'jsqr';
+import { createHmac } from 'node:crypto';
+
+import { expectAccessible } from './axe';
+import { expect, test, type Backend } from './fixtures';
+import { seededMember, signInWithPassword, skipTour } from './steps';
+
+const TOKEN = 'secure:auth_token';
+const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
+
+/** The member's code for the 5-second window of `timeMs`, written here from the rules. */
+function expectedCode(secret: string, timeMs: number): string {
+  let key = Buffer.from(secret, 'utf8');
+  if (key.length < 32)
+    key = Buffer.from(Array.from({ length: 32 }, (_, i) => key[i % key.length] ?? 0));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(timeMs / 5000)));
+  const digest = createHmac('sha256', key).update(counter).digest();
+  const offset = (digest.at(-1) ?? 0) & 0x0f;
+  return String((digest.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+}
+
+function base58Decode(text: string): Buffer {
+  let value = 0n;
+  for (const char of text) {
+    const digit = BASE58.indexOf(char);
+    if (digit < 0) throw new Error(`not Base58: ${char}`);
+    value = value * 58n + BigInt(digit);
+  }
+  const bytes: number[] = [];
+  while (value > 0n) {
+    bytes.unshift(Number(value & 0xffn));
+    value >>= 8n;
+  }
+  return Buffer.from(bytes);
+}
+
+/** Decodes the QR code on screen from a screenshot and reads its payload. */
+async function scanQr(page: Page): Promise<{ idUsuarioDigital: number | null; totp: string }> {
+  const shot = await page.getByTestId('vorda-qr-code').screenshot({ type: 'jpeg', quality: 100 });
+  const image = jpeg.decode(shot, { useTArray: true });
+  const found = jsQR(new Uint8ClampedArray(image.data.buffer), image.width, image.height);
+  if (!found) throw new Error('no QR code could be read from the screenshot');
+  expect(found.data.startsWith('QRV1')).toBe(true);
+  return JSON.parse(base58Decode(found.data.slice(4)).toString('utf8'));
+}
+
+/**
+ * Waits until 1.5 s into a 5-second window (after the window of `after`, when given), so that
+ * the code on screen belongs to it; returns the time.
+ */
+async function waitIntoWindow(page: Page, after?: number): Promise<number> {
+  const window = (t: number) => Math.floor(t / 5000);
+  for (;;) {
+    const now = Date.now();
+    const into = now % 5000;
+    const later = after === undefined || window(now) > window(after);
+    if (later && into >= 1_500 && into <= 3_500) return now;
+    await page.waitForTimeout(into < 1_500 ? 1_500 - into : 5_000 - into + 1_500);
+  }
+}
+
+async function memberSecret(page: Page, backend: Backend): Promise<string> {
+  const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN);
+  const me = await fetch(`${backend.url}/v1/auth/me`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await me.json()) as { data: { totpSecret: string } };
+  return body.data.totpSecret;
+}
+
+/** A finger's downward drag at the top of the dashboard, as a member pulls to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.getByText(/^Bienvenido, /).boundingBox();
+  if (!box) throw new Error('the dashboard is not shown');
+  const x = box.x + 40;
+  const y = box.y + 5;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }],
+    });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 12; step += 1) await touch('touchMove', step * 15);
+  await touch('touchEnd', 180);
+  await cdp.detach();
+}
+
+/** The tour's tooltip once it shows `text` and has faded in completely. */
+async function tourStep(page: Page, text: string): Promise<void> {
+  const tooltip = page.getByTestId('showcase-tooltip');
+  await expect(tooltip).toContainText(text);
+  await expect
+    .poll(() => tooltip.evaluate((el) => getComputedStyle(el.parentElement ?? el).opacity))
+    .toBe('1');
+}
+
+test.describe('member area', () => {
+  test('an enrolled member sees the balance and a QR code that follows the clock, offline too', async ({
+    page,
+    context,
+    web,
+    backend,
+    members,
+  }) => {
+    const ana = seededMember(members, 'miembro');
+    await signInWithPassword(page, web.url, ana);
+    await tourStep(page, 'WhatsApp');
+    await expectAccessible(page, 'the guided tour on its first step');
+    await skipTour(page);
+
+    await expect(page.getByText(`Bienvenido, ${ana.nombre}`)).toBeVisible();
+    const card = page.getByRole('button', { name: /^Puntos Lealtad 1,500 / });
+    await expect(card).toBeVisible();
+    await expectAccessible(page, 'the dashboard of an enrolled member');
+
+    const secret = await memberSecret(page, backend);
+    await card.click();
+    await expect(page.getByText('Tu Código QR')).toBeVisible();
+    await expectAccessible(page, 'the member QR code');
+
+    const first = await waitIntoWindow(page);
+    expect(await scanQr(page)).toEqual({
+      idUsuarioDigital: ana.idUsuarioDigital,
+      totp: expectedCode(secret, first),
+    });
+    const firstCode = expectedCode(secret, first);
+
+    // The next window's code is on screen within a second after the boundary.
+    const second = await waitIntoWindow(page, first);
+    const shown = await scanQr(page);
+    expect(shown.totp).toBe(expectedCode(secret, second));
+    expect(shown.totp).not.toBe(firstCode);
+
+    await context.setOffline(true);
+    const third = await waitIntoWindow(page, second);
+    expect((await scanQr(page)).totp).toBe(expectedCode(secret, third));
+
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByText('Tu Código QR')).toBeHidden();
+
+    await pullToRefresh(page);
+    await expect(page.getByText('Sin conexión. Mostrando tus datos guardados.')).toBeVisible();
+    await expectAccessible(page, 'the offline notice over the dashboard');
+    await expect(card).toBeVisible();
+    await card.click();
+    const fourth = await waitIntoWindow(page);
+    expect((await scanQr(page)).totp).toBe(expectedCode(secret, fourth));
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await context.setOffline(false);
+  });
+
+  test('a member who has not enrolled is invited to the club; the tour passes over the card', async ({
+    page,
+    web,
+    members,
+  }) => {
+    const luis = seededMember(members, 'sinAfiliar');
+    await signInWithPassword(page, web.url, luis);
+    const steps = [
+      'WhatsApp',
+      'Vorda Repuestos',
+      'Llamar',
+      'Inicio',
+      'Beneficios',
+      'Compra Ya',
+      'Baterías',
+      'Más',
+    ];
+    for (const title of steps) {
+      await tourStep(page, title);
+      await page.getByRole('button', { name: 'Siguiente' }).click();
+    }
+    // No points card to point at: the last step follows "Más" directly.
+    await tourStep(page, 'Descubre ofertas y campañas especiales para ganar más puntos.');
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.getByTestId('showcase-tooltip')).toBeHidden();
+
+    await expect(page.getByText(`Bienvenido, ${luis.nombre}`)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Únete al Club de Dravios' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Puntos Lealtad/ })).toHaveCount(0);
+    await expectAccessible(page, 'the dashboard with the enrolment invitation');
+  });
+
+  test('the tour starts on the first home visit only; the logo ends it', async ({
+    page,
+    web,
+    members,
+  }) => {
+    await signInWithPassword(page, web.url, seededMember(members, 'miembro'));
+    const tooltip = page.getByTestId('showcase-tooltip');
+    await expect(tooltip).toContainText('Contacta a soporte vía WhatsApp para asistencia rápida.');
+    await page.getByRole('button', { name: 'Anterior' }).click();
+    await expect(tooltip).toContainText('WhatsApp');
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await tourStep(page, 'Toca el logo para volver a la pantalla principal.');
+    await expectAccessible(page, 'the tour on the logo');
+    await page.getByTestId('showcase-target').click();
+    await expect(tooltip).toBeHidden();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.reload();
+    await expect(page.getByText(/^Bienvenido, /)).toBeVisible();
+    await page.waitForTimeout(1_000);
+    await expect(tooltip).toBeHidden();
+
+    await page.getByRole('tab', { name: 'Más' }).click();
+    await page.getByRole('button', { name: 'Ver Tutorial Aplicación' }).click();
+    await expect(tooltip).toContainText('WhatsApp');
+    await skipTour(page);
+  });
+
+  test('"Más" keeps the tab; logout lands on the login page and the token is revoked', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    const ana = seededMember(members, 'miembro');
+    await signInWithPassword(page, web.url, ana);
+    await skipTour(page);
+    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN);
+
+    await page.getByRole('tab', { name: 'Compra Ya' }).click();
+    await expect(page.getByRole('tab', { name: 'Compra Ya' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expectAccessible(page, 'the "Compra Ya" tab');
+    await page.getByRole('tab', { name: 'Más' }).click();
+    await expect(page.getByText('VORDA Repuestos Móvil v')).toBeVisible();
+    await expect(page.getByText(ana.email)).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Compra Ya' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expectAccessible(page, 'the "Más" menu');
+
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect(page.getByText('¿Estás seguro de que quieres cerrar sesión?')).toBeVisible();
+    await expectAccessible(page, 'the logout confirmation');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    await expect
+      .poll(
+        async () =>
+          (
+            await fetch(`${backend.url}/v1/auth/me`, {
+              headers: { Authorization: `Bearer ${token}` },
+            })
+          ).status,
+      )
+      .toBe(401);
+    await page.goto(`${web.url}/home`);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a token the backend no longer accepts leads to the login page on the next refresh', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    await signInWithPassword(page, web.url, seededMember(members, 'miembro'));
+    await skipTour(page);
+    await expect(page.getByText(/^Bienvenido, /)).toBeVisible();
+
+    // A restarted backend with fresh data knows no session of before.
+    await backend.reset();
+    await pullToRefresh(page);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});

@@ -1,0 +1,302 @@
+import { registerTestAccount, type TestAccount } from './testing/register-test-account';
+import { startTestServer, type TestServer } from './testing/start-test-server';
+
+const MINUTE = 60 * 1000;
+const EMAIL = 'socio@example.com';
+const PHONE = '+50499998888';
+
+const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+describe('failed codes counted per account, whatever the code or channel', () => {
+  let server: TestServer;
+  let account: TestAccount;
+
+  beforeAll(async () => {
+    // Sending limits are tested below; here they must not stop the attacker first.
+    server = await startTestServer({ sendLimits: { perAddress: [], perDestination: [] } });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await server.post('/dev/reset');
+    account = await registerTestAccount(server, { email: EMAIL, telefono: '99998888' });
+  });
+
+  /** A code by e-mail, by SMS or for a sign-up with the member's number; with its right value. */
+  async function send(channel: 'email' | 'sms' | 'registration') {
+    const [tipoVerificacion, destino] =
+      channel === 'email' ? [1, EMAIL] : channel === 'sms' ? [2, account.phoneId] : [3, PHONE];
+    const reply = await server.post('/auth/otp/generate', { tipoVerificacion, destino });
+    server.clock.advance(31_000);
+    if (reply.status !== 200) return { reply, id: 0, code: '' };
+    return {
+      reply,
+      id: reply.body.data.idVerificacion as number,
+      code: await server.lastCode(destino),
+    };
+  }
+
+  function submit(channel: 'email' | 'sms' | 'registration', id: number, otp: string) {
+    if (channel === 'registration') {
+      return server.post('/auth/register', {
+        nombre: 'Intruso',
+        email: 'intruso@example.com',
+        prefijoTelefono: '504',
+        telefono: '99998888',
+        idProveedor: 1,
+        modoRegistro: 2,
+        password: 'intruso77',
+        otp,
+        idVerificacion: id,
+      });
+    }
+    return server.post('/auth/login', {
+      identificador: channel === 'email' ? EMAIL : account.phoneId,
+      tipoVerificacion: channel === 'email' ? 1 : 2,
+      idVerificacion: id,
+      otp,
+    });
+  }
+
+  /** One wrong code on a new code of the channel; the reply to the wrong code. */
+  async function failOnce(channel: 'email' | 'sms' | 'registration' = 'email') {
+    const sent = await send(channel);
+    expect(sent.reply.status).toBe(200);
+    return submit(channel, sent.id, wrong(sent.code));
+  }
+
+  it('pauses every code of the account after 10 failures spread over channels and resends, a right code included', async () => {
+    const spread: ['email' | 'sms' | 'registration', number][] = [
+      ['email', 3],
+      ['email', 2], // a resend brings no fresh tries
+      ['registration', 1],
+      ['sms', 3],
+    ];
+    for (const [channel, tries] of spread) {
+      const { id, code } = await send(channel);
+      for (let i = 0; i < tries; i++) {
+        expect((await submit(channel, id, wrong(code))).body.errorCode).toBe('OTP_INCORRECTO');
+      }
+    }
+    const last = await send('sms');
+    expect((await submit('sms', last.id, wrong(last.code))).body.errorCode).toBe('OTP_INCORRECTO');
+
+    const right = await submit('sms', last.id, last.code);
+    const guess = await submit('sms', last.id, wrong(last.code));
+    expect(right.status).toBe(429);
+    expect(right.body).toMatchObject({ success: false, errorCode: 'CODIGOS_PAUSADOS' });
+    // The same answer for a right and a wrong guess: a pause gives nothing away.
+    expect(guess.body).toEqual(right.body);
+    expect(right.body.message).toMatch(/^Por seguridad pausamos .* Inténtalo en 15 minutos/);
+
+    const before = (await server.get(`/dev/outbox?destino=${EMAIL}`)).body.data.length;
+    for (const channel of ['email', 'sms', 'registration'] as const) {
+      const refused = await send(channel);
+      expect(refused.reply.status).toBe(429);
+      expect(refused.reply.body.errorCode).toBe('CODIGOS_PAUSADOS');
+    }
+    expect((await server.get(`/dev/outbox?destino=${EMAIL}`)).body.data).toHaveLength(before);
+  });
+
+  it('makes the pause grow with each further failure, from 15 minutes to at most a day', async () => {
+    for (let i = 0; i < 9; i++) await failOnce(i % 2 === 0 ? 'email' : 'sms');
+    const pauses: number[] = [];
+    for (let failure = 10; failure <= 19; failure++) {
+      await failOnce(failure % 2 === 0 ? 'email' : 'sms');
+      const refused = await send('email');
+      expect(refused.reply.body.errorCode).toBe('CODIGOS_PAUSADOS');
+      const left = refused.reply.body.data.segundosRestantes as number;
+      pauses.push(left / 60);
+      server.clock.advance(left * 1000);
+    }
+    expect(pauses).toEqual([15, 30, 60, 120, 240, 480, 960, 1440, 1440, 1440]);
+  });
+
+  it('starts the count afresh after a successful sign-in by code or by password', async () => {
+    for (let i = 0; i < 9; i++) await failOnce();
+    const sent = await send('email');
+    expect((await submit('email', sent.id, sent.code)).status).toBe(200);
+    for (let i = 0; i < 9; i++) await failOnce();
+    const password = await server.post('/auth/login', {
+      identificador: EMAIL,
+      password: account.password,
+    });
+    expect(password.status).toBe(200);
+    for (let i = 0; i < 9; i++) await failOnce('sms');
+    expect((await send('email')).reply.status).toBe(200);
+  });
+
+  it('closes the code channels after 100 failures until a password sign-in', async () => {
+    for (let failure = 1; failure <= 100; failure++) {
+      const reply = await failOnce(failure % 2 === 0 ? 'email' : 'sms');
+      expect(reply.status).toBe(400);
+      const next = await send('email');
+      if (next.reply.status === 429) {
+        server.clock.advance(next.reply.body.data.segundosRestantes * 1000);
+      }
+    }
+    server.clock.advance(30 * 24 * 60 * MINUTE);
+    const closed = await send('sms');
+    expect(closed.reply.status).toBe(403);
+    expect(closed.reply.body.errorCode).toBe('CODIGOS_DESACTIVADOS');
+    expect(closed.reply.body.message).toMatch(/contraseña o con Google o Facebook/);
+
+    const password = await server.post('/auth/login', {
+      identificador: EMAIL,
+      password: account.password,
+    });
+    expect(password.status).toBe(200);
+    const reopened = await send('sms');
+    expect(reopened.reply.status).toBe(200);
+    expect((await submit('sms', reopened.id, reopened.code)).status).toBe(200);
+  });
+
+  it('leaves other accounts alone', async () => {
+    const other = await registerTestAccount(server, {
+      email: 'otra@example.com',
+      telefono: '99997777',
+    });
+    for (let i = 0; i < 10; i++) await failOnce(i % 2 === 0 ? 'email' : 'sms');
+    const sent = await server.post('/auth/otp/generate', {
+      tipoVerificacion: 2,
+      destino: other.phoneId,
+    });
+    expect(sent.status).toBe(200);
+  });
+});
+
+describe('password sign-in back-off per e-mail and client address', () => {
+  let server: TestServer;
+  let account: TestAccount;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await server.post('/dev/reset');
+    account = await registerTestAccount(server, { email: EMAIL });
+  });
+
+  const signIn = (password: string, from = '127.0.0.1', identificador = EMAIL) =>
+    server.postFrom(from, '/auth/login', { identificador, password });
+
+  it('makes the pair wait after 5 wrong passwords, doubling up to an hour, the right one included', async () => {
+    for (let i = 0; i < 5; i++) expect((await signIn('malaclave1')).status).toBe(401);
+    const waits: number[] = [];
+    for (let round = 0; round < 8; round++) {
+      const refused = await signIn(account.password);
+      expect(refused.status).toBe(429);
+      expect(refused.body.errorCode).toBe('DEMASIADOS_INTENTOS');
+      const seconds = refused.body.data.segundosRestantes as number;
+      expect(refused.body.message).toBe(
+        `Demasiados intentos fallidos. Espera ${seconds} segundos antes de volver a intentarlo.`,
+      );
+      waits.push(seconds);
+      server.clock.advance(seconds * 1000);
+      expect((await signIn('malaclave1')).status).toBe(401);
+    }
+    expect(waits).toEqual([60, 120, 240, 480, 960, 1920, 3600, 3600]);
+  });
+
+  it('lets the member in from another address meanwhile, and clears the count on success', async () => {
+    for (let i = 0; i < 5; i++) await signIn('malaclave1', '127.0.0.2');
+    expect((await signIn(account.password, '127.0.0.2')).status).toBe(429);
+    expect((await signIn(account.password, '127.0.0.1')).status).toBe(200);
+
+    server.clock.advance(60_000);
+    expect((await signIn(account.password, '127.0.0.2')).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await signIn('malaclave1', '127.0.0.2')).status).toBe(401);
+    expect((await signIn(account.password, '127.0.0.2')).status).toBe(200);
+  });
+
+  it('treats an unknown e-mail exactly like a known one', async () => {
+    const replies = [];
+    for (let i = 0; i < 6; i++)
+      replies.push(await signIn('malaclave1', '127.0.0.1', 'nadie@example.com'));
+    const known = [];
+    for (let i = 0; i < 6; i++) known.push(await signIn('malaclave1'));
+    const shape = (reply: { status: number; body: { errorCode: string; message: string } }) => [
+      reply.status,
+      reply.body.errorCode,
+      reply.body.message,
+    ];
+    expect(replies.map(shape)).toEqual(known.map(shape));
+    expect(replies.map((r) => r.status)).toEqual([401, 401, 401, 401, 401, 429]);
+  });
+});
+
+describe('sending limits', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await server.post('/dev/reset');
+  });
+
+  const signUpCode = (number: number, from = '127.0.0.1') =>
+    server.postFrom(from, '/auth/otp/generate', {
+      tipoVerificacion: 3,
+      destino: `+504${90000000 + number}`,
+    });
+
+  it('sends at most 10 codes per client address in 10 minutes, storing nothing past it', async () => {
+    for (let i = 0; i < 10; i++) expect((await signUpCode(i)).status).toBe(200);
+    const refused = await signUpCode(10);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({
+      success: false,
+      errorCode: 'ENVIOS_EXCEDIDOS',
+      data: { segundosRestantes: 600 },
+    });
+    expect(refused.body.message).toBe(
+      'Se pidieron demasiados códigos desde esta conexión. Inténtalo nuevamente en 10 minutos.',
+    );
+    expect((await server.get('/dev/outbox?destino=%2B50490000010')).body.data).toEqual([]);
+
+    expect((await signUpCode(10, '127.0.0.2')).status).toBe(200);
+    server.clock.advance(10 * MINUTE);
+    expect((await signUpCode(11)).status).toBe(200);
+  });
+
+  it('counts the client a trusted proxy names, not the proxy', async () => {
+    const behindProxy = await startTestServer({ trustProxy: '127.0.0.1' });
+    try {
+      const send = (client: string, number: number) =>
+        fetch(`${behindProxy.api}/auth/otp/generate`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+          body: JSON.stringify({ tipoVerificacion: 3, destino: `+504${90000000 + number}` }),
+        });
+      for (let i = 0; i < 10; i++) expect((await send('203.0.113.7', i)).status).toBe(200);
+      expect((await send('203.0.113.7', 10)).status).toBe(429);
+      expect((await send('198.51.100.2', 10)).status).toBe(200);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
+  it('sends at most 5 codes an hour and 10 a day to one destination, from any address', async () => {
+    const statuses: number[] = [];
+    for (let hour = 0; hour < 3; hour++) {
+      for (let i = 0; i < 6; i++) {
+        statuses.push((await signUpCode(1, `127.0.${hour}.${i + 2}`)).status);
+        server.clock.advance(31_000);
+      }
+      server.clock.advance(60 * MINUTE);
+    }
+    expect(statuses).toEqual([
+      ...[200, 200, 200, 200, 200, 429],
+      ...[200, 200, 200, 200, 200, 429],
+      ...[429, 429, 429, 429, 429, 429],
+    ]);
+    const refused = await signUpCode(1, '127.0.9.9');
+    expect(refused.body.errorCode).toBe('ENVIOS_EXCEDIDOS');
+    expect(refused.body.message).toMatch(
+      /^Ya enviamos varios códigos a este destino\. Podrás pedir otro en \d+ minutos\.$/,
+    );
+    expect((await server.get('/dev/outbox?destino=%2B50490000001')).body.data).toHaveLength(10);
+  });
+});

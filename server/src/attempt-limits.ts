@@ -1,0 +1,200 @@
+import type { Clock } from './clock';
+import type { Db } from './db';
+import { ApiError, ErrorCodes } from './envelope';
+
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+/** Consecutive failed codes of one account, whatever the code or channel, before codes pause. */
+export const CODE_FAILURES_BEFORE_PAUSE = 10;
+/** Past this many, codes stay closed until a sign-in by password or provider. */
+export const CODE_FAILURES_BEFORE_CLOSE = 100;
+const FIRST_CODE_PAUSE_MS = 15 * MINUTE_MS;
+const LONGEST_CODE_PAUSE_MS = 24 * HOUR_MS;
+
+/** Consecutive wrong passwords for one e-mail from one client address before it waits. */
+export const PASSWORD_FAILURES_BEFORE_WAIT = 5;
+const FIRST_PASSWORD_WAIT_MS = MINUTE_MS;
+const LONGEST_PASSWORD_WAIT_MS = HOUR_MS;
+
+/** "45 segundos", "1 segundo"; waits of two minutes or more in whole minutes. */
+export function spokenWait(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 120) return `${seconds} ${seconds === 1 ? 'segundo' : 'segundos'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minutos`;
+}
+
+/** The pause after `failures` consecutive failures: doubling from `first`, at most `longest`. */
+function growingPause(failures: number, threshold: number, first: number, longest: number) {
+  if (failures < threshold) return 0;
+  return Math.min(longest, first * 2 ** Math.min(failures - threshold, 30));
+}
+
+/** Consecutive failures per member in one table: growing pauses, then closed for good. */
+export class ConsecutiveFailures {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly table: 'fallos_codigo_cuenta' | 'fallos_qr_socio',
+  ) {}
+
+  /** Whether the member is closed, and how long its pause still lasts (0: none). */
+  state(userId: number): { closed: boolean; leftMs: number } {
+    const row = this.db
+      .prepare<[number], { bloqueado_hasta: number; cerrado: number }>(
+        `SELECT bloqueado_hasta, cerrado FROM ${this.table} WHERE id_usuario = ?`,
+      )
+      .get(userId);
+    return {
+      closed: row?.cerrado === 1,
+      leftMs: Math.max(0, (row?.bloqueado_hasta ?? 0) - this.clock()),
+    };
+  }
+
+  recordFailure(userId: number): void {
+    const now = this.clock();
+    this.db.transaction(() => {
+      const failures =
+        (this.db
+          .prepare<[number], { fallos: number }>(
+            `SELECT fallos FROM ${this.table} WHERE id_usuario = ?`,
+          )
+          .get(userId)?.fallos ?? 0) + 1;
+      const pause = growingPause(
+        failures,
+        CODE_FAILURES_BEFORE_PAUSE,
+        FIRST_CODE_PAUSE_MS,
+        LONGEST_CODE_PAUSE_MS,
+      );
+      this.db
+        .prepare(
+          `INSERT INTO ${this.table} (id_usuario, fallos, bloqueado_hasta, cerrado)
+           VALUES (?, ?, ?, ?)
+           ON CONFLICT (id_usuario) DO UPDATE SET fallos = excluded.fallos,
+             bloqueado_hasta = excluded.bloqueado_hasta, cerrado = excluded.cerrado`,
+        )
+        .run(userId, failures, now + pause, failures >= CODE_FAILURES_BEFORE_CLOSE ? 1 : 0);
+    })();
+  }
+
+  clear(userId: number): void {
+    this.db.prepare(`DELETE FROM ${this.table} WHERE id_usuario = ?`).run(userId);
+  }
+}
+
+/**
+ * Failed one-time codes counted per account across all its codes and channels (e-mail, SMS,
+ * registration, phone linking, password creation). Past the threshold every code of the account
+ * is refused for a growing pause, a right one included, so a resend brings no fresh tries.
+ */
+export class CodeAttemptLimits {
+  private readonly failures: ConsecutiveFailures;
+
+  constructor(db: Db, clock: Clock) {
+    this.failures = new ConsecutiveFailures(db, clock, 'fallos_codigo_cuenta');
+  }
+
+  /** Refuses when the account's codes are paused or closed; quiet otherwise. */
+  assertOpen(userId: number | null): void {
+    if (userId === null) return;
+    const { closed, leftMs } = this.failures.state(userId);
+    if (closed) {
+      throw new ApiError(
+        403,
+        ErrorCodes.codesClosed,
+        'Por seguridad desactivamos los códigos de verificación de esta cuenta. Inicia sesión con tu contraseña o con Google o Facebook, o contacta a soporte.',
+      );
+    }
+    if (leftMs > 0) {
+      throw new ApiError(
+        429,
+        ErrorCodes.codesPaused,
+        `Por seguridad pausamos los códigos de verificación de esta cuenta tras varios intentos fallidos. Inténtalo en ${spokenWait(leftMs)} o inicia sesión con tu contraseña.`,
+        { segundosRestantes: Math.ceil(leftMs / 1000) },
+      );
+    }
+  }
+
+  recordFailure(userId: number | null): void {
+    if (userId !== null) this.failures.recordFailure(userId);
+  }
+
+  /**
+   * A successful sign-in clears the count. A code sign-in cannot reopen closed codes (no code
+   * gets that far); a password or provider sign-in can.
+   */
+  signedIn(userId: number): void {
+    this.failures.clear(userId);
+  }
+}
+
+/**
+ * Wrong passwords per e-mail (as typed, known or not) and client address: past the threshold
+ * that pair waits, doubling up to an hour, while the member signs in from anywhere else.
+ */
+export class PasswordBackoff {
+  private failuresSincePrune = 0;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  assertAllowed(identificador: string, ip: string): void {
+    const row = this.db
+      .prepare<[string, string], { espera_hasta: number }>(
+        'SELECT espera_hasta FROM fallos_password WHERE identificador = ? AND direccion_ip = ?',
+      )
+      .get(identificador, ip);
+    const left = (row?.espera_hasta ?? 0) - this.clock();
+    if (left > 0) {
+      const seconds = Math.ceil(left / 1000);
+      throw new ApiError(
+        429,
+        ErrorCodes.tooManyAttempts,
+        `Demasiados intentos fallidos. Espera ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'} antes de volver a intentarlo.`,
+        { segundosRestantes: seconds },
+      );
+    }
+  }
+
+  recordFailure(identificador: string, ip: string): void {
+    const now = this.clock();
+    this.db.transaction(() => {
+      const failures =
+        (this.db
+          .prepare<[string, string], { fallos: number }>(
+            'SELECT fallos FROM fallos_password WHERE identificador = ? AND direccion_ip = ?',
+          )
+          .get(identificador, ip)?.fallos ?? 0) + 1;
+      const wait = growingPause(
+        failures,
+        PASSWORD_FAILURES_BEFORE_WAIT,
+        FIRST_PASSWORD_WAIT_MS,
+        LONGEST_PASSWORD_WAIT_MS,
+      );
+      this.db
+        .prepare(
+          `INSERT INTO fallos_password (identificador, direccion_ip, fallos, espera_hasta, actualizado_en)
+           VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (identificador, direccion_ip) DO UPDATE SET fallos = excluded.fallos,
+             espera_hasta = excluded.espera_hasta, actualizado_en = excluded.actualizado_en`,
+        )
+        .run(identificador, ip, failures, now + wait, now);
+    })();
+    // Wrong guesses for made-up e-mails must not pile up for ever.
+    if (++this.failuresSincePrune >= 1000) {
+      this.failuresSincePrune = 0;
+      this.db
+        .prepare('DELETE FROM fallos_password WHERE actualizado_en < ? AND espera_hasta < ?')
+        .run(now - 24 * HOUR_MS, now);
+    }
+  }
+
+  succeeded(identificador: string, ip: string): void {
+    this.db
+      .prepare('DELETE FROM fallos_password WHERE identificador = ? AND direccion_ip = ?')
+      .run(identificador, ip);
+  }
+}

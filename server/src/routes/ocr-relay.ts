@@ -1,0 +1,130 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { MAX_PICTURE_BASE64 } from '../input-rules';
+import { OCR_MODEL } from '../ocr-prompts';
+import { chatBody, checkStrictContract, OpenAiError, openAiErrorBody } from './stand-in-routes';
+
+export interface OcrRelayOptions {
+  /** Base address of the OpenAI-compatible service, as the app's OPENAI_BASE_URL would be. */
+  upstreamUrl: string;
+  /** The real service key; it stays on the server. */
+  upstreamKey: string;
+  /** The key the app carries (its OPENAI_API_KEY), good for this relay only. */
+  appKey: string;
+  /** Requests per client address and window. Default 20 per 10 minutes. */
+  maxPerAddress?: number;
+  windowMs?: number;
+  /** How long the upstream may take. Default 60 s. */
+  timeoutMs?: number;
+}
+
+const JPEG_DATA_URL = 'data:image/jpeg;base64,';
+const RELAY_BODY_LIMIT = 2 * (JPEG_DATA_URL.length + MAX_PICTURE_BASE64) + 64 * 1024;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+const invalid = (message: string, param: string | null) =>
+  new OpenAiError(400, message, 'invalid_request_error', param, null);
+
+/**
+ * The app's document reading, passed on to the real service with the server's key. Only the
+ * app's own request goes through: its model, its two prompts character for character, two
+ * JPEG pictures within the size rule, its token limit, and the relay's app key.
+ */
+export function registerOcrRelay(app: FastifyInstance, options: OcrRelayOptions): void {
+  const target = new URL('v1/chat/completions', options.upstreamUrl.replace(/\/*$/, '/'));
+  const appKey = digest(options.appKey);
+
+  app.register(async (scope) => {
+    scope.setErrorHandler((error, _request, reply) => {
+      if (error instanceof OpenAiError) {
+        return reply.status(error.statusCode).send(openAiErrorBody(error));
+      }
+      const status = (error as { statusCode?: number }).statusCode ?? 500;
+      return reply.status(status).send({
+        error: {
+          message: status === 429 ? 'Rate limit reached for requests.' : 'Invalid request.',
+          type: status < 500 ? 'invalid_request_error' : 'server_error',
+          param: null,
+          code: status === 429 ? 'rate_limit_exceeded' : null,
+        },
+      });
+    });
+
+    scope.post(
+      '/v1/chat/completions',
+      {
+        bodyLimit: RELAY_BODY_LIMIT,
+        config: {
+          rateLimit: {
+            max: options.maxPerAddress ?? 20,
+            timeWindow: options.windowMs ?? 10 * 60 * 1000,
+          },
+        },
+      },
+      async (request, reply) => {
+        const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+        if (!match?.[1] || !timingSafeEqual(digest(match[1]), appKey)) {
+          throw new OpenAiError(
+            401,
+            `Incorrect API key provided for model ${OCR_MODEL}.`,
+            'invalid_request_error',
+            null,
+            'invalid_api_key',
+          );
+        }
+        const raw = (request.body ?? {}) as Record<string, unknown>;
+        const parsed = chatBody.safeParse(raw);
+        if (!parsed.success) {
+          const issue = parsed.error.issues[0];
+          throw invalid(
+            `Invalid request: ${issue?.path.join('.') || 'body'}: ${issue?.message ?? 'invalid'}`,
+            issue?.path.join('.') || null,
+          );
+        }
+        checkStrictContract(raw, parsed.data);
+        for (const [index, part] of parsed.data.messages[1].content.slice(1).entries()) {
+          if (
+            part.type === 'image_url' &&
+            part.image_url.url.length > JPEG_DATA_URL.length + MAX_PICTURE_BASE64
+          ) {
+            throw invalid('Picture too large', `messages[1].content[${index + 1}]`);
+          }
+        }
+        let upstream: Response;
+        try {
+          upstream = await fetch(target, {
+            method: 'POST',
+            headers: {
+              authorization: `Bearer ${options.upstreamKey}`,
+              'content-type': 'application/json',
+            },
+            // What was checked, in the app's key order; nothing the check did not look at.
+            body: JSON.stringify(parsed.data),
+            signal: AbortSignal.timeout(options.timeoutMs ?? 60_000),
+          });
+        } catch (error) {
+          const timedOut = (error as { name?: string }).name === 'TimeoutError';
+          throw new OpenAiError(
+            timedOut ? 504 : 502,
+            timedOut
+              ? 'The document reading took too long.'
+              : 'The document reading is unavailable.',
+            'server_error',
+            null,
+            null,
+          );
+        }
+        const text = await upstream.text();
+        return reply
+          .status(upstream.status)
+          .type(upstream.headers.get('content-type') ?? 'application/json')
+          .send(text);
+      },
+    );
+  });
+}

@@ -1,0 +1,127 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+
+import { AppLogger } from '@/core/utils/app-logger';
+import { TOTPManager } from '@/core/utils/totp-manager';
+import type { UserModel } from '@/features/auth/data/models/user-model';
+import { memberQrPayload } from '@/features/home/domain/member-qr-payload';
+import { screenCapture } from '@/platform/screen-capture';
+
+import { VordaQrCodeView } from './vorda-qr-code-view';
+
+export interface UserQrCodeModalProps {
+  /** The member as the dialog was opened; later session changes do not reach it. */
+  user: UserModel;
+  /** "Cerrar", the back action and a tap outside all end here; the caller then removes the dialog. */
+  onClose: () => void;
+}
+
+type Refresh = { code: string; remaining: number };
+
+const NO_CODE: Refresh = { code: '', remaining: 0 };
+
+/** The code for now; no secret or a failed computation give no code and no further refresh. */
+function computeRefresh(secret: string): Refresh {
+  if (secret === '') return NO_CODE;
+  try {
+    const result = TOTPManager.getCustomTOTP(secret);
+    return { code: result.code, remaining: result.remaining };
+  } catch (error) {
+    AppLogger.e('No se pudo calcular el código del QR', { error });
+    return NO_CODE;
+  }
+}
+
+// Both are issued without waiting; a refusal only leaves a line in the log.
+function blockScreenshots(): void {
+  screenCapture
+    .preventScreenCapture()
+    .catch((error: unknown) => AppLogger.e('No se pudieron bloquear las capturas', { error }));
+}
+
+function allowScreenshots(): void {
+  screenCapture
+    .allowScreenCapture()
+    .catch((error: unknown) => AppLogger.e('No se pudieron permitir las capturas', { error }));
+}
+
+/**
+ * The member QR code. The one-time code is computed on the phone, so it works with no network;
+ * each refresh lands within a second after a 5-second boundary. Screenshots are blocked from
+ * opening until the dialog goes away, however it goes.
+ */
+export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
+  const theme = useTheme();
+  const [secret] = useState(() => user.totpSecret ?? '');
+  const [idUsuarioDigital] = useState(() => user.idUsuarioDigital);
+  const [refresh, setRefresh] = useState<Refresh>(() => computeRefresh(secret));
+
+  // The first code is computed with the first frame; from then on each update schedules the next.
+  useEffect(() => {
+    let shown = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const cancelTimer = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    };
+    const schedule = (remaining: number) => {
+      cancelTimer();
+      if (remaining > 0) timer = setTimeout(update, remaining * 1000);
+    };
+    function update() {
+      if (!shown) return;
+      const next = computeRefresh(secret);
+      setRefresh(next);
+      schedule(next.remaining);
+    }
+    schedule(refresh.remaining);
+    blockScreenshots();
+    return () => {
+      shown = false;
+      cancelTimer();
+      allowScreenshots();
+    };
+    // Opened once with its member: later changes do not reach an open dialog.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <Portal>
+      <Dialog
+        visible
+        onDismiss={onClose}
+        style={{ backgroundColor: theme.colors.surface }}
+        testID="user-qr-code-modal"
+      >
+        <Dialog.Title accessibilityRole="header" style={styles.title}>
+          Tu Código QR
+        </Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <VordaQrCodeView value={memberQrPayload(idUsuarioDigital, refresh.code)} />
+          <Text style={styles.hint}>Presente este QR a su asesor para obtener sus beneficios</Text>
+          <Button
+            mode="contained"
+            onPress={onClose}
+            style={styles.close}
+            contentStyle={styles.closeContent}
+            labelStyle={styles.closeLabel}
+            buttonColor={theme.colors.primary}
+            accessibilityLabel="Cerrar"
+          >
+            Cerrar
+          </Button>
+        </Dialog.Content>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold' },
+  content: { alignItems: 'center', gap: 16 },
+  hint: { textAlign: 'center' },
+  close: { alignSelf: 'stretch', borderRadius: 8 },
+  closeContent: { minHeight: 44 },
+  closeLabel: { fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,140 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { locator } from '@/core/di/service-locator';
+import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
+import { InfoClienteLealtad } from '@/features/auth/data/models/info-cliente-lealtad';
+import { UserModel } from '@/features/auth/data/models/user-model';
+import { renderApp, setUpTestLocator } from '@/test/render-app';
+
+import {
+  FLASH_MS,
+  formatPoints,
+  LoyaltyPointsCard,
+  POINTS_DOWN,
+  POINTS_UP,
+  POINTS_WHITE,
+} from './loyalty-points-card';
+
+const member = (puntos: number | null, totpSecret: string | null = 'SECRETO') =>
+  new UserModel({
+    idUsuarioDigital: 3,
+    idContacto: 9,
+    totpSecret,
+    infoClienteLealtad: puntos === null ? null : new InfoClienteLealtad({ puntos }),
+  });
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** What the counter shows: its value and the colour of its digits. */
+function counter(): { points: string; color: string | undefined } {
+  const value = screen.getByTestId('loyalty-points-value', { includeHiddenElements: true });
+  const digits = screen.UNSAFE_getAllByType(Text).filter((text) => {
+    let node = text.parent;
+    while (node && node !== value) node = node.parent;
+    return node === value;
+  });
+  const style = StyleSheet.flatten(digits[0]?.props.style) as TextStyle | undefined;
+  return { points: value.props.accessibilityLabel, color: style?.color as string | undefined };
+}
+
+async function cache(user: UserModel | null) {
+  const local = locator.get(AuthLocalDataSource);
+  await act(async () => {
+    if (user) await local.cacheUser(user);
+    else await local.clearCachedUser();
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await setUpTestLocator();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('LoyaltyPointsCard', () => {
+  it('rolls to a first balance of 1,500 in green, then turns white after 1.2 s', async () => {
+    await cache(member(1500));
+    renderApp(<LoyaltyPointsCard />);
+    expect(counter().points).toBe('0');
+
+    await advance(20);
+    expect(counter()).toEqual({ points: '1,500', color: POINTS_UP });
+    await advance(FLASH_MS - 100);
+    expect(counter().color).toBe(POINTS_UP);
+    await advance(100);
+    expect(counter()).toEqual({ points: '1,500', color: POINTS_WHITE });
+  });
+
+  it('flashes red on a drop, and does nothing on a refresh with the same balance', async () => {
+    await cache(member(1500));
+    renderApp(<LoyaltyPointsCard />);
+    await advance(FLASH_MS + 50);
+
+    await cache(member(1200));
+    await advance(20);
+    expect(counter()).toEqual({ points: '1,200', color: POINTS_DOWN });
+    await advance(FLASH_MS);
+
+    await cache(member(1200).copyWith({ tieneCredenciales: true }));
+    await advance(20);
+    expect(counter()).toEqual({ points: '1,200', color: POINTS_WHITE });
+  });
+
+  it('a new change during a flash restarts it with its own colour', async () => {
+    await cache(member(100));
+    renderApp(<LoyaltyPointsCard />);
+    await advance(20);
+    await advance(FLASH_MS - 200);
+    await cache(member(50));
+    await advance(20);
+    await advance(FLASH_MS - 100);
+    expect(counter()).toEqual({ points: '50', color: POINTS_DOWN });
+  });
+
+  it('returns to 0 in white without a flash when the member signs out', async () => {
+    await cache(member(1500));
+    renderApp(<LoyaltyPointsCard />);
+    await advance(50);
+    await cache(null);
+    await advance(20);
+    expect(counter()).toEqual({ points: '0', color: POINTS_WHITE });
+  });
+
+  it('shows 0 without the nested balance record', async () => {
+    await cache(member(null));
+    renderApp(<LoyaltyPointsCard />);
+    await advance(FLASH_MS + 50);
+    expect(counter()).toEqual({ points: '0', color: POINTS_WHITE });
+  });
+
+  it.each([
+    ['with a secret', 'SECRETO', true],
+    ['without a secret', null, false],
+    ['with an empty secret', '', false],
+  ])('%s a tap opens the QR code: %p', async (_case, secret, opens) => {
+    await cache(member(10, secret));
+    renderApp(<LoyaltyPointsCard />);
+    await advance(20);
+    fireEvent.press(screen.getByRole('button', { name: /Puntos Lealtad/ }));
+    await advance(0);
+    expect(screen.queryByText('Tu Código QR') !== null).toBe(opens);
+  });
+});
+
+describe('formatPoints', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1500, '1,500'],
+    [999_999, '999,999'],
+    [1_000_000, '1,000,000'],
+    [123_456_789, '123,456,789'],
+  ])('%i shows as %s', (points, text) => {
+    expect(formatPoints(points)).toBe(text);
+  });
+});
