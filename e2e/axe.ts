@@ -54,13 +54,16 @@ async function isExcepted(page: Page, ruleId: string, node: AxeNode): Promise<bo
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
   // Entrance animations (the sheet's slide, fades) end first: mid-way colours are not the page's.
-  // Spinners turn forever and are not waited for.
+  // Spinners turn forever and are not waited for. A modal on its way in takes its dialog role
+  // only once its entrance has ended.
   await page
     .waitForFunction(
       () =>
         !document
           .getAnimations()
-          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+          .some(
+            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+          ) && !document.querySelector('[aria-modal="true"]:not([role])'),
       undefined,
       { timeout: 2_000 },
     )

@@ -172,7 +172,9 @@ test.describe('navigation', () => {
     await page.goto(web.url);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('home-route')).toBeVisible();
-    await expectAccessible(page, 'the member area');
+    // A first visit opens the guided tour over the dashboard a moment later.
+    await expect(page.getByRole('dialog', { name: /^Tutorial: / })).toBeVisible();
+    await expectAccessible(page, 'the member area with the first step of the tour');
   });
 
   test('an unknown path shows the error page, and "Go Home" passes the guard to the login page', async ({
