@@ -61,4 +61,9 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     reason:
       "A password check of the profile page, in the theme's error colour 0xFFE53E3E (the design's input-error colour) on white.",
   },
+  {
+    text: 'VORDA REPUESTOS',
+    reason:
+      "the diagonal watermark over the stand-alone catalogue's prize pictures is blue at 10 % by design; it is decoration, hidden from assistive technology",
+  },
 ];

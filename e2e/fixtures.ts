@@ -39,6 +39,7 @@ export function appConfig(backendUrl: string, overrides: Record<string, string> 
     OPENAI_BASE_URL: backendUrl,
     FACE_COMPARISON_URL: backendUrl,
     DEV_SOCIAL_SIGN_IN: 'true',
+    PRIZE_PLACEHOLDER_IMAGE_URL: `${backendUrl}/dev/prize-placeholder.jpg`,
     ...overrides,
   };
 }

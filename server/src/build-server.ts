@@ -20,6 +20,7 @@ import { registerAffiliationRoutes } from './routes/affiliation-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerCounterPage } from './routes/counter-page';
 import { registerCounterRoutes } from './routes/counter-routes';
+import { registerDevPrizeImageRoutes } from './routes/dev-prize-image-routes';
 import { registerDevRoutes } from './routes/dev-routes';
 import { registerOcrRelay, type OcrRelayOptions } from './routes/ocr-relay';
 import { registerFacesStandIn, registerOcrStandIn } from './routes/stand-in-routes';
@@ -239,6 +240,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(async (root) => {
     if (dev) {
       registerDevRoutes(root, backend);
+      registerDevPrizeImageRoutes(root);
       registerCounterPage(root, backend);
     }
     if (dev) registerFacesStandIn(root, backend);

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppLogger } from '@/core/utils/app-logger';
 
 import { fakeBoxStore } from './fakes/fake-box-store';
+import { fakeCamera } from './fakes/fake-camera';
 import { fakeEnvFile } from './fakes/fake-env-file';
 import { fakeImageCodec } from './fakes/fake-image-codec';
 import { fakeInAppUpdates } from './fakes/fake-in-app-updates';
@@ -20,6 +21,7 @@ beforeEach(async () => {
   fakeEnvFile.text = '';
   fakeSystemUi.reset();
   fakeImageCodec.reset();
+  fakeCamera.reset();
   fakeLinks.reset();
   fakeInAppUpdates.reset();
   fakeScreenCapture.reset();

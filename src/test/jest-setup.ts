@@ -19,6 +19,10 @@ jest.mock('@/platform/screen-capture', () => ({
 jest.mock('@/platform/image-codec', () => ({
   imageCodec: require('@/test/fakes/fake-image-codec').fakeImageCodec,
 }));
+jest.mock('@/platform/camera', () => ({
+  cameraService: require('@/test/fakes/fake-camera').fakeCamera,
+  CameraPreview: require('@/test/fakes/fake-camera').FakeCameraPreview,
+}));
 jest.mock('@/platform/links', () => ({
   links: require('@/test/fakes/fake-links').fakeLinks,
 }));

@@ -29,7 +29,8 @@ export type ConfigKey =
   | 'FACE_COMPARISON_URL'
   | 'SUPPORT_PHONE'
   | 'PRIVACY_URL'
-  | 'DEV_SOCIAL_SIGN_IN';
+  | 'DEV_SOCIAL_SIGN_IN'
+  | 'PRIZE_PLACEHOLDER_IMAGE_URL';
 
 /** Process-wide configuration, set once at start-up from the packaged ".env.prod". */
 export class AppEnvironment {

@@ -329,8 +329,9 @@ describe('debug lines', () => {
     });
     const source = dataSource();
     for (const call of Object.values(calls)) await call(source).catch(() => undefined);
-    const log = lines.join('\n');
-    expect(log).toContain('/v1/auth/register');
+    // The server's random port could hold a code's digits: only what follows the origin counts.
+    const log = lines.join('\n').replaceAll(server.url, '<origin>');
+    expect(log).toContain('<origin>/v1/auth/register');
     for (const secret of [
       'tok-1-secreto',
       'tok-del-servidor',

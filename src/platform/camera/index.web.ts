@@ -1,0 +1,49 @@
+import { Camera } from 'expo-camera';
+
+import { ExpoCameraConnection, ExpoCameraPreview } from './expo-camera-connection';
+import type { CameraDescription, CameraService, LensDirection } from './index';
+
+// What a browser cannot do with its camera: no torch through expo-camera's web view, no focus
+// or exposure point, no orientation lock. A photo flash does not exist on the web either: the
+// flash mode is kept and shown, but no light fires. The picture is the stream's own size.
+const platform = {
+  largestPictureSize: async () => undefined,
+  focusPointMessage: 'El navegador no permite enfocar en un punto',
+};
+
+function directionOf(device: MediaDeviceInfo): LensDirection {
+  const capabilities = (
+    device as MediaDeviceInfo & { getCapabilities?: () => MediaTrackCapabilities }
+  ).getCapabilities?.();
+  const facing = capabilities?.facingMode ?? [];
+  if (facing.includes('environment')) return 'back';
+  if (facing.includes('user')) return 'front';
+  const label = device.label.toLowerCase();
+  if (/back|rear|trasera/.test(label)) return 'back';
+  if (/front|user|facetime|frontal/.test(label)) return 'front';
+  return 'external';
+}
+
+export const cameraService: CameraService = {
+  limits: { torch: false, focusPoint: false, orientationLock: false },
+
+  async availableCameras(): Promise<CameraDescription[]> {
+    // Browsers give the camera to secure pages only (https, or the loopback address).
+    if (!globalThis.navigator?.mediaDevices?.getUserMedia) {
+      throw new Error('El navegador no ofrece la cámara en esta página (se necesita HTTPS)');
+    }
+    const permission = await Camera.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('Permiso de cámara denegado');
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    return devices
+      .filter((device) => device.kind === 'videoinput')
+      .map((device) => ({ id: device.deviceId, lensDirection: directionOf(device) }));
+  },
+
+  open: (camera) => new ExpoCameraConnection(camera, platform),
+
+  lockPortraitUp: async () => undefined,
+  unlockOrientations: async () => undefined,
+};
+
+export const CameraPreview = ExpoCameraPreview;
