@@ -3,28 +3,58 @@
  * opacity of that text is fixed by the app's design. Each entry names the text it covers and why.
  */
 export interface ContrastException {
-  /** Text of the element that axe reports (a part of it is enough). */
-  text: string;
+  /** Text of the element that axe reports: a part of it, or a pattern for texts that vary. */
+  text: string | RegExp;
+  /** Only inside an element that matches this selector (for texts that vary, such as notices). */
+  within?: string;
   reason: string;
 }
 
 export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   {
-    text: 'Ejemplo: +',
-    reason: 'the example line under the phone field is small text at 60 % opacity',
+    text: /.+/,
+    within: '[data-testid="snack-bar-error"]',
+    reason: 'every notice in the error look: white on the theme error colour 0xFFE53E3E (4.1:1)',
   },
   {
-    text: 'data-testid="terms-notice"',
+    text: /.+/,
+    within: '[role="alert"]',
     reason:
-      'the terms notice of the phone step ("Al hacer clic en ...") is small text at 60 % opacity',
+      'the check messages under the fields ("Ingresa tu correo electrónico", "Mínimo 6 caracteres", …): the theme error colour 0xFFE53E3E on the page background (4.0:1)',
   },
   {
-    text: 'Al verificar, aceptas fusionar',
-    reason: 'the merge notice of the account-found code view is small text at 60 % opacity',
+    text: 'usa tu contraseña para iniciar sesión',
+    reason:
+      'subtitle of the selected sign-in method tile: 70 % opacity on the primary colour at 8 %',
   },
   {
-    text: '>Crear cuenta</span>',
-    reason: 'the bold words inside the terms notice share its 60 % opacity',
+    text: 'al número +',
+    reason:
+      'subtitle of the selected sign-in method tile: 70 % opacity on the primary colour at 8 %',
+  },
+  {
+    text: /^[^\s@]+@[^\s@]+\.[^\s@]+$/,
+    within: '[role="radio"]',
+    reason:
+      'the e-mail address as subtitle of the selected sign-in method tile: 70 % opacity on the primary colour at 8 %',
+  },
+  {
+    text: 'Ejemplo: +',
+    reason: 'the example line under the phone entry: small text at 60 % opacity',
+  },
+  {
+    text: 'Al hacer clic en ',
+    reason: 'the terms notice of the registration pages: small text at 60 % opacity',
+  },
+  {
+    text: 'Al verificar, aceptas fusionar tu cuenta actual',
+    reason: 'the footer of the account-found code section: small text at 60 % opacity',
+  },
+  {
+    text: /^\+\d+$/,
+    within: '[aria-label="Seleccionar país"]',
+    reason:
+      'the dialling codes of the rows of the country sheet that are not selected: 60 % opacity',
   },
   {
     text: 'Las contraseñas no coinciden',

@@ -6,6 +6,8 @@ import { seedDemoData, type SeededAccount } from '../server/src/seed';
 import { startTestServer, type TestClock } from '../server/src/testing/start-test-server';
 import { serveWeb, type RunningWebServer } from '../scripts/serve-web';
 
+import { JourneyLog, ProcessOutputTap } from './log-guard';
+
 const WEB_ROOT = path.join(__dirname, '..', 'dist', 'web');
 const API_VERSION = 'v1';
 export const OPENAI_TEST_KEY = 'sk-e2e-local';
@@ -58,6 +60,8 @@ async function startBackend(): Promise<Backend> {
     openAiApiKey: OPENAI_TEST_KEY,
     counterKey: COUNTER_TEST_KEY,
     clock: wallClock(),
+    // Its request and error log is read by every journey's log check.
+    logger: true,
   });
   const codes = async (destino: string) => {
     const reply = await server.get(`/dev/outbox?destino=${encodeURIComponent(destino)}`);
@@ -87,16 +91,45 @@ async function startBackend(): Promise<Backend> {
 interface WorkerFixtures {
   backend: Backend;
   web: RunningWebServer;
+  /** The worker's stdout and stderr, where the in-process backend logs. */
+  processOutput: ProcessOutputTap;
 }
 
 interface TestFixtures {
   /** The seeded demo members, on a freshly reset backend. */
   members: SeededAccount[];
+  /**
+   * Every journey: the browser's console and page errors and the backend's log must not carry
+   * any credential the journey handled. Fails the journey at its end otherwise.
+   */
+  journeyLog: JourneyLog;
+}
+
+/** Credentials the backend holds in the clear: the codes it sent and the members' TOTP secrets. */
+function addStoredSecrets(journey: JourneyLog, backend: Backend): void {
+  const { db } = backend.app.backend;
+  for (const row of db.prepare<[], { codigo: string }>('SELECT codigo FROM outbox').all()) {
+    journey.addSecret('one-time code', row.codigo);
+  }
+  for (const row of db.prepare<[], { s: string }>('SELECT totp_secret AS s FROM usuarios').all()) {
+    journey.addSecret('TOTP secret', row.s);
+  }
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  backend: [
+  processOutput: [
     async ({}, use) => {
+      const tap = new ProcessOutputTap();
+      tap.install();
+      await use(tap);
+      tap.uninstall();
+    },
+    { scope: 'worker' },
+  ],
+  backend: [
+    // The output tap must be in place before the backend's logger settles on its stream.
+    async ({ processOutput }, use) => {
+      void processOutput;
       const backend = await startBackend();
       await use(backend);
       await backend.app.close();
@@ -111,8 +144,43 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  members: async ({ backend }, use) => {
-    await use(await backend.reset());
+  journeyLog: [
+    async ({ backend, browser, processOutput }, use, testInfo) => {
+      const journey = new JourneyLog();
+      journey.addSecret('OpenAI key', OPENAI_TEST_KEY);
+      processOutput.attach(journey);
+      const stopWatching = journey.watchNewContexts(browser);
+      try {
+        await use(journey);
+      } finally {
+        stopWatching();
+      }
+      addStoredSecrets(journey, backend);
+      const leaks = await journey.leaks();
+      processOutput.attach(null);
+      if (leaks.length > 0 || testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('journey-log', {
+          body: journey.maskedLines().join('\n'),
+          contentType: 'text/plain',
+        });
+      }
+      if (leaks.length > 0) {
+        const report = leaks.map(
+          (l) => `- ${l.kind} in the ${l.source} log: ${l.line.slice(0, 300)}`,
+        );
+        throw new Error(`credentials reached a log:\n${report.join('\n')}`);
+      }
+    },
+    { auto: true },
+  ],
+  context: async ({ context, journeyLog }, use) => {
+    await journeyLog.watch(context);
+    await use(context);
+  },
+  members: async ({ backend, journeyLog }, use) => {
+    const seeded = await backend.reset();
+    for (const member of seeded) journeyLog.addSecret('password', member.password);
+    await use(seeded);
   },
 });
 

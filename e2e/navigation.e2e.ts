@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { serveWeb } from '../scripts/serve-web';
 
+import { expectAccessible } from './axe';
 import { appConfig, expect, test } from './fixtures';
 
 const SEEN_FLAG = 'box:settings_box:has_seen_onboarding';
@@ -41,6 +42,8 @@ test.describe('navigation', () => {
 
     await page.getByRole('button', { name: 'Omitir' }).click();
     await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Ingresa con')).toBeVisible();
+    await expectAccessible(page, 'the login page');
     expect(await page.evaluate((key) => localStorage.getItem(key), SEEN_FLAG)).toBe('true');
 
     const locations = trackLocations(page);
@@ -59,11 +62,13 @@ test.describe('navigation', () => {
     await page.getByRole('button', { name: 'Siguiente' }).click();
     await expect(page.getByRole('progressbar', { name: 'Diapositiva 2 de 3' })).toBeVisible();
     await expect(page.getByRole('img', { name: /^Tus pedidos/ })).toBeInViewport({ ratio: 0.95 });
+    await expectAccessible(page, 'the second onboarding slide');
     await page.getByRole('button', { name: 'Siguiente' }).click();
     await expect(page.getByRole('img', { name: /^Membresía Dravios/ })).toBeInViewport({
       ratio: 0.95,
     });
     await page.screenshot({ path: 'test-results/onboarding-last-slide.png' });
+    await expectAccessible(page, 'the last onboarding slide');
     await page.getByRole('button', { name: 'Comenzar' }).click();
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate((key) => localStorage.getItem(key), SEEN_FLAG)).toBe('true');
@@ -124,6 +129,18 @@ test.describe('navigation', () => {
     await expect(page.getByRole('progressbar', { name: 'Diapositiva 2 de 3' })).toBeVisible();
   });
 
+  test('the slides can be moved with the keyboard', async ({ page, web }) => {
+    await page.goto(web.url);
+    const pager = page.getByTestId('onboarding-pager');
+    await expect(pager).toBeVisible();
+    await pager.focus();
+    await expect(pager).toBeFocused();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('progressbar', { name: 'Diapositiva 2 de 3' })).toBeVisible();
+    await page.keyboard.press('ArrowLeft');
+    await expect(page.getByRole('progressbar', { name: 'Diapositiva 1 de 3' })).toBeVisible();
+  });
+
   test('a cached user with an empty token goes to the member area and the guard sends them to the login page', async ({
     page,
     web,
@@ -155,6 +172,9 @@ test.describe('navigation', () => {
     await page.goto(web.url);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('home-route')).toBeVisible();
+    // A first visit opens the guided tour over the dashboard a moment later.
+    await expect(page.getByRole('dialog', { name: /^Tutorial: / })).toBeVisible();
+    await expectAccessible(page, 'the member area with the first step of the tour');
   });
 
   test('an unknown path shows the error page, and "Go Home" passes the guard to the login page', async ({
@@ -166,6 +186,7 @@ test.describe('navigation', () => {
     await expect(page.getByText('Ruta no encontrada: /no-existe')).toBeVisible();
     await expect(page.getByText('Error', { exact: true })).toBeVisible();
     await page.screenshot({ path: 'test-results/error-page.png' });
+    await expectAccessible(page, 'the error page of an unknown path');
     await page.getByRole('button', { name: 'Go Home' }).click();
     await expect(page).toHaveURL(/\/login$/);
   });

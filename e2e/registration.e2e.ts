@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, test, type Backend } from './fixtures';
 import {
   answerDevSignIn,
@@ -46,6 +47,7 @@ async function verifyPhone(page: Page, backend: Backend, digits: string) {
   await page.getByLabel('Número de teléfono').fill(digits);
   await page.getByRole('button', { name: 'Enviar OTP' }).click();
   await expect(page.getByText(/al número que tienes registrado/)).toBeVisible();
+  await expectAccessible(page, 'the phone verification page after the code was sent');
   const code = await backend.lastCode(`+504${digits}`);
   await page.getByLabel('Código de verificación').pressSequentially(code);
   await page.getByRole('button', { name: 'Crear Cuenta' }).click();
@@ -66,6 +68,7 @@ test.describe('registration', () => {
     await fillForm(page, 'Marta Nueva', 'abc');
     await page.getByRole('button', { name: 'Continuar' }).click();
     await expect(page.getByRole('alert')).toHaveText('Mínimo 6 caracteres');
+    await expectAccessible(page, 'the registration form with a check message');
     await expect(page).toHaveURL(/\/supplementary-registration(\?|$)/);
 
     await fillForm(page, 'Marta Nueva', 'clave2024');
@@ -78,6 +81,13 @@ test.describe('registration', () => {
     await continueToPhone(page);
 
     await expect(page.getByText('2/2')).toBeVisible();
+    await expectAccessible(page, 'the phone verification page');
+    // The country sheet, closed again with the system's back (Escape on the web).
+    await page.getByRole('button', { name: /^País: / }).click();
+    await expect(page.getByRole('dialog', { name: 'Seleccionar país' })).toBeVisible();
+    await expectAccessible(page, 'the country sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await verifyPhone(page, backend, '98765432');
     await expectSignedIn(page, backend, 'marta.nueva@example.com');
 
@@ -128,6 +138,7 @@ test.describe('registration', () => {
       await expect(page.getByText('Luis Castillo')).toBeVisible();
       await expect(page.getByText('luis.castillo@example.com')).toBeVisible();
       await expect(page.getByText(/^Último inicio: Hace /)).toBeVisible();
+      await expectAccessible(page, 'the account-found page');
     }
 
     test('"Sí son mis datos" merges the sign-up into the found account with a code by e-mail', async ({
@@ -141,6 +152,7 @@ test.describe('registration', () => {
 
       await page.getByRole('button', { name: 'Sí son mis datos, continuar' }).click();
       await expect(page.getByText(/al correo que tienes registrado/)).toBeVisible();
+      await expectAccessible(page, 'the account-found code section');
       // The code went to the found account's e-mail record, for linking the phone.
       const code = await backend.lastCode(String(luis.idEmail));
       await page.getByLabel('Código de verificación').pressSequentially(code);

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { test, expect } from './fixtures';
 import {
   answerDevSignIn,
@@ -18,10 +19,12 @@ test.describe('sign-in', () => {
     expect(query.get('email')).toBe(ana.email);
     expect(query.get('idTelefono')).toBe(String(ana.idTelefono));
     await expect(page.getByText('¡Estamos a un paso! Elegí un método de acceso')).toBeVisible();
+    await expectAccessible(page, 'the sign-in methods, password preselected');
 
     await page.getByRole('radio', { name: /^Enviar OTP por Correo/ }).click();
     await page.getByRole('button', { name: 'Enviar OTP' }).click();
     await expect(page.getByText(/al correo que tienes registrado/)).toBeVisible();
+    await expectAccessible(page, 'the code block after a code sent by e-mail');
     const code = await backend.lastCode(ana.email);
     // The fourth digit signs in; "Verificar Código" is not needed.
     await page.getByLabel('Código de verificación').pressSequentially(code);
@@ -43,6 +46,7 @@ test.describe('sign-in', () => {
     await page.getByRole('radio', { name: /^Enviar OTP por SMS/ }).click();
     await page.getByRole('button', { name: 'Enviar OTP' }).click();
     await expect(page.getByText(/al número que tienes registrado/)).toBeVisible();
+    await expectAccessible(page, 'the code block after a code sent by SMS');
     // The code was asked for with the phone's id, not its number.
     const code = await backend.lastCode(String(ana.idTelefono));
     await page.getByLabel('Código de verificación').pressSequentially(code);
@@ -66,6 +70,7 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     const notice = page.getByTestId('snack-bar-error');
     await expect(notice).toContainText('Correo o contraseña incorrectos.');
+    await expectAccessible(page, 'the notice of a wrong password');
     // The theme's error colour.
     expect(await notice.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(229, 62, 62)',
@@ -87,9 +92,11 @@ test.describe('sign-in', () => {
     await openLogin(page, web.url);
     await page.getByRole('button', { name: 'Continuar' }).click();
     await expect(page.getByText('Ingresa tu correo electrónico', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'the login page without an e-mail');
     await continueWithEmail(page, 'nadie.aun@example.com');
     await expect(page).toHaveURL(/\/supplementary-registration(\?|$)/);
     await expect(page.getByLabel('Correo Electrónico')).toHaveValue('nadie.aun@example.com');
+    await expectAccessible(page, 'the registration form of an unknown e-mail');
   });
 
   test('with the development Google sign-in of a member', async ({
@@ -117,12 +124,14 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/supplementary-registration(\?|$)/);
     await expect(page.getByLabel('Nombre', { exact: true })).toHaveValue('Sofía Nueva');
     await expect(page.getByLabel('Correo Electrónico')).toHaveValue('sofia.nueva@example.com');
+    await expectAccessible(page, 'the registration form of a Google sign-up');
   });
 
   test('Apple only announces that it is coming', async ({ page, web }) => {
     await openLogin(page, web.url);
     await page.getByRole('button', { name: 'Iniciar sesión con Apple' }).click();
     await expect(page.getByText('Pronto podra iniciar sesión con Apple')).toBeVisible();
+    await expectAccessible(page, 'the notice about Apple');
     await expect(page).toHaveURL(/\/login$/);
   });
 });

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 
 test.describe('start-up', () => {
@@ -18,6 +19,7 @@ test.describe('start-up', () => {
       .getByTestId('onboarding-page')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(255, 255, 255)');
+    await expectAccessible(page, 'the first onboarding slide');
 
     // The encrypted box store's key is created in the (web) key store at start-up.
     const keys = await page.evaluate(() => Object.keys(localStorage));
@@ -33,5 +35,6 @@ test.describe('start-up', () => {
       .getByTestId('onboarding-page')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(26, 54, 93)');
+    await expectAccessible(page, 'the first onboarding slide in the dark theme');
   });
 });

@@ -4,6 +4,9 @@ export type JsonObject = Record<string, unknown>;
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
+/** The text of a value nested too deeply to be written out. */
+export const TOO_DEEP = '[valor JSON demasiado anidado]';
+
 function kindOf(value: unknown): string {
   if (value === null || value === undefined) return 'nada';
   if (Array.isArray(value)) return 'lista';
@@ -39,7 +42,15 @@ export const JsonReader = {
   /** The textual form of any value: texts as they are, numbers as their digits, the rest as JSON. */
   textOf(value: unknown): string {
     if (typeof value === 'string') return value;
-    if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+    if (typeof value === 'object' && value !== null) {
+      try {
+        return JSON.stringify(value);
+      } catch {
+        // Nesting deeper than the stack allows (JSON.parse builds it, JSON.stringify cannot
+        // write it back): still a text, as these readers promise.
+        return TOO_DEEP;
+      }
+    }
     return String(value);
   },
 

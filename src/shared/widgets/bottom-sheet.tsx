@@ -2,6 +2,7 @@ import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 import {
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -109,6 +110,8 @@ export function BottomSheet({
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onDismiss}
+      // On the web the modal itself is the dialog: it carries the sheet's name there.
+      {...(Platform.OS === 'web' ? { 'aria-label': accessibilityLabel } : null)}
     >
       <View style={styles.root}>
         <Pressable

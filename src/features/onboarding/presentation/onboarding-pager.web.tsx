@@ -88,6 +88,10 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPager
         <ScrollView
           ref={scroll}
           testID="onboarding-pager"
+          // Reachable by keyboard: focused, the arrow keys move between the slides.
+          focusable
+          role="region"
+          aria-label="Diapositivas de bienvenida"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

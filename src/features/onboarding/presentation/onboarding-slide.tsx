@@ -3,6 +3,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { pictureAccessibility } from '@/shared/widgets/picture-accessibility';
+
 import { PACKAGED_SLIDES } from './onboarding-slides';
 
 const GREY_300 = '#E0E0E0';
@@ -43,9 +45,7 @@ export function OnboardingSlide({ source, width }: { source: string; width: numb
     <View style={[styles.slide, { width }]}>
       <Image
         testID="onboarding-slide-image"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={packaged?.label ?? 'Imagen de bienvenida'}
+        {...pictureAccessibility(packaged?.label ?? 'Imagen de bienvenida')}
         source={packaged ? packaged.image : { uri: source }}
         cachePolicy="memory-disk"
         contentFit="contain"

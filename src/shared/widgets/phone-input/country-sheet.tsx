@@ -48,7 +48,11 @@ function CountrySheetContent({
       return (
         <View style={styles.separator}>
           <View style={[styles.line, { backgroundColor: theme.extras.divider }]} />
-          <Text style={[styles.separatorText, { color: secondary }]}>Otros países</Text>
+          <Text
+            style={[styles.separatorText, { color: cssWithOpacity(theme.colors.onSurface, 0.75) }]}
+          >
+            Otros países
+          </Text>
           <View style={[styles.line, { backgroundColor: theme.extras.divider }]} />
         </View>
       );

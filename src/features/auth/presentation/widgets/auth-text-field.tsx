@@ -115,7 +115,7 @@ export function AuthTextField({
         </Text>
       ) : null}
       {typeof note === 'string' ? (
-        <Text style={[styles.note, { color: cssWithOpacity(theme.colors.onSurface, 0.6) }]}>
+        <Text style={[styles.note, { color: cssWithOpacity(theme.colors.onSurface, 0.75) }]}>
           {note}
         </Text>
       ) : (

@@ -28,7 +28,6 @@ export function EmailAuthMethodTile({
       accessibilityLabel={`${title}, ${subtitle}`}
       // The aria forms reach both Android's accessibility tree and the web's.
       aria-checked={selected}
-      aria-selected={selected}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPressed}

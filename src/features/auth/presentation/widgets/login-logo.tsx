@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { pictureAccessibility } from '@/shared/widgets/picture-accessibility';
+
 const LOGO = require('../../../../../assets/images/vorda_logo_texto.png');
 
 // The logo artwork is three times as wide as it is high.
@@ -34,8 +36,7 @@ export function LoginLogo({ height, width = height * ASPECT }: LoginLogoProps) {
   }
   return (
     <Image
-      accessibilityLabel="Vorda Repuestos"
-      accessibilityRole="image"
+      {...pictureAccessibility('Vorda Repuestos')}
       source={LOGO}
       style={{ height, width }}
       contentFit="contain"
