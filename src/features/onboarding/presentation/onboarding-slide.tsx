@@ -11,8 +11,15 @@ const ERROR_RED = '#F44336';
 
 type Status = 'loading' | 'shown' | 'failed';
 
+export interface OnboardingSlideProps {
+  source: string;
+  width: number;
+  /** False until the slide first comes into view: its picture is fetched only then. */
+  inView?: boolean;
+}
+
 /** One full-screen slide: a packaged picture, or a network one through the image cache. */
-export function OnboardingSlide({ source, width }: { source: string; width: number }) {
+export function OnboardingSlide({ source, width, inView = true }: OnboardingSlideProps) {
   const isPackaged = source.startsWith('assets/');
   const packaged = isPackaged ? PACKAGED_SLIDES[source] : undefined;
   // A packaged name the app does not carry cannot load at all.
@@ -20,6 +27,8 @@ export function OnboardingSlide({ source, width }: { source: string; width: numb
     if (!isPackaged) return 'loading';
     return packaged ? 'shown' : 'failed';
   });
+
+  if (!inView) return <View style={[styles.slide, { width }]} testID="onboarding-slide-pending" />;
 
   if (status === 'failed') {
     return (
