@@ -1,7 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { LazyMaterialIcon } from '@/shared/widgets/lazy-material-icon';
 
 import { PACKAGED_SLIDES } from './onboarding-slides';
 
@@ -33,7 +34,7 @@ export function OnboardingSlide({ source, width, inView = true }: OnboardingSlid
   if (status === 'failed') {
     return (
       <View style={[styles.slide, styles.placeholder, { width }]} testID="onboarding-slide-error">
-        <MaterialCommunityIcons
+        <LazyMaterialIcon
           name="alert-circle-outline"
           size={64}
           color={ERROR_RED}
