@@ -38,3 +38,26 @@ test.describe('start-up', () => {
     await expectAccessible(page, 'the first onboarding slide in the dark theme');
   });
 });
+
+test.describe('slide pictures', () => {
+  test('the first start fetches the first picture only; each next one as its slide comes into view', async ({
+    page,
+    web,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const name = /\/(garantia|pedidos|membresia)\.[^/]*\.png$/.exec(request.url())?.[1];
+      if (name) fetched.push(name);
+    });
+    await page.goto(web.url);
+    await expect(page.getByRole('img', { name: /^Garantía Vorda/ })).toBeVisible();
+    // Time for a picture fetched eagerly to show up among the requests.
+    await page.waitForLoadState('networkidle');
+    expect(fetched).toEqual(['garantia']);
+
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await expect(page.getByRole('img', { name: /^Tus pedidos/ })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(fetched).toEqual(['garantia', 'pedidos']);
+  });
+});

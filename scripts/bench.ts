@@ -4,6 +4,7 @@
  *
  *   npm run bench             15 interleaved rounds of each measurement
  *   npm run bench -- --quick  one round of each, to prove the benchmark still works
+ *   npm run bench -- --rounds N  N interleaved rounds
  *
  * Prints a table of medians and ratios and writes bench-results.json at the project root.
  */
@@ -25,7 +26,9 @@ const ROOT = path.join(__dirname, '..');
 const WORK = path.join(ROOT, '.bench');
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const quick = process.argv.includes('--quick');
-const rounds = quick ? 1 : 15;
+const roundsArg = process.argv.indexOf('--rounds');
+const rounds = quick ? 1 : roundsArg >= 0 ? Number(process.argv[roundsArg + 1]) : 15;
+if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds wants a whole number ≥ 1');
 
 const TARGETS = {
   androidBytecodeRatio: 1.8,

@@ -2,6 +2,7 @@
 // module, not one per page: the web export puts whatever two lazily loaded modules share into
 // a chunk that every start downloads, so separate pages would bring their shared code back onto
 // the start path.
+export { ErrorPage } from '@/core/routes/error-page';
 export { AccountFoundPage } from '@/features/auth/presentation/pages/account-found-page';
 export { EmailAuthOptionsPage } from '@/features/auth/presentation/pages/email-auth-options-page';
 export { PhoneVerificationPage } from '@/features/auth/presentation/pages/phone-verification-page';
@@ -11,3 +12,4 @@ export { default as PrizesCatalogPage } from '@/features/prizes/presentation/pri
 export { default as ProfilePage } from '@/features/profile/presentation/profile-page';
 export { default as HomePage } from '@/features/home/presentation/home-page';
 export { default as ShowcaseOverlay } from '@/shared/widgets/showcase/showcase-overlay';
+export { default as MaterialCommunityIcons } from '@expo/vector-icons/MaterialCommunityIcons';

@@ -1,5 +1,4 @@
 import { DefaultTheme, ThemeProvider, type Theme as NavigationTheme } from 'expo-router';
-import { getLocales } from 'expo-localization';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AccessibilityInfo, AppState, Platform, processColor, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -41,6 +40,18 @@ export function resolveAppLocale(
     if (language) return language;
   }
   return SUPPORTED_LOCALES[0];
+}
+
+/**
+ * The browser's preferred languages. Read directly: the localization module's reader formats
+ * numbers in every listed locale, which loads number data and costs the first frame ~20 ms.
+ */
+function browserLocales(): { languageTag: string; languageCode: string | null }[] {
+  const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
+  return tags.map((languageTag) => ({
+    languageTag,
+    languageCode: languageTag.split('-')[0] || null,
+  }));
 }
 
 // ---- Theme change animation ------------------------------------------------------------------
@@ -201,7 +212,7 @@ export function MyApp({ children, onForeground }: MyAppProps) {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     document.title = title;
-    document.documentElement.lang = resolveAppLocale(getLocales());
+    document.documentElement.lang = resolveAppLocale(browserLocales());
   }, [title]);
 
   const [updateService] = useState(() => locator.get(InAppUpdateService));

@@ -1,6 +1,12 @@
 import { usePathname } from 'expo-router';
 
-import { ErrorPage } from '@/core/routes/error-page';
+import { lazyPage } from '@/core/routes/lazy-page';
+
+// An unknown location is rare: its page (Paper's app bar among it) stays off the start path.
+const ErrorPage = lazyPage(
+  () => import('@/lazy-pages'),
+  (m) => m.ErrorPage,
+);
 
 export default function NotFoundRoute() {
   const pathname = usePathname();

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { LazyMaterialIcon, type LazyMaterialIconProps } from '@/shared/widgets/lazy-material-icon';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = LazyMaterialIconProps['name'];
 
 export interface PaperIconProps {
   readonly name: string;
@@ -17,7 +16,7 @@ export interface PaperIconProps {
  */
 export function PaperIcon({ name, color, size, testID }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
+    <LazyMaterialIcon
       name={name as IconName}
       color={color}
       size={size}

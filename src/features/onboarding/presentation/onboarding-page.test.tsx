@@ -13,7 +13,7 @@ import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
 import type { OnboardingPagerHandle } from './onboarding-pager';
 import { OnboardingPager as WebPager, SLIDE_MS } from './onboarding-pager.web';
 import { OnboardingSlide } from './onboarding-slide';
-import { ONBOARDING_SLIDES } from './onboarding-slides';
+import { ONBOARDING_SLIDES, PACKAGED_SLIDES } from './onboarding-slides';
 
 function register(target: ServiceLocator) {
   target.registerSingleton(AppRouter, new AppRouter());
@@ -35,6 +35,14 @@ async function settle() {
 
 function seenFlag(target: ServiceLocator): unknown {
   return target.get(HiveService).get(BoxNames.settings, BoxKeys.hasSeenOnboarding);
+}
+
+/** The slides whose picture is on its way or shown, by their source. */
+function loadedSlides(): string[] {
+  const labels = screen
+    .queryAllByTestId('onboarding-slide-image')
+    .map((image) => image.props.accessibilityLabel);
+  return ONBOARDING_SLIDES.filter((source) => labels.includes(PACKAGED_SLIDES[source]?.label));
 }
 
 function swipeTo(position: number) {
@@ -97,6 +105,23 @@ describe('OnboardingPage', () => {
     expect(screen.getByLabelText('Diapositiva 2 de 3')).toBeTruthy();
   });
 
+  it("fetches a slide's picture only once the slide comes into view, and keeps it", async () => {
+    renderAppRouter(routes, { initialUrl: '/onboarding' });
+    await settle();
+    expect(loadedSlides()).toEqual([ONBOARDING_SLIDES[0]]);
+    const scroll = (position: number, offset: number) =>
+      fireEvent(screen.getByTestId('onboarding-pager'), 'pageScroll', {
+        nativeEvent: { position, offset },
+      });
+    // A swipe that has started shows part of the next slide.
+    scroll(0, 0.2);
+    expect(loadedSlides()).toEqual(ONBOARDING_SLIDES.slice(0, 2));
+    scroll(0, 0);
+    expect(loadedSlides()).toEqual(ONBOARDING_SLIDES.slice(0, 2));
+    swipeTo(2);
+    expect(loadedSlides()).toEqual(ONBOARDING_SLIDES);
+  });
+
   it('draws the bars of the current slide wide and white, the others narrow and faded', async () => {
     renderAppRouter(routes, { initialUrl: '/onboarding' });
     await settle();
@@ -145,6 +170,32 @@ describe('OnboardingSlide', () => {
 });
 
 describe('OnboardingPager in the browser', () => {
+  it.each([
+    { offsets: [], loaded: 1 },
+    // A sliver of the next slide is not yet in view; a tenth of it is.
+    { offsets: [3], loaded: 1 },
+    { offsets: [40], loaded: 2 },
+    // Resting exactly on the second slide leaves the third out of view.
+    { offsets: [400], loaded: 2 },
+    { offsets: [120, 0], loaded: 2 },
+    { offsets: [400, 800, 0], loaded: 3 },
+  ])(
+    'scrolled through $offsets, the first $loaded slide(s) fetch their picture',
+    ({ offsets, loaded }) => {
+      render(<WebPager slides={ONBOARDING_SLIDES} onPageSelected={jest.fn()} />);
+      fireEvent(screen.getByTestId('onboarding-pager').parent as never, 'layout', {
+        nativeEvent: { layout: { width: 400, height: 800 } },
+      });
+      for (const x of offsets) {
+        fireEvent.scroll(screen.getByTestId('onboarding-pager'), {
+          nativeEvent: { contentOffset: { x, y: 0 } },
+        });
+      }
+      expect(loadedSlides()).toEqual(ONBOARDING_SLIDES.slice(0, loaded));
+      expect(screen.queryAllByTestId('onboarding-slide-pending')).toHaveLength(3 - loaded);
+    },
+  );
+
   it('moves to the next slide in 300 ms, easing in and out', () => {
     jest.useFakeTimers();
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');

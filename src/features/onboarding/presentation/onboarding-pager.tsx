@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import PagerView from 'react-native-pager-view';
 
@@ -19,6 +19,9 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPager
   function OnboardingPager({ slides, onPageSelected }, ref) {
     const pager = useRef<PagerView>(null);
     const { width } = useWindowDimensions();
+    // The furthest slide that has come into view; the ones after it have not fetched their picture.
+    const [reached, setReached] = useState(0);
+    const reach = (index: number) => setReached((current) => Math.max(current, index));
     useImperativeHandle(ref, () => ({ animateTo: (index) => pager.current?.setPage(index) }), []);
     return (
       <PagerView
@@ -26,10 +29,16 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPager
         testID="onboarding-pager"
         style={styles.pager}
         initialPage={0}
-        onPageSelected={(event) => onPageSelected(event.nativeEvent.position)}
+        onPageScroll={({ nativeEvent: { position, offset } }) =>
+          reach(offset > 0 ? position + 1 : position)
+        }
+        onPageSelected={(event) => {
+          reach(event.nativeEvent.position);
+          onPageSelected(event.nativeEvent.position);
+        }}
       >
-        {slides.map((source) => (
-          <OnboardingSlide key={source} source={source} width={width} />
+        {slides.map((source, i) => (
+          <OnboardingSlide key={source} source={source} width={width} inView={i <= reached} />
         ))}
       </PagerView>
     );

@@ -29,6 +29,8 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPager
 
     // While gliding, snapping is off: it would pull every step back to the nearest slide.
     const [gliding, setGliding] = useState(false);
+    // The furthest slide that has come into view; the ones after it have not fetched their picture.
+    const [reached, setReached] = useState(0);
 
     const cancelFrame = () => {
       if (frame.current !== null) cancelAnimationFrame(frame.current);
@@ -73,6 +75,9 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPager
       if (width === 0) return;
       const x = event.nativeEvent.contentOffset.x;
       offset.current = x;
+      // A slide counts as in view once a sliver of it (1 %) shows.
+      const inView = Math.min(slides.length - 1, Math.ceil(x / width - 0.01));
+      setReached((current) => Math.max(current, inView));
       const index = Math.round(x / width);
       // Only a settled page counts, so a running animation does not flip the index back and forth.
       if (Math.abs(x - index * width) > 1 || index === selected.current) return;
@@ -102,7 +107,9 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPager
           style={[styles.pager, gliding ? styles.noSnap : null]}
         >
           {width > 0
-            ? slides.map((source) => <OnboardingSlide key={source} source={source} width={width} />)
+            ? slides.map((source, i) => (
+                <OnboardingSlide key={source} source={source} width={width} inView={i <= reached} />
+              ))
             : null}
         </ScrollView>
       </View>

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { LazyMaterialIcon } from '@/shared/widgets/lazy-material-icon';
 import { pictureAccessibility } from '@/shared/widgets/picture-accessibility';
 
 import { PACKAGED_SLIDES } from './onboarding-slides';
@@ -13,8 +13,15 @@ const ERROR_RED = '#F44336';
 
 type Status = 'loading' | 'shown' | 'failed';
 
+export interface OnboardingSlideProps {
+  source: string;
+  width: number;
+  /** False until the slide first comes into view: its picture is fetched only then. */
+  inView?: boolean;
+}
+
 /** One full-screen slide: a packaged picture, or a network one through the image cache. */
-export function OnboardingSlide({ source, width }: { source: string; width: number }) {
+export function OnboardingSlide({ source, width, inView = true }: OnboardingSlideProps) {
   const isPackaged = source.startsWith('assets/');
   const packaged = isPackaged ? PACKAGED_SLIDES[source] : undefined;
   // A packaged name the app does not carry cannot load at all.
@@ -23,10 +30,12 @@ export function OnboardingSlide({ source, width }: { source: string; width: numb
     return packaged ? 'shown' : 'failed';
   });
 
+  if (!inView) return <View style={[styles.slide, { width }]} testID="onboarding-slide-pending" />;
+
   if (status === 'failed') {
     return (
       <View style={[styles.slide, styles.placeholder, { width }]} testID="onboarding-slide-error">
-        <MaterialCommunityIcons
+        <LazyMaterialIcon
           name="alert-circle-outline"
           size={64}
           color={ERROR_RED}

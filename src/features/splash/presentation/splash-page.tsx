@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { locator } from '@/core/di/service-locator';
 import { AppRouter } from '@/core/routes/app-router';
@@ -15,6 +15,9 @@ import {
   type UserState,
 } from '@/features/auth/cubit/user-cubit';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
+
+/** The size of Paper's default spinner, which this one stands in for. */
+const PROGRESS_SIZE = 24;
 
 function destinationOf(state: UserState): RouteName | null {
   if (state instanceof UserAuthenticated) return RouteNames.home;
@@ -73,7 +76,14 @@ export function SplashPage() {
         style={styles.logo}
         contentFit="contain"
       />
-      <ActivityIndicator accessibilityLabel="Cargando" style={styles.progress} />
+      {/* The platform's spinner: Paper's is drawn frame by frame in JavaScript, which on the web
+          cost the first frames ~25 ms. */}
+      <ActivityIndicator
+        accessibilityLabel="Cargando"
+        color={theme.colors.primary}
+        size={PROGRESS_SIZE}
+        style={styles.progress}
+      />
     </View>
   );
 }
