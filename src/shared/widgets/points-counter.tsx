@@ -98,6 +98,7 @@ export default function PointsCounter({ value, color }: PointsCounterProps) {
   return (
     <View
       // Hidden for the one frame before the line height is known, when the columns overlap.
+      testID="points-counter"
       style={[styles.row, lineHeight === 0 && styles.measuring]}
       onLayout={(e) => setLineHeight(e.nativeEvent.layout.height)}
       accessible={false}
