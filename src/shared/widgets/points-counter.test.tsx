@@ -66,13 +66,20 @@ describe('PointsCounter', () => {
   });
 
   it('rolls each position to its new digit over 1 s at an even pace', () => {
+    let elapsed = 0;
+    const reachesAt = (at: number, thousandsAt: number, hundredsAt: number) => {
+      act(() => jest.advanceTimersByTime(at - elapsed));
+      elapsed = at;
+      const [thousands, , hundreds, tens, units] = positions() as number[];
+      expect(thousands).toBeCloseTo(thousandsAt, 1);
+      expect(hundreds).toBeCloseTo(hundredsAt, 1);
+      expect([tens, units]).toEqual([0, 0]);
+    };
     const { rerender } = show(1500);
     rerender(<PointsCounter value={3400} color="#FFFFFF" />);
-    act(() => jest.advanceTimersByTime(500));
-    const [thousands, , hundreds, tens, units] = positions() as number[];
-    expect(thousands).toBeCloseTo(2, 1);
-    expect(hundreds).toBeCloseTo(4.5, 1);
-    expect([tens, units]).toEqual([0, 0]);
+    // Thousands 1 -> 3 and hundreds 5 -> 4, a quarter and a half of the way.
+    reachesAt(250, 1.5, 4.75);
+    reachesAt(500, 2, 4.5);
     act(() => jest.advanceTimersByTime(500));
     expect(positions()).toEqual([3, ',', 4, 0, 0]);
   });
