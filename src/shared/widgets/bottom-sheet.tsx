@@ -1,5 +1,7 @@
-import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
+  Animated,
+  Easing,
   Modal,
   PanResponder,
   Platform,
@@ -10,10 +12,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AppThemeData } from '@/core/theme/app-theme';
+
+import { NATIVE_DRIVER } from './native-driver';
+import { useReduceMotion } from './use-reduce-motion';
 
 export interface BottomSheetHandle {
   readonly width: number;
@@ -49,6 +53,7 @@ const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 const DEFAULT_HANDLE: BottomSheetHandle = { width: 40, height: 4 };
 const DISMISS_DRAG = 80;
 const SLIDE_MS = 220;
+const SLIDE_EASING = Easing.inOut(Easing.quad);
 
 /**
  * The app's one modal bottom sheet, over React Native's `Modal` (so it works the same on Android
@@ -70,31 +75,47 @@ export function BottomSheet({
   const theme = useTheme<AppThemeData>();
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS;
   const { height: windowHeight } = useWindowDimensions();
-  const offset = useSharedValue(windowHeight);
+  const reduceMotion = useReduceMotion();
+  const [offset] = useState(() => new Animated.Value(windowHeight));
+
+  // Back to rest: a short slide, or at once under reduced motion.
+  const settle = useMemo(
+    () => () => {
+      if (reduceMotion) {
+        offset.setValue(0);
+        return;
+      }
+      Animated.timing(offset, {
+        toValue: 0,
+        duration: SLIDE_MS,
+        easing: SLIDE_EASING,
+        useNativeDriver: NATIVE_DRIVER,
+      }).start();
+    },
+    [offset, reduceMotion],
+  );
 
   useEffect(() => {
     if (visible) {
-      offset.set(windowHeight);
-      offset.set(withTiming(0, { duration: SLIDE_MS }));
+      offset.setValue(windowHeight);
+      settle();
     }
-  }, [visible, windowHeight, offset]);
+  }, [visible, windowHeight, offset, settle]);
 
   // A downward drag of the handle area follows the finger and closes the sheet past a threshold.
   const drag = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => offset.set(Math.max(0, g.dy)),
+        onPanResponderMove: (_e, g) => offset.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > DISMISS_DRAG || g.vy > 1) onDismiss();
-          else offset.set(withTiming(0, { duration: SLIDE_MS }));
+          else settle();
         },
-        onPanResponderTerminate: () => offset.set(withTiming(0, { duration: SLIDE_MS })),
+        onPanResponderTerminate: settle,
       }),
-    [offset, onDismiss],
+    [offset, onDismiss, settle],
   );
-
-  const slide = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
 
   const share = (fraction: number) => Math.round(windowHeight * Math.min(1, Math.max(0, fraction)));
   const size: ViewStyle =
@@ -132,7 +153,7 @@ export function BottomSheet({
               borderTopRightRadius: topRadius,
               paddingBottom: insets.bottom,
             },
-            slide,
+            { transform: [{ translateY: offset }] },
           ]}
         >
           <View {...drag.panHandlers} style={styles.handleArea}>

@@ -1,17 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ColorExtensions, toCss, withOpacity } from '@/core/extensions/color-extensions';
 import { AppTheme, ThemeSizes } from '@/core/theme/app-theme';
+import { transformOf } from '@/test/transform-of';
 
 import { AnimatedSettingsIcon } from './animated-settings-icon';
 import { AvatarFotoPerfil } from './avatar-foto-perfil';
 import { ProgressStepIndicator } from './progress-step-indicator';
 import { SubmitButton, SubmitButtonMode } from './submit-button';
 
-setUpTests();
+// The test renderer sees only what the JS driver moves.
+jest.mock('./native-driver', () => ({ NATIVE_DRIVER: false }));
 
 const light = AppTheme.lightTheme;
 
@@ -169,10 +171,7 @@ describe('AnimatedSettingsIcon', () => {
     renderThemed(<AnimatedSettingsIcon size={32} />);
     const icon = screen.getByLabelText('Procesando');
     expect(icon).toHaveStyle({ width: 32, height: 32 });
-    const angle = () => {
-      const transform = getAnimatedStyle(icon).transform as { rotate: string }[] | undefined;
-      return parseFloat(transform?.[0]?.rotate ?? 'NaN');
-    };
+    const angle = () => parseFloat(String(transformOf(icon, 'rotate') ?? 'NaN'));
     act(() => jest.advanceTimersByTime(500));
     const quarter = angle();
     expect(quarter).toBeGreaterThan(80);
@@ -180,6 +179,18 @@ describe('AnimatedSettingsIcon', () => {
     // Two seconds later it is a whole turn further, back at the same angle.
     act(() => jest.advanceTimersByTime(2000));
     expect(Math.abs(angle() - quarter)).toBeLessThan(10);
+    jest.useRealTimers();
+  });
+
+  it('stands still under reduced motion', async () => {
+    jest.useFakeTimers();
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+    renderThemed(<AnimatedSettingsIcon size={40} />);
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(500));
+    expect(parseFloat(String(transformOf(screen.getByLabelText('Procesando'), 'rotate')))).toBe(0);
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
+    await act(async () => undefined);
     jest.useRealTimers();
   });
 });

@@ -1,9 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import Animated, { Easing, ZoomIn } from 'react-native-reanimated';
 
 import type { AppThemeData } from '@/core/theme/app-theme';
+import { NATIVE_DRIVER } from '@/shared/widgets/native-driver';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
+import { useReduceMotion } from '@/shared/widgets/use-reduce-motion';
 
 export interface OtpCodeCellProps {
   readonly symbol: string;
@@ -11,8 +13,36 @@ export interface OtpCodeCellProps {
   readonly error: boolean;
 }
 
+const APPEAR_MS = 180;
 // CSS ease-in.
-const appear = ZoomIn.duration(180).easing(Easing.bezier(0.42, 0, 1, 1));
+const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
+
+/** A typed digit grows from nothing to its full size; it simply appears under reduced motion. */
+function ZoomingIn({ children }: { children: ReactNode }) {
+  const reduceMotion = useReduceMotion();
+  const [scale] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
+
+  useEffect(() => {
+    if (reduceMotion) {
+      scale.setValue(1);
+      return;
+    }
+    const zoom = Animated.timing(scale, {
+      toValue: 1,
+      duration: APPEAR_MS,
+      easing: EASE_IN,
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    zoom.start();
+    return () => zoom.stop();
+  }, [scale, reduceMotion]);
+
+  return (
+    <Animated.View testID="otp-code-digit" style={{ transform: [{ scale }] }}>
+      {children}
+    </Animated.View>
+  );
+}
 
 /** One cell of the code field: its digit, and the bar that marks the cursor. */
 export function OtpCodeCell({ symbol, focused, error }: OtpCodeCellProps) {
@@ -34,9 +64,9 @@ export function OtpCodeCell({ symbol, focused, error }: OtpCodeCellProps) {
       accessibilityElementsHidden
     >
       {filled ? (
-        <Animated.View entering={appear}>
+        <ZoomingIn>
           <Text style={[styles.digit, { color: primary }]}>{symbol}</Text>
-        </Animated.View>
+        </ZoomingIn>
       ) : focused ? (
         <View style={[styles.cursor, { backgroundColor: primary }]} />
       ) : null}

@@ -1,11 +1,20 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app-theme';
 import { fakeSmsReader } from '@/test/fakes/fake-sms-reader';
+import { transformOf } from '@/test/transform-of';
 
 import { OTPVerificationBlock, type OTPVerificationBlockProps } from './otp-verification-block';
+
+// The test renderer sees only what the JS driver moves; the tests that watch the zoom switch to it.
+let mockJsDriver = false;
+jest.mock('@/shared/widgets/native-driver', () => ({
+  get NATIVE_DRIVER() {
+    return !mockJsDriver;
+  },
+}));
 
 jest.mock('@/platform/sms-reader', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories require lazily
@@ -61,6 +70,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  mockJsDriver = false;
 });
 
 describe('OTPVerificationBlock', () => {
@@ -160,6 +170,38 @@ describe('OTPVerificationBlock', () => {
     await user.type(field(), '5');
     expect(field().props.value).toBe('1234');
     expect(onCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('a typed digit grows to full size in 180 ms, slowly at first', () => {
+    jest.useFakeTimers();
+    mockJsDriver = true;
+    const { field } = renderBlock();
+    fireEvent.changeText(field(), '7');
+    const scale = () =>
+      Number(
+        transformOf(screen.getByTestId('otp-code-digit', { includeHiddenElements: true }), 'scale'),
+      );
+    expect(scale()).toBe(0);
+    act(() => jest.advanceTimersByTime(90));
+    // Ease-in: at half the time it is well short of half its size.
+    expect(scale()).toBeGreaterThan(0.1);
+    expect(scale()).toBeLessThan(0.45);
+    act(() => jest.advanceTimersByTime(100));
+    expect(scale()).toBe(1);
+  });
+
+  it('a typed digit appears at full size under reduced motion', async () => {
+    jest.useFakeTimers();
+    mockJsDriver = true;
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
+    const { field } = renderBlock();
+    await settlePromises();
+    fireEvent.changeText(field(), '7');
+    await settlePromises();
+    const digit = screen.getByTestId('otp-code-digit', { includeHiddenElements: true });
+    expect(transformOf(digit, 'scale')).toBe(1);
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
+    await settlePromises();
   });
 
   it('a resend clears the digits already typed', async () => {
