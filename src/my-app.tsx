@@ -1,6 +1,6 @@
 import { DefaultTheme, ThemeProvider, type Theme as NavigationTheme } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AccessibilityInfo, AppState, Platform, processColor, useColorScheme } from 'react-native';
+import { AppState, Platform, processColor, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
 import { UserCubit } from '@/features/auth/cubit/user-cubit';
 import { ShowcaseHost } from '@/shared/widgets/showcase/showcase-host';
 import { SnackBarHost } from '@/shared/widgets/snack-bar';
+import { useReduceMotion } from '@/shared/widgets/use-reduce-motion';
 
 export const THEME_CHANGE_MS = 200;
 
@@ -96,23 +97,6 @@ export function mixThemes(from: AppThemeData, to: AppThemeData, t: number): AppT
     colors: mixValues(from.colors, to.colors, t),
     extras: mixValues(from.extras, to.extras, t),
   };
-}
-
-function useReduceMotion(): boolean {
-  const [reduce, setReduce] = useState(false);
-  useEffect(() => {
-    let active = true;
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => active && setReduce(value),
-      () => undefined,
-    );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', setReduce);
-    return () => {
-      active = false;
-      subscription.remove();
-    };
-  }, []);
-  return reduce;
 }
 
 /** The theme on screen: follows the target over `durationMs`, at once when that is 0. */
