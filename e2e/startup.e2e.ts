@@ -57,7 +57,7 @@ test.describe('slide pictures', () => {
 
     await page.getByRole('button', { name: 'Siguiente' }).click();
     await expect(page.getByRole('img', { name: /^Tus pedidos/ })).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    expect(fetched).toEqual(['garantia', 'pedidos']);
+    // The slide is on screen before its picture's request goes out: wait for that request.
+    await expect.poll(() => fetched).toEqual(['garantia', 'pedidos']);
   });
 });
