@@ -52,16 +52,31 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('UserQrCodeModal refresh', () => {
-  it('opened 2.3 s into a window shows the code at once, refreshes 3 s later, then every 5 s', async () => {
+  it('opened 2.3 s into a window shows the code at once, refreshes on the boundary, then every 5 s', async () => {
     renderApp(<Opener user={MEMBER} />);
     const code = (t: number) => TOTPManager.getCustomTOTP(SECRET, t).code;
 
     expect(shownPayload()).toEqual({ idUsuarioDigital: 42, totp: code(WINDOW) });
-    await advance(2_999);
+    await advance(2_699);
     expect(shownPayload().totp).toBe(code(WINDOW));
     await advance(1);
     expect(shownPayload().totp).toBe(code(WINDOW + 5_000));
     await advance(4_999);
+    expect(shownPayload().totp).toBe(code(WINDOW + 5_000));
+    await advance(1);
+    expect(shownPayload().totp).toBe(code(WINDOW + 10_000));
+  });
+
+  it('re-arms from the clock, so a refresh that ran late does not delay the next one', async () => {
+    renderApp(<Opener user={MEMBER} />);
+    const code = (t: number) => TOTPManager.getCustomTOTP(SECRET, t).code;
+    await advance(2_699);
+    // The thread was busy: the clock moves on 800 ms while the pending timer waits.
+    jest.setSystemTime(Date.now() + 800);
+    await advance(1);
+    expect(Date.now()).toBe(WINDOW + 5_800);
+    expect(shownPayload().totp).toBe(code(WINDOW + 5_000));
+    await advance(4_199);
     expect(shownPayload().totp).toBe(code(WINDOW + 5_000));
     await advance(1);
     expect(shownPayload().totp).toBe(code(WINDOW + 10_000));

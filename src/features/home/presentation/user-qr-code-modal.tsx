@@ -48,7 +48,7 @@ function allowScreenshots(): void {
 
 /**
  * The member QR code. The one-time code is computed on the phone, so it works with no network;
- * each refresh lands within a second after a 5-second boundary. Screenshots are blocked from
+ * each refresh lands on a 5-second boundary. Screenshots are blocked from
  * opening until the dialog goes away, however it goes.
  */
 export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
@@ -57,7 +57,9 @@ export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
   const [idUsuarioDigital] = useState(() => user.idUsuarioDigital);
   const [refresh, setRefresh] = useState<Refresh>(() => computeRefresh(secret));
 
-  // The first code is computed with the first frame; from then on each update schedules the next.
+  // The first code is computed with the first frame. Each update is armed for the millisecond of
+  // the next window boundary, read from the clock, so that a late timer or a busy thread never
+  // carries its delay into the windows after it; `remaining` stays the whole-seconds count.
   useEffect(() => {
     let shown = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -67,7 +69,7 @@ export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
     };
     const schedule = (remaining: number) => {
       cancelTimer();
-      if (remaining > 0) timer = setTimeout(update, remaining * 1000);
+      if (remaining > 0) timer = setTimeout(update, TOTPManager.msUntilNextWindow());
     };
     function update() {
       if (!shown) return;
