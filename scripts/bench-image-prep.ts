@@ -18,7 +18,7 @@ import type { BenchResult } from './bench-image-prep.page';
 import { bundleWebPage, median } from './bench-support';
 
 const ORIGIN = 'http://bench.local';
-const TARGET_RATIO = 1.4;
+const TARGET_RATIO = 1.2;
 const WARMUP = 3;
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -37,6 +37,8 @@ export interface ImagePrepFigures {
   prepMedianMs: number;
   plainMedianMs: number;
   ratio: number;
+  /** Preparation over the plain pass of the same round, round by round. */
+  pairedRatios: number[];
 }
 
 /** Runs `rounds` measured rounds (after the warm-up) and prints what it measured. */
@@ -86,7 +88,8 @@ export async function runImagePrepBench(rounds: number): Promise<ImagePrepFigure
     console.log(
       `ratio ${ratio.toFixed(2)}× (target at most ${TARGET_RATIO}×: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'})`,
     );
-    return { prepMedianMs: prep, plainMedianMs: plain, ratio };
+    const pairedRatios = result.prepMs.map((ms, i) => ms / (result.plainMs[i] ?? NaN));
+    return { prepMedianMs: prep, plainMedianMs: plain, ratio, pairedRatios };
   } finally {
     await browser.close();
   }

@@ -1,12 +1,16 @@
 // Benchmark of the member QR code in headless Chromium, on the exported web build against the
-// local backend: with the dialog open, in how many 5-second windows the code on screen changed
-// within one second after the boundary, and the median time to compute one code.
+// local backend, with the CPU loaded (busy worker threads beside the browser and long tasks in the
+// page): the dialog is opened at varied moments of the 5-second window (whole seconds and their
+// fractions both vary), and each time the lag from the next boundary to the new code on screen is
+// taken; a window is on time when that lag is at most 250 ms. Also the median time to compute one
+// code.
 //
 //   npm run export:web && npx tsx scripts/bench-qr.ts [--quick]
 //
 // `runQrBench` is exported for the combined benchmark run.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { chromium, type Page } from '@playwright/test';
 
@@ -16,7 +20,7 @@ import { serveWeb } from './serve-web';
 import { bundleWebPage, median } from './bench-support';
 
 export interface QrBenchOptions {
-  /** A short run (3 windows) instead of 60 seconds (12 windows). */
+  /** A short run (3 openings) instead of 12. */
   quick: boolean;
   /** The web export to run (default dist/web). */
   webRoot?: string;
@@ -25,13 +29,17 @@ export interface QrBenchOptions {
 export interface QrBenchResult {
   qrWindowsOnTime: number;
   qrWindows: number;
+  /** The largest lag from a boundary to the new code on screen, over every opening. */
+  qrMaxLagMs: number;
+  qrLagsMs: number[];
   qrCodeMedianMs: number;
 }
 
 const ROOT = join(__dirname, '..');
 const WEB_ROOT = join(ROOT, 'dist', 'web');
 const WINDOW_MS = 5_000;
-const ON_TIME_MS = 1_000;
+const ON_TIME_MS = 250;
+const BUSY_WORKERS = 2;
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 async function signIn(page: Page, url: string, email: string, password: string): Promise<void> {
@@ -48,24 +56,67 @@ async function signIn(page: Page, url: string, email: string, password: string):
   await page.getByRole('button', { name: /^Puntos Lealtad/ }).waitFor();
 }
 
-/** Records each change of the drawn QR code (its module path) with the wall-clock time. */
-async function watchQr(page: Page): Promise<void> {
+/** Threads that keep cores busy until terminated. */
+function busyWorkers(count: number): Worker[] {
+  return Array.from(
+    { length: count },
+    () => new Worker('let x = 0; for (;;) { x = (x + 1) % 1e9; }', { eval: true }),
+  );
+}
+
+/** Long tasks on the page's main thread: 40 ms of work every 100 ms. */
+const PAGE_LOAD = `(() => {
+  const busy = () => {
+    const until = performance.now() + 40;
+    while (performance.now() < until);
+    window.__qrLoad = setTimeout(busy, 60);
+  };
+  busy();
+})();`;
+
+/**
+ * The opening moment of the k-th window, in ms after a boundary: whole seconds step through 0-4
+ * and the fraction follows the golden ratio, so no two openings fall at the same sub-second moment.
+ */
+export function openingOffsetMs(k: number): number {
+  const fraction = (k * 0.6180339887) % 1;
+  return (k % 5) * 1_000 + Math.floor(fraction * 1_000);
+}
+
+/** Opens the dialog and returns the lag from the first boundary after it is on screen to the new code. */
+async function lagOfOneOpening(page: Page): Promise<number> {
+  await page.getByRole('button', { name: /^Puntos Lealtad/ }).click();
   await page.getByTestId('vorda-qr-code').waitFor();
-  await page.evaluate(() => {
-    const root = document.querySelector('[data-testid="vorda-qr-code"]');
-    if (!root) throw new Error('no QR code on screen');
-    const changes: number[] = [];
-    let last = root.querySelector('path')?.getAttribute('d') ?? '';
-    new MutationObserver(() => {
-      const now = Date.now();
-      const drawn = root.querySelector('path')?.getAttribute('d') ?? '';
-      if (drawn !== last) {
-        last = drawn;
-        changes.push(now);
-      }
-    }).observe(root, { subtree: true, childList: true, attributes: true });
-    (globalThis as unknown as { qrChanges: number[] }).qrChanges = changes;
-  });
+  const lag = await page.evaluate(
+    ({ windowMs }) =>
+      new Promise<number>((resolve) => {
+        const root = document.querySelector('[data-testid="vorda-qr-code"]');
+        if (!root) throw new Error('no QR code on screen');
+        const boundary = Math.ceil(Date.now() / windowMs) * windowMs;
+        let last = root.querySelector('path')?.getAttribute('d') ?? '';
+        const observer = new MutationObserver(() => {
+          const now = Date.now();
+          const drawn = root.querySelector('path')?.getAttribute('d') ?? '';
+          if (drawn === last) return;
+          last = drawn;
+          if (now < boundary) return;
+          observer.disconnect();
+          resolve(now - boundary);
+        });
+        observer.observe(root, { subtree: true, childList: true, attributes: true });
+        setTimeout(
+          () => {
+            observer.disconnect();
+            resolve(Infinity);
+          },
+          boundary - Date.now() + windowMs,
+        );
+      }),
+    { windowMs: WINDOW_MS },
+  );
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await page.getByTestId('vorda-qr-code').waitFor({ state: 'detached' });
+  return lag;
 }
 
 export async function runQrBench(options: QrBenchOptions): Promise<QrBenchResult> {
@@ -99,18 +150,19 @@ export async function runQrBench(options: QrBenchOptions): Promise<QrBenchResult
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await signIn(page, web.url, member.email, member.password);
 
-    await page.getByRole('button', { name: /^Puntos Lealtad/ }).click();
-    await watchQr(page);
-    const firstBoundary = Math.ceil(Date.now() / WINDOW_MS) * WINDOW_MS;
-    const end = firstBoundary + (windows - 1) * WINDOW_MS + ON_TIME_MS;
-    await page.waitForTimeout(end - Date.now() + 200);
-    const changes = await page.evaluate(
-      () => (globalThis as unknown as { qrChanges: number[] }).qrChanges,
-    );
-    let onTime = 0;
-    for (let k = 0; k < windows; k += 1) {
-      const boundary = firstBoundary + k * WINDOW_MS;
-      if (changes.some((t) => t >= boundary && t < boundary + ON_TIME_MS)) onTime += 1;
+    const lags: number[] = [];
+    const workers = busyWorkers(BUSY_WORKERS);
+    try {
+      await page.evaluate(PAGE_LOAD);
+      for (let k = 0; k < windows; k += 1) {
+        const now = Date.now();
+        const openAt = Math.ceil(now / WINDOW_MS) * WINDOW_MS + openingOffsetMs(k);
+        await page.waitForTimeout(openAt - now);
+        lags.push(await lagOfOneOpening(page));
+      }
+    } finally {
+      await Promise.all(workers.map((worker) => worker.terminate()));
+      await page.evaluate('clearTimeout(window.__qrLoad)');
     }
 
     await page.addScriptTag({ content: await bundleWebPage(join(__dirname, 'bench-qr.page.ts')) });
@@ -122,7 +174,13 @@ export async function runQrBench(options: QrBenchOptions): Promise<QrBenchResult
         ),
       options.quick ? 50 : 300,
     );
-    return { qrWindowsOnTime: onTime, qrWindows: windows, qrCodeMedianMs: median(times) };
+    return {
+      qrWindowsOnTime: lags.filter((lag) => lag <= ON_TIME_MS).length,
+      qrWindows: windows,
+      qrMaxLagMs: Math.max(...lags),
+      qrLagsMs: lags,
+      qrCodeMedianMs: median(times),
+    };
   } finally {
     await browser.close();
     await web.close();
@@ -135,7 +193,8 @@ async function main(): Promise<void> {
   const result = await runQrBench({ quick });
   console.log(
     `QR code on screen changed within ${ON_TIME_MS} ms after the boundary in ` +
-      `${result.qrWindowsOnTime} of ${result.qrWindows} windows (target: all)`,
+      `${result.qrWindowsOnTime} of ${result.qrWindows} openings (target: all); largest lag ` +
+      `${result.qrMaxLagMs.toFixed(0)} ms (lags: ${result.qrLagsMs.map((l) => l.toFixed(0)).join(', ')})`,
   );
   console.log(
     `median time to compute one code: ${(result.qrCodeMedianMs * 1000).toFixed(1)} µs ` +

@@ -1,48 +1,101 @@
 /**
- * Start-up of a web export in headless Chromium, as a member meets it: the first contentful
- * paint, the moment the first screen's text is on screen, and, on a second start, the moment a
- * trial click on the screen's button succeeds (visible, stable, enabled and receiving events).
+ * Start-up of a web export in headless Chromium, as a member meets it, every figure taken in the
+ * page's own clock (from navigation start):
+ *
+ * - first contentful paint;
+ * - first screen complete: its text is in the document and every picture in the viewport has
+ *   loaded (at least `firstScreenPictures` of them);
+ * - interactive: the first moment the screen's control receives a click. A probe in the page
+ *   tries every 16 ms, from a task of its own, so it lands only when the main thread is free; the
+ *   click is hit-tested at the control's centre and sent with the Alt key, which react-native-web
+ *   hands to no `onPress`, so the probe changes nothing;
+ * - all of it on a first start (empty storage) and on a second start in a new browser context that
+ *   holds only what the first start stored: cold, with no compiled code left from the first.
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 export interface StartupTarget {
   url: string;
   /** A text of the first screen on a first start. */
   firstScreenText: string;
+  /** How many pictures in the viewport the first screen is complete with (0: none). */
+  firstScreenPictures: number;
+  /** The accessible name of the first screen's control. */
+  firstStartButton: string;
   /** A button to press after the first start, as a member would (the onboarding's skip). */
   leaveFirstScreen?: string;
-  /** The accessible name of a button of the screen shown on a second start. */
+  /** The accessible name of a control of the screen shown on a second start. */
   secondStartButton: string;
 }
 
 export interface StartupSample {
   firstPaintMs: number;
   firstScreenMs: number;
+  firstInteractiveMs: number;
   secondPaintMs: number;
   secondInteractiveMs: number;
 }
 
 declare global {
   interface Window {
-    __benchVisibleAt?: number;
+    __bench?: { screenAt?: number; clickedAt?: number };
   }
 }
 
+export const CONTEXT_OPTIONS = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-HN',
+} as const;
+
 /**
- * Records, in the page's own clock, the first frame on which the wanted text is in the document.
- * A string, not a function: tsx would add its own helpers to a serialised function's body.
+ * The in-page watchers. A string, not a function: tsx would add its own helpers to a serialised
+ * function's body.
  */
-function watchText(wanted: string): string {
+function watchers(options: { text?: string; pictures: number; button: string }): string {
   return `(() => {
-    const wanted = ${JSON.stringify(wanted)};
-    const look = () => {
-      if (document.body && document.body.innerText.includes(wanted)) {
-        window.__benchVisibleAt = performance.now();
-        return;
-      }
+    const options = ${JSON.stringify(options)};
+    const bench = (window.__bench = {});
+    const inViewport = (rect) =>
+      rect.width > 0 && rect.height > 0 && rect.bottom > 0 && rect.right > 0 &&
+      rect.top < innerHeight && rect.left < innerWidth;
+    if (options.text !== undefined) {
+      const look = () => {
+        if (document.body && document.body.innerText.includes(options.text)) {
+          const shown = [...document.images].filter((img) => inViewport(img.getBoundingClientRect()));
+          const loaded = shown.filter((img) => img.complete && img.naturalWidth > 0);
+          if (loaded.length === shown.length && loaded.length >= options.pictures) {
+            bench.screenAt = performance.now();
+            return;
+          }
+        }
+        requestAnimationFrame(look);
+      };
       requestAnimationFrame(look);
+    }
+    const nameOf = (el) => (el.getAttribute('aria-label') || el.innerText || '').trim();
+    const probe = () => {
+      const control = [...document.querySelectorAll('[role="button"], button')].find(
+        (el) => nameOf(el) === options.button && el.getAttribute('aria-disabled') !== 'true',
+      );
+      const rect = control && control.getBoundingClientRect();
+      if (control && inViewport(rect)) {
+        const x = rect.left + rect.width / 2;
+        const y = rect.top + rect.height / 2;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && control.contains(hit)) {
+          hit.addEventListener('click', () => { bench.clickedAt ??= performance.now(); }, { once: true });
+          hit.dispatchEvent(new MouseEvent('click', {
+            bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y, altKey: true,
+          }));
+          if (bench.clickedAt !== undefined) return;
+        }
+      }
+      setTimeout(probe, 16);
     };
-    requestAnimationFrame(look);
+    setTimeout(probe, 0);
   })();`;
 }
 
@@ -58,42 +111,58 @@ function firstPaint(page: Page): Promise<number> {
   );
 }
 
-/** One first start (empty storage) and one second start (with what the first one stored). */
+async function waitFor(page: Page, key: 'screenAt' | 'clickedAt'): Promise<number> {
+  await page.waitForFunction((k) => window.__bench?.[k] !== undefined, key, { timeout: 30_000 });
+  return page.evaluate((k) => window.__bench?.[k] ?? NaN, key);
+}
+
+async function start(context: BrowserContext, url: string, script: string): Promise<Page> {
+  await context.addInitScript(script);
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  return page;
+}
+
+/** One first start (empty storage), then one cold second start with what the first one stored. */
 export async function measureStartup(
   browser: Browser,
   target: StartupTarget,
 ): Promise<StartupSample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-HN',
-  });
+  const first = await browser.newContext(CONTEXT_OPTIONS);
+  let storageState: Awaited<ReturnType<BrowserContext['storageState']>>;
+  let firstPaintMs: number;
+  let firstScreenMs: number;
+  let firstInteractiveMs: number;
   try {
-    await context.addInitScript(watchText(target.firstScreenText));
-    const page = await context.newPage();
-    await page.goto(target.url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchVisibleAt !== undefined, undefined, {
-      timeout: 30_000,
+    const script = watchers({
+      text: target.firstScreenText,
+      pictures: target.firstScreenPictures,
+      button: target.firstStartButton,
     });
-    const firstScreenMs = await page.evaluate(() => window.__benchVisibleAt ?? NaN);
-    const firstPaintMs = await firstPaint(page);
+    const page = await start(first, target.url, script);
+    firstScreenMs = await waitFor(page, 'screenAt');
+    firstInteractiveMs = await waitFor(page, 'clickedAt');
+    firstPaintMs = await firstPaint(page);
     if (target.leaveFirstScreen) {
       await page.getByRole('button', { name: target.leaveFirstScreen, exact: true }).click();
       await page.getByRole('button', { name: target.secondStartButton, exact: true }).waitFor();
     }
-
-    const started = Date.now();
-    await page.goto(target.url, { waitUntil: 'commit' });
-    await page
-      .getByRole('button', { name: target.secondStartButton, exact: true })
-      .first()
-      .click({ trial: true, timeout: 30_000 });
-    const secondInteractiveMs = Date.now() - started;
-    const secondPaintMs = await firstPaint(page);
-    return { firstPaintMs, firstScreenMs, secondPaintMs, secondInteractiveMs };
+    storageState = await first.storageState();
   } finally {
-    await context.close();
+    await first.close();
+  }
+
+  const second = await browser.newContext({ ...CONTEXT_OPTIONS, storageState });
+  try {
+    const page = await start(
+      second,
+      target.url,
+      watchers({ pictures: 0, button: target.secondStartButton }),
+    );
+    const secondInteractiveMs = await waitFor(page, 'clickedAt');
+    const secondPaintMs = await firstPaint(page);
+    return { firstPaintMs, firstScreenMs, firstInteractiveMs, secondPaintMs, secondInteractiveMs };
+  } finally {
+    await second.close();
   }
 }

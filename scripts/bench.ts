@@ -1,23 +1,30 @@
 /**
  * The app's speed and size against a blank expo-router app of the same SDK, measured side by
- * side in one run so that the ratios hold on a noisy machine.
+ * side in one run so that the ratios hold on a noisy machine: every timed figure is a ratio of
+ * the app and the blank measured in the same round (their order alternating), and a run is made
+ * of passes, each reported on its own; a target is met when the worst pass meets it.
  *
- *   npm run bench             15 interleaved rounds of each measurement
- *   npm run bench -- --quick  one round of each, to prove the benchmark still works
- *   npm run bench -- --rounds N  N interleaved rounds
+ *   npm run bench                          2 passes of 7 interleaved rounds
+ *   npm run bench -- --passes 2 --rounds 7  the same, said out loud
+ *   npm run bench -- --quick               one pass of one round, to prove the benchmark works
  *
- * Prints a table of medians and ratios and writes bench-results.json at the project root.
+ * Prints a table of paired ratios (median and spread per pass) and writes bench-results.json at
+ * the project root. Other load on the machine widens the spread; pin the whole run to a few cores
+ * (`taskset -c 0-5 npm run bench`) when the machine is shared.
  */
 import { execFileSync } from 'node:child_process';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 
+import { seedDemoData } from '../server/src/seed';
+import { startTestServer } from '../server/src/testing/start-test-server';
 import { writeBlankApp } from './bench-blank-app';
 import { runImagePrepBench } from './bench-image-prep';
 import { runQrBench } from './bench-qr';
+import { measureSignIn, type SignInSample } from './bench-sign-in';
 import { measureStartup, type StartupSample } from './bench-startup';
 import { serveWeb } from './serve-web';
 import { median } from './bench-support';
@@ -26,17 +33,26 @@ const ROOT = path.join(__dirname, '..');
 const WORK = path.join(ROOT, '.bench');
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const quick = process.argv.includes('--quick');
-const roundsArg = process.argv.indexOf('--rounds');
-const rounds = quick ? 1 : roundsArg >= 0 ? Number(process.argv[roundsArg + 1]) : 15;
-if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds wants a whole number ≥ 1');
+
+function wholeArgument(name: string, fallback: number): number {
+  const index = process.argv.indexOf(name);
+  const value = quick ? 1 : index >= 0 ? Number(process.argv[index + 1]) : fallback;
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} wants a whole number ≥ 1`);
+  return value;
+}
+const rounds = wholeArgument('--rounds', 7);
+const passes = wholeArgument('--passes', 2);
 
 const TARGETS = {
-  androidBytecodeRatio: 1.8,
-  webJsRatio: 2.2,
-  webJsGzipRatio: 2.0,
-  webFirstScreenRatio: 1.5,
-  webInteractiveRatio: 1.3,
-  imagePrepRatio: 1.4,
+  androidBytecodeRatio: 1.5,
+  webJsRatio: 1.25,
+  webJsGzipRatio: 1.25,
+  webJsAllChunksRatio: 1.8,
+  webFirstScreenRatio: 1.3,
+  webInteractiveRatio: 1.2,
+  signInToDashboardRatio: 0.5,
+  imagePrepRatio: 1.2,
+  qrMaxLagMs: 250,
 } as const;
 
 /** The environment of the project's own export scripts (tree shaking and the like). */
@@ -110,24 +126,99 @@ async function appConfig(): Promise<Record<string, string>> {
   return { ...parseEnvFile(text), BASE_URL: 'http://127.0.0.1:9', DEBUG_MODE: 'false' };
 }
 
-type Row = [label: string, app: string, blank: string, ratio: number, target: number | null];
+/** Paired ratios of one figure: per pass their median, min and max; the figure is the worst pass. */
+interface Spread {
+  ratio: number;
+  passes: { median: number; min: number; max: number }[];
+}
+
+function spreadOf(perPass: number[][]): Spread {
+  const summaries = perPass.map((ratios) => ({
+    median: median(ratios),
+    min: Math.min(...ratios),
+    max: Math.max(...ratios),
+  }));
+  return { ratio: Math.max(...summaries.map((s) => s.median)), passes: summaries };
+}
+
+interface Round {
+  app: StartupSample;
+  blank: StartupSample;
+  signIn: SignInSample;
+}
+
+interface Servers {
+  app: string;
+  blank: string;
+  signIn: string;
+  member: { email: string; password: string };
+}
+
+/** One pass: a warm-up round, then `rounds` rounds with the app and the blank in alternating order. */
+async function startupPass(browser: Browser, servers: Servers): Promise<Round[]> {
+  const app = () =>
+    measureStartup(browser, {
+      url: servers.app,
+      firstScreenText: 'Omitir',
+      firstScreenPictures: 1,
+      firstStartButton: 'Omitir',
+      leaveFirstScreen: 'Omitir',
+      secondStartButton: 'Continuar',
+    });
+  const blank = () =>
+    measureStartup(browser, {
+      url: servers.blank,
+      firstScreenText: 'Pantalla en blanco',
+      firstScreenPictures: 0,
+      firstStartButton: 'Continuar',
+      secondStartButton: 'Continuar',
+    });
+  const signIn = () => measureSignIn(browser, { url: servers.signIn, ...servers.member });
+  const measured: Round[] = [];
+  for (let round = -1; round < rounds; round += 1) {
+    let appSample: StartupSample;
+    let blankSample: StartupSample;
+    if (round % 2 === 0) {
+      appSample = await app();
+      blankSample = await blank();
+    } else {
+      blankSample = await blank();
+      appSample = await app();
+    }
+    const signInSample = await signIn();
+    if (round >= 0) measured.push({ app: appSample, blank: blankSample, signIn: signInSample });
+  }
+  return measured;
+}
+
+type Row = [
+  label: string,
+  app: string,
+  blank: string,
+  spread: string,
+  ratio: string,
+  target: string,
+];
 
 function printTable(rows: Row[]): void {
-  const header = ['', 'app', 'blank', 'ratio', 'target'];
-  const lines = rows.map(([label, app, blank, ratio, target]) => [
-    label,
-    app,
-    blank,
-    `${ratio.toFixed(2)}×`,
-    target === null ? '' : `≤ ${target}× ${ratio <= target ? 'met' : 'NOT met'}`,
-  ]);
+  const header: Row = [
+    '',
+    'app',
+    'blank',
+    'paired ratio per pass: median (min–max)',
+    'figure',
+    'target',
+  ];
   const widths = header.map((_, i) =>
-    Math.max(...[header, ...lines].map((l) => (l[i] ?? '').length)),
+    Math.max(...[header, ...rows].map((l) => (l[i] ?? '').length)),
   );
-  for (const line of [header, ...lines]) {
+  for (const line of [header, ...rows]) {
     console.log(line.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  '));
   }
 }
+
+const verdict = (value: number, target: number, unit = '×') =>
+  `≤ ${target}${unit} ${value <= target ? 'met' : 'NOT met'}`;
 
 async function main(): Promise<void> {
   const blankRoot = await writeBlankApp(path.join(WORK, 'blank'));
@@ -149,60 +240,70 @@ async function main(): Promise<void> {
     webJs(path.join(blankDist, 'web')),
   ]);
 
-  const config = await appConfig();
-  const appServer = await serveWeb({ root: path.join(appDist, 'web'), config });
-  const blankServer = await serveWeb({ root: path.join(blankDist, 'web') });
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  const backend = await startTestServer({
+    apiVersion: 'v1',
+    clock: Object.assign(() => Date.now(), { advance: () => undefined }),
   });
-  const app: StartupSample[] = [];
-  const blank: StartupSample[] = [];
+  const member = (await seedDemoData(backend.app)).find((account) => account.role === 'miembro');
+  if (!member?.password) throw new Error('no enrolled member was seeded');
+  const appServer = await serveWeb({ root: path.join(appDist, 'web'), config: await appConfig() });
+  const signInServer = await serveWeb({
+    root: path.join(appDist, 'web'),
+    config: { ...(await appConfig()), BASE_URL: backend.origin, API_VERSION: 'v1' },
+  });
+  const blankServer = await serveWeb({ root: path.join(blankDist, 'web') });
+  const passRounds: Round[][] = [];
+  const imagePasses: number[][] = [];
   try {
-    const measureApp = async () =>
-      app.push(
-        await measureStartup(browser, {
-          url: appServer.url,
-          firstScreenText: 'Omitir',
-          leaveFirstScreen: 'Omitir',
-          secondStartButton: 'Continuar',
-        }),
-      );
-    const measureBlank = async () =>
-      blank.push(
-        await measureStartup(browser, {
-          url: blankServer.url,
-          firstScreenText: 'Pantalla en blanco',
-          secondStartButton: 'Continuar',
-        }),
-      );
-    // Warm the file cache and the browser once, then interleave, alternating which goes first.
-    await measureApp();
-    await measureBlank();
-    app.length = 0;
-    blank.length = 0;
-    for (let round = 0; round < rounds; round += 1) {
-      if (round % 2 === 0) {
-        await measureApp();
-        await measureBlank();
-      } else {
-        await measureBlank();
-        await measureApp();
+    for (let pass = 0; pass < passes; pass += 1) {
+      console.log(`Pass ${pass + 1} of ${passes}: ${rounds} round(s) of start-up and sign-in…`);
+      // A browser of its own per pass, so that nothing one pass leaves behind reaches the next.
+      const browser = await chromium.launch({
+        executablePath,
+        args: [
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+        ],
+      });
+      try {
+        passRounds.push(
+          await startupPass(browser, {
+            app: appServer.url,
+            blank: blankServer.url,
+            signIn: signInServer.url,
+            member: { email: member.email, password: member.password },
+          }),
+        );
+      } finally {
+        await browser.close();
       }
+      imagePasses.push((await runImagePrepBench(rounds)).pairedRatios);
     }
   } finally {
-    await browser.close();
     await appServer.close();
+    await signInServer.close();
     await blankServer.close();
+    await backend.close();
   }
-  const of = (samples: StartupSample[], key: keyof StartupSample) =>
-    median(samples.map((sample) => sample[key]));
-
-  const image = await runImagePrepBench(rounds);
   const qr = await runQrBench({ quick, webRoot: path.join(appDist, 'web') });
+
+  const ratios = (of: (round: Round) => number) => spreadOf(passRounds.map((r) => r.map(of)));
+  const all = passRounds.flat();
+  const med = (of: (round: Round) => number) => median(all.map(of));
+  const firstScreen = ratios((r) => r.app.firstScreenMs / r.blank.firstScreenMs);
+  const firstInteractive = ratios((r) => r.app.firstInteractiveMs / r.blank.firstInteractiveMs);
+  const secondInteractive = ratios((r) => r.app.secondInteractiveMs / r.blank.secondInteractiveMs);
+  const firstPaint = ratios((r) => r.app.firstPaintMs / r.blank.firstPaintMs);
+  const secondPaint = ratios((r) => r.app.secondPaintMs / r.blank.secondPaintMs);
+  const toPassword = ratios((r) => r.signIn.toPasswordMs / r.blank.firstScreenMs);
+  const toDashboard = ratios((r) => r.signIn.toDashboardMs / r.blank.firstScreenMs);
+  const image = spreadOf(imagePasses);
 
   const results = {
     rounds,
+    passes,
     androidBytecode: appHbc,
     blankAndroidBytecode: blankHbc,
     androidBytecodeRatio: appHbc / blankHbc,
@@ -211,23 +312,40 @@ async function main(): Promise<void> {
     webJsAll: appWeb.allRaw,
     blankWebJs: blankWeb.startRaw,
     blankWebJsGzip: blankWeb.startGzip,
+    blankWebJsAll: blankWeb.allRaw,
     webJsRatio: appWeb.startRaw / blankWeb.startRaw,
     webJsGzipRatio: appWeb.startGzip / blankWeb.startGzip,
-    webFirstPaintMs: of(app, 'firstPaintMs'),
-    blankWebFirstPaintMs: of(blank, 'firstPaintMs'),
-    webFirstPaintRatio: of(app, 'firstPaintMs') / of(blank, 'firstPaintMs'),
-    webFirstScreenMs: of(app, 'firstScreenMs'),
-    blankWebFirstScreenMs: of(blank, 'firstScreenMs'),
-    webFirstScreenRatio: of(app, 'firstScreenMs') / of(blank, 'firstScreenMs'),
-    webSecondPaintMs: of(app, 'secondPaintMs'),
-    blankWebSecondPaintMs: of(blank, 'secondPaintMs'),
-    webSecondPaintRatio: of(app, 'secondPaintMs') / of(blank, 'secondPaintMs'),
-    webInteractiveMs: of(app, 'secondInteractiveMs'),
-    blankWebInteractiveMs: of(blank, 'secondInteractiveMs'),
-    webInteractiveRatio: of(app, 'secondInteractiveMs') / of(blank, 'secondInteractiveMs'),
-    imagePrepMs: image.prepMedianMs,
-    plainDecodeEncodeMs: image.plainMedianMs,
+    webJsAllChunksRatio: appWeb.allRaw / blankWeb.allRaw,
+    webFirstPaintMs: med((r) => r.app.firstPaintMs),
+    blankWebFirstPaintMs: med((r) => r.blank.firstPaintMs),
+    webFirstPaintRatio: firstPaint.ratio,
+    webFirstScreenMs: med((r) => r.app.firstScreenMs),
+    blankWebFirstScreenMs: med((r) => r.blank.firstScreenMs),
+    webFirstScreenRatio: firstScreen.ratio,
+    webFirstScreenSpread: firstScreen.passes,
+    webFirstInteractiveMs: med((r) => r.app.firstInteractiveMs),
+    blankWebFirstInteractiveMs: med((r) => r.blank.firstInteractiveMs),
+    webFirstInteractiveRatio: firstInteractive.ratio,
+    webFirstInteractiveSpread: firstInteractive.passes,
+    webSecondPaintMs: med((r) => r.app.secondPaintMs),
+    blankWebSecondPaintMs: med((r) => r.blank.secondPaintMs),
+    webSecondPaintRatio: secondPaint.ratio,
+    webSecondInteractiveMs: med((r) => r.app.secondInteractiveMs),
+    blankWebSecondInteractiveMs: med((r) => r.blank.secondInteractiveMs),
+    webSecondInteractiveRatio: secondInteractive.ratio,
+    webSecondInteractiveSpread: secondInteractive.passes,
+    webInteractiveRatio: Math.max(firstInteractive.ratio, secondInteractive.ratio),
+    signInToPasswordMs: med((r) => r.signIn.toPasswordMs),
+    signInToPasswordRatio: toPassword.ratio,
+    signInToPasswordSpread: toPassword.passes,
+    signInToDashboardMs: med((r) => r.signIn.toDashboardMs),
+    signInToPointsCardRatio: toDashboard.ratio,
+    signInToPointsCardSpread: toDashboard.passes,
+    signInToDashboardRatio: Math.max(toPassword.ratio, toDashboard.ratio),
     imagePrepRatio: image.ratio,
+    imagePrepSpread: image.passes,
+    qrMaxLagMs: qr.qrMaxLagMs,
+    qrLagsMs: qr.qrLagsMs,
     qrWindowsOnTime: qr.qrWindowsOnTime,
     qrWindows: qr.qrWindows,
     qrCodeMedianMs: qr.qrCodeMedianMs,
@@ -235,75 +353,94 @@ async function main(): Promise<void> {
 
   const bytes = (n: number) => `${n.toLocaleString('en-US')} B`;
   const ms = (n: number) => `${n.toFixed(0)} ms`;
-  console.log(`\n${rounds} interleaved round(s), medians\n`);
+  const x = (n: number) => `${n.toFixed(2)}×`;
+  const spread = (s: Spread) =>
+    s.passes.map((p) => `${x(p.median)} (${p.min.toFixed(2)}–${p.max.toFixed(2)})`).join(', ');
+  const size = (label: string, app: number, blank: number, target: number): Row => [
+    label,
+    bytes(app),
+    bytes(blank),
+    '',
+    x(app / blank),
+    verdict(app / blank, target),
+  ];
+  const timed = (label: string, app: number, blank: number, s: Spread, target?: number): Row => [
+    label,
+    ms(app),
+    ms(blank),
+    spread(s),
+    x(s.ratio),
+    target === undefined ? '' : verdict(s.ratio, target),
+  ];
+  console.log(
+    `\n${passes} pass(es) of ${rounds} interleaved round(s); times are medians, ratios paired\n`,
+  );
   printTable([
-    [
-      'Android Hermes bytecode',
-      bytes(appHbc),
-      bytes(blankHbc),
-      results.androidBytecodeRatio,
-      TARGETS.androidBytecodeRatio,
-    ],
-    [
-      'web JS at start, raw',
-      bytes(appWeb.startRaw),
-      bytes(blankWeb.startRaw),
-      results.webJsRatio,
-      TARGETS.webJsRatio,
-    ],
-    [
-      'web JS at start, gzip -9',
-      bytes(appWeb.startGzip),
-      bytes(blankWeb.startGzip),
-      results.webJsGzipRatio,
-      TARGETS.webJsGzipRatio,
-    ],
-    [
-      'web JS, every chunk, raw',
-      bytes(appWeb.allRaw),
-      bytes(blankWeb.allRaw),
-      appWeb.allRaw / blankWeb.allRaw,
-      null,
-    ],
-    [
-      'web first contentful paint, first start',
-      ms(results.webFirstPaintMs),
-      ms(results.blankWebFirstPaintMs),
-      results.webFirstPaintRatio,
-      null,
-    ],
-    [
-      'web first screen visible, first start',
-      ms(results.webFirstScreenMs),
-      ms(results.blankWebFirstScreenMs),
-      results.webFirstScreenRatio,
+    size('Android Hermes bytecode', appHbc, blankHbc, TARGETS.androidBytecodeRatio),
+    size('web JS at start, raw', appWeb.startRaw, blankWeb.startRaw, TARGETS.webJsRatio),
+    size('web JS at start, gzip -9', appWeb.startGzip, blankWeb.startGzip, TARGETS.webJsGzipRatio),
+    size('web JS, every chunk, raw', appWeb.allRaw, blankWeb.allRaw, TARGETS.webJsAllChunksRatio),
+    timed(
+      'first contentful paint, first start',
+      results.webFirstPaintMs,
+      results.blankWebFirstPaintMs,
+      firstPaint,
+    ),
+    timed(
+      'first screen complete, first start',
+      results.webFirstScreenMs,
+      results.blankWebFirstScreenMs,
+      firstScreen,
       TARGETS.webFirstScreenRatio,
-    ],
-    [
-      'web first contentful paint, second start',
-      ms(results.webSecondPaintMs),
-      ms(results.blankWebSecondPaintMs),
-      results.webSecondPaintRatio,
-      null,
-    ],
-    [
-      'web interactive (trial click), second start',
-      ms(results.webInteractiveMs),
-      ms(results.blankWebInteractiveMs),
-      results.webInteractiveRatio,
+    ),
+    timed(
+      'interactive, first start',
+      results.webFirstInteractiveMs,
+      results.blankWebFirstInteractiveMs,
+      firstInteractive,
       TARGETS.webInteractiveRatio,
-    ],
+    ),
+    timed(
+      'first contentful paint, second start (cold)',
+      results.webSecondPaintMs,
+      results.blankWebSecondPaintMs,
+      secondPaint,
+    ),
+    timed(
+      'interactive, second start (cold)',
+      results.webSecondInteractiveMs,
+      results.blankWebSecondInteractiveMs,
+      secondInteractive,
+      TARGETS.webInteractiveRatio,
+    ),
+    timed(
+      '"Continuar" to the password page, vs blank first screen',
+      results.signInToPasswordMs,
+      results.blankWebFirstScreenMs,
+      toPassword,
+      TARGETS.signInToDashboardRatio,
+    ),
+    timed(
+      '"Iniciar Sesión" to the points card, vs blank first screen',
+      results.signInToDashboardMs,
+      results.blankWebFirstScreenMs,
+      toDashboard,
+      TARGETS.signInToDashboardRatio,
+    ),
     [
       'image preparation vs plain decode + encode',
-      ms(image.prepMedianMs),
-      ms(image.plainMedianMs),
-      image.ratio,
-      TARGETS.imagePrepRatio,
+      '',
+      '',
+      spread(image),
+      x(image.ratio),
+      verdict(image.ratio, TARGETS.imagePrepRatio),
     ],
   ]);
   console.log(
-    `\nmember QR: the code on screen changed within 1 s after the boundary in ` +
-      `${qr.qrWindowsOnTime} of ${qr.qrWindows} windows (target all); one code takes ` +
+    `\nmember QR, CPU loaded: the new code was on screen within 250 ms of the boundary in ` +
+      `${qr.qrWindowsOnTime} of ${qr.qrWindows} openings at varied offsets (target all); largest lag ` +
+      `${ms(qr.qrMaxLagMs)} (${verdict(qr.qrMaxLagMs, TARGETS.qrMaxLagMs, ' ms')}); lags ` +
+      `${qr.qrLagsMs.map((lag) => lag.toFixed(0)).join(', ')} ms; one code takes ` +
       `${(qr.qrCodeMedianMs * 1000).toFixed(1)} µs (median; target under 1 ms)`,
   );
   await writeFile(path.join(ROOT, 'bench-results.json'), `${JSON.stringify(results, null, 2)}\n`);

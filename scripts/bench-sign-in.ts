@@ -1,0 +1,79 @@
+/**
+ * The way into the member area the first time, on a web export against the local backend: from
+ * the tap on "Continuar" (with the e-mail typed) to the password field on screen, and from the tap
+ * on "Iniciar Sesión" to the points card. Each start is cold (a new browser context holding only
+ * the onboarding flag), and both spans are taken in the page's clock: from the tap's own event
+ * time to the first frame that shows the next page.
+ */
+import type { Browser, Page } from '@playwright/test';
+
+import { CONTEXT_OPTIONS } from './bench-startup';
+
+export interface SignInSample {
+  toPasswordMs: number;
+  toDashboardMs: number;
+}
+
+export interface SignInTarget {
+  url: string;
+  email: string;
+  password: string;
+}
+
+declare global {
+  interface Window {
+    __benchTap?: { tappedAt?: number; shownAt?: number };
+  }
+}
+
+const PASSWORD_SHOWN = `document.querySelector('input[type="password"]') !== null`;
+const POINTS_CARD_SHOWN = `document.body.innerText.includes('Puntos Lealtad')`;
+
+/** Arms the page: the next trusted click on `button`, then the first frame on which `shown` holds. */
+function armTap(button: string, shown: string): string {
+  return `(() => {
+    const tap = (window.__benchTap = {});
+    const nameOf = (el) => (el.getAttribute('aria-label') || el.innerText || '').trim();
+    const onClick = (event) => {
+      const control = event.target instanceof Element && event.target.closest('[role="button"], button');
+      if (!event.isTrusted || !control || nameOf(control) !== ${JSON.stringify(button)}) return;
+      window.removeEventListener('click', onClick, true);
+      tap.tappedAt = event.timeStamp;
+      const look = () => {
+        if (${shown}) tap.shownAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    };
+    window.addEventListener('click', onClick, true);
+  })();`;
+}
+
+async function tapThrough(page: Page, button: string, shown: string): Promise<number> {
+  await page.evaluate(armTap(button, shown));
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.waitForFunction(() => window.__benchTap?.shownAt !== undefined, undefined, {
+    timeout: 30_000,
+  });
+  return page.evaluate(
+    () => (window.__benchTap?.shownAt ?? NaN) - (window.__benchTap?.tappedAt ?? NaN),
+  );
+}
+
+export async function measureSignIn(browser: Browser, target: SignInTarget): Promise<SignInSample> {
+  const context = await browser.newContext(CONTEXT_OPTIONS);
+  try {
+    await context.addInitScript(() => {
+      localStorage.setItem('box:settings_box:has_seen_onboarding', 'true');
+    });
+    const page = await context.newPage();
+    await page.goto(target.url);
+    await page.getByLabel('Correo electrónico').fill(target.email);
+    const toPasswordMs = await tapThrough(page, 'Continuar', PASSWORD_SHOWN);
+    await page.getByLabel('Contraseña', { exact: true }).fill(target.password);
+    const toDashboardMs = await tapThrough(page, 'Iniciar Sesión', POINTS_CARD_SHOWN);
+    return { toPasswordMs, toDashboardMs };
+  } finally {
+    await context.close();
+  }
+}
