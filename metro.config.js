@@ -14,13 +14,42 @@ const qrLogoFolder = path.join('react-native-qrcode-svg', 'src', 'LogoSVG');
 // own `PaperIcon`; Paper's fallback gets the lazily loading icon instead.
 const LAZY_ICON = path.join(__dirname, 'src', 'shared', 'widgets', 'lazy-material-icon.tsx');
 const PAPER = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+// Paper's sources on Android, its compiled modules on the web.
+const PAPER_SHADOW = /react-native-paper[\\/](src|lib[\\/]module)[\\/]styles[\\/]shadow\.(tsx|js)$/;
 const PAPER_ICON_MODULES = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// Small stand-ins for what libraries import whole but use a sliver of (see each file).
+const SHIMS = path.join(__dirname, 'metro-shims');
+const shim = (file) => ({ type: 'sourceFile', filePath: path.join(SHIMS, file) });
+const from = (context, folder) =>
+  context.originModulePath.includes(`${path.sep}node_modules${path.sep}${folder}${path.sep}`);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-svg/css' && context.originModulePath.includes(qrLogoFolder)) {
     return { type: 'empty' };
+  }
+  // The glyph map cut to the icons the app and Paper name (scripts/generate-icon-glyphs.ts).
+  if (
+    moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json') &&
+    from(context, path.join('@expo', 'vector-icons'))
+  ) {
+    return shim('material-community-glyphs.json');
+  }
+  if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
+    return shim('paper-shadow-colors.ts');
+  }
+  if (from(context, 'sp-react-native-in-app-updates')) {
+    if (moduleName === 'semver') return shim('semver.ts');
+    if (moduleName === 'underscore') return shim('underscore.ts');
+  }
+  if (
+    moduleName === 'react-native-svg' &&
+    platform !== 'web' &&
+    !from(context, 'react-native-svg')
+  ) {
+    return shim('svg-elements.js');
   }
   if (PAPER_ICON_MODULES.has(moduleName) && context.originModulePath.includes(PAPER)) {
     return { type: 'sourceFile', filePath: LAZY_ICON };
