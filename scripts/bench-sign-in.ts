@@ -3,7 +3,8 @@
  * the tap on "Continuar" (with the e-mail typed) to the password field on screen, and from the tap
  * on "Iniciar Sesión" to the points card. Each start is cold (a new browser context holding only
  * the onboarding flag), and both spans are taken in the page's clock: from the tap's own event
- * time to the first frame that shows the next page.
+ * time to the first frame that shows the next page. The e-mail and the password are typed key by
+ * key at a brisk member's pace (60 ms a key), as the app sees them.
  */
 import type { Browser, Page } from '@playwright/test';
 
@@ -26,6 +27,7 @@ declare global {
   }
 }
 
+const KEY_MS = 60;
 const PASSWORD_SHOWN = `document.querySelector('input[type="password"]') !== null`;
 const POINTS_CARD_SHOWN = `document.body.innerText.includes('Puntos Lealtad')`;
 
@@ -68,9 +70,11 @@ export async function measureSignIn(browser: Browser, target: SignInTarget): Pro
     });
     const page = await context.newPage();
     await page.goto(target.url);
-    await page.getByLabel('Correo electrónico').fill(target.email);
+    await page.getByLabel('Correo electrónico').pressSequentially(target.email, { delay: KEY_MS });
     const toPasswordMs = await tapThrough(page, 'Continuar', PASSWORD_SHOWN);
-    await page.getByLabel('Contraseña', { exact: true }).fill(target.password);
+    await page
+      .getByLabel('Contraseña', { exact: true })
+      .pressSequentially(target.password, { delay: KEY_MS });
     const toDashboardMs = await tapThrough(page, 'Iniciar Sesión', POINTS_CARD_SHOWN);
     return { toPasswordMs, toDashboardMs };
   } finally {

@@ -1,18 +1,10 @@
-import {
-  AxiosError,
-  create,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type AxiosResponseHeaders,
-  type RawAxiosResponseHeaders,
-} from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { AppEnvironment } from '@/config/env/app-environment';
 
-import { AuthInterceptor } from './interceptors/auth-interceptor';
-import { ErrorInterceptor } from './interceptors/error-interceptor';
-import { RequestLogger } from './interceptors/request-logger';
+import type { QueryParameters } from './http-transport';
+
+export type { QueryParameters };
 
 export interface ApiClientOptions {
   /** Replaces BASE_URL + "/" + API_VERSION (read from the configuration at construction). */
@@ -28,80 +20,37 @@ export interface ApiRequestOptions {
   receiveTimeoutMs?: number;
 }
 
-export type QueryParameters = Record<string, unknown>;
-
 // Connect and receive time-outs are both 60 s. axios has one timer for the whole exchange, which
 // bounds connecting as well.
 const DEFAULT_TIMEOUT_MS = 60_000;
 const ABSOLUTE_URL = /^[a-z][a-z\d+.-]*:\/\//i;
 
-/** Strict percent-encoding (RFC 3986), so an e-mail's "+" or "@" arrive as they were typed. */
-function serializeQuery(params: QueryParameters): string {
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(params)) {
-    if (value === undefined || value === null) continue;
-    for (const item of Array.isArray(value) ? value : [value]) {
-      const text = typeof item === 'object' ? JSON.stringify(item) : String(item);
-      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`);
-    }
-  }
-  return parts.join('&');
-}
-
-function contentTypeOf(headers: AxiosResponseHeaders | RawAxiosResponseHeaders): string {
-  const value: unknown = headers['content-type'];
-  return typeof value === 'string' ? value.toLowerCase() : '';
-}
-
-/** JSON replies become maps, lists and scalars; any other body stays text. */
-function decodeReply(
-  data: unknown,
-  headers: AxiosResponseHeaders | RawAxiosResponseHeaders,
-): unknown {
-  if (typeof data !== 'string' || !/[/+]json\b/.test(contentTypeOf(headers))) return data;
-  if (data.trim() === '') return null;
-  try {
-    return JSON.parse(data);
-  } catch {
-    // A broken JSON body is handed on as text; readers of the body reject it as not an object.
-    return data;
-  }
-}
+type Transport = typeof import('./http-transport');
 
 /**
  * The HTTP client of the backend: one axios instance with the app's interceptors, JSON in and
  * out, statuses 200–299 succeed. Any other outcome rejects with an axios error; an error reply
  * keeps its reply (`error.response`) and carries a typed `AppException` as `error.cause`.
+ *
+ * axios and the interceptors load with the first request (or `warmUp`), not with the app: no
+ * start screen talks to the backend.
  */
 export class ApiClient {
   readonly baseUrl: string;
   readonly receiveTimeoutMs: number;
-  private readonly http: AxiosInstance;
+  private readonly debug: boolean;
+  private transport: Promise<{ module: Transport; http: AxiosInstance }> | null = null;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl =
       options.baseUrl ?? `${AppEnvironment.get('BASE_URL')}/${AppEnvironment.get('API_VERSION')}`;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.http = create({
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      timeout: this.receiveTimeoutMs,
-      timeoutErrorMessage: 'Tiempo de espera agotado al contactar el servidor',
-      responseType: 'text',
-      transformResponse: [decodeReply],
-      validateStatus: (status) => status >= 200 && status <= 299,
-      paramsSerializer: { serialize: serializeQuery },
-    });
+    this.debug = AppEnvironment.isDebugMode;
+  }
 
-    // axios runs request interceptors last-added first: added in reverse so that the token is
-    // attached before the logger sees the request. Error handlers run in the order added.
-    const auth = new AuthInterceptor();
-    const errors = new ErrorInterceptor();
-    const logger = AppEnvironment.isDebugMode ? new RequestLogger(DEFAULT_TIMEOUT_MS) : null;
-    if (logger) this.http.interceptors.request.use(logger.onRequest);
-    this.http.interceptors.request.use(auth.onRequest);
-    this.http.interceptors.response.use(null, auth.onError);
-    this.http.interceptors.response.use(null, errors.onError);
-    if (logger) this.http.interceptors.response.use(logger.onResponse);
+  /** Loads and builds the transport ahead of the first request. */
+  warmUp(): Promise<void> {
+    return this.load().then(() => undefined);
   }
 
   get<T = unknown>(path: string, queryParameters?: QueryParameters): Promise<AxiosResponse<T>> {
@@ -126,17 +75,27 @@ export class ApiClient {
     return this.send<T>(request);
   }
 
+  private load(): Promise<{ module: Transport; http: AxiosInstance }> {
+    this.transport ??= import('./http-transport').then((module) => ({
+      module,
+      http: module.createHttpTransport({
+        timeoutMs: this.receiveTimeoutMs,
+        connectTimeoutMs: DEFAULT_TIMEOUT_MS,
+        debug: this.debug,
+      }),
+    }));
+    return this.transport;
+  }
+
   private async send<T>(request: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    const { module, http } = await this.load();
     const url = ABSOLUTE_URL.test(request.url ?? '')
       ? (request.url ?? '')
       : `${this.baseUrl.replace(/\/+$/, '')}/${(request.url ?? '').replace(/^\/+/, '')}`;
     if (!ABSOLUTE_URL.test(url)) {
       // Without a configured backend a relative URL would reach whatever serves the app.
-      throw new AxiosError(
-        'No hay una dirección del servidor configurada',
-        AxiosError.ERR_INVALID_URL,
-      );
+      throw module.invalidUrlError('No hay una dirección del servidor configurada');
     }
-    return this.http.request<T>({ ...request, url });
+    return http.request<T>({ ...request, url });
   }
 }

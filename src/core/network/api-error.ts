@@ -1,8 +1,20 @@
-import { isAxiosError, type AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosResponse } from 'axios';
 
 import { AppException } from '@/core/errors/app-exception';
 
 /** An error that carries the server's reply: a status outside 200–299. */
+/**
+ * axios's own `isAxiosError`, without loading axios on the start path: the errors axios raises
+ * carry this flag.
+ */
+export function isAxiosError<T = unknown>(error: unknown): error is AxiosError<T> {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 export type BadResponseError = AxiosError<unknown> & { response: AxiosResponse<unknown> };
 
 /** Reading the errors the `ApiClient` fails with. */

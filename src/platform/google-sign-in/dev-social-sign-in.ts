@@ -1,5 +1,3 @@
-import { create, isAxiosError } from 'axios';
-
 import { AppEnvironment } from '@/config/env/app-environment';
 
 export type DevSocialProvider = 'google' | 'facebook';
@@ -74,18 +72,36 @@ export async function devSocialSignIn(
   const name = ask(`Cuenta de ${label} (desarrollo)\nNombre:`, nameFrom(email))?.trim();
   if (!name) return null;
 
+  // Plain fetch: axios loads with the app's own backend client, which this stand-in does not need.
   let account: DevSocialAccount | undefined;
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error('timeout of 15000ms exceeded')),
+    15_000,
+  );
   try {
-    const reply = await create({ timeout: 15_000 }).post<{ data?: DevSocialAccount }>(
+    const response = await fetch(
       `${AppEnvironment.get('BASE_URL').replace(/\/+$/, '')}/dev/social/sign-in`,
-      { proveedor: provider, email, nombre: name },
+      {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ proveedor: provider, email, nombre: name }),
+        signal: controller.signal,
+      },
     );
-    account = reply.data.data;
+    const body = (await response.json().catch(() => null)) as {
+      data?: DevSocialAccount;
+      message?: string;
+    } | null;
+    if (!response.ok) {
+      throw new Error(body?.message ?? `Request failed with status code ${response.status}`);
+    }
+    account = body?.data;
   } catch (error) {
-    const reason = isAxiosError<{ message?: string }>(error)
-      ? (error.response?.data?.message ?? error.message)
-      : String(error);
+    const reason = error instanceof Error ? error.message : String(error);
     throw new Error(`Inicio de sesión de desarrollo rechazado: ${reason}`);
+  } finally {
+    clearTimeout(timer);
   }
   if (!account || typeof account.accessToken !== 'string' || typeof account.id !== 'string') {
     throw new Error('Respuesta no válida del inicio de sesión de desarrollo');

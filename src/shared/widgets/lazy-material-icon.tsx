@@ -10,11 +10,20 @@ let loaded: IconSet | null = null;
 
 // The icon set's glyph map is ~190 KB of script that no start screen draws from: it comes with
 // the lazily loaded pages, which use it anyway.
-const LazyIconSet = lazy(async () => {
+async function loadIconSet(): Promise<IconSet> {
   const { MaterialCommunityIcons: icons } = await import('@/lazy-pages');
   loaded = icons;
-  return { default: icons };
-});
+  return icons;
+}
+
+const LazyIconSet = lazy(async () => ({ default: await loadIconSet() }));
+
+/** Loads the icon set and its font ahead of the first icon; a failure is left to that icon. */
+export function prefetchIconSet(): Promise<void> {
+  return loadIconSet()
+    .then((icons) => icons.loadFont())
+    .catch(() => undefined);
+}
 
 /**
  * A Material Community icon for code on the start path. The space of the icon stays empty until

@@ -1,7 +1,6 @@
-import { isAxiosError } from 'axios';
-
 import type { ApiResponse } from '@/core/errors/api-response';
 import { AuthenticationFailure, ServerFailure, UnknownFailure } from '@/core/errors/failure';
+import { isAxiosError } from '@/core/network/api-error';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { JsonReader } from '@/core/network/json-reader';
 import { AppLogger } from '@/core/utils/app-logger';

@@ -13,13 +13,16 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { locator } from '@/core/di/service-locator';
+import { ApiClient } from '@/core/network/api-client';
 import { AppRouter } from '@/core/routes/app-router';
+import { prefetchLazyPages } from '@/core/routes/lazy-page';
 import { RouteNames } from '@/core/routes/route-names';
 import type { SupplementaryRegistrationArgs } from '@/core/routes/supplementary-registration-args';
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import { useCubit, useCubitListener, useCubitState } from '@/core/state/cubit-provider';
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { AppLogger } from '@/core/utils/app-logger';
+import { whenIdle } from '@/core/utils/when-idle';
 import { TipoProveedorOAuth } from '@/enums/tipo-proveedor-o-auth';
 import {
   EmailCubit,
@@ -41,6 +44,7 @@ import { readAppVersion } from '@/features/auth/presentation/widgets/login-app-v
 import { LoginLogo } from '@/features/auth/presentation/widgets/login-logo';
 import type { LoginProvider } from '@/features/auth/presentation/widgets/login-provider-icon';
 import { SocialLoginButtons } from '@/features/auth/presentation/widgets/social-login-buttons';
+import { prefetchIconSet } from '@/shared/widgets/lazy-material-icon';
 import { PageScrollView } from '@/shared/widgets/page-scroll-view';
 import { SubmitButton, SubmitButtonMode } from '@/shared/widgets/submit-button';
 
@@ -96,6 +100,20 @@ export function LoginPage() {
       shown = false;
     };
   }, []);
+
+  // The pages after this one, the icons and the backend client load while the member types.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void prefetchLazyPages();
+        void prefetchIconSet();
+        void locator
+          .get(ApiClient)
+          .warmUp()
+          .catch(() => undefined);
+      }),
+    [],
+  );
 
   useCubitListener(emailCubit, (state) => {
     const router = locator.get(AppRouter);
