@@ -37,6 +37,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return shim('material-community-glyphs.json');
   }
+  // The icon font cut to those glyphs by the same script (1.3 MB to a few KB).
+  if (
+    moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf') &&
+    from(context, path.join('@expo', 'vector-icons'))
+  ) {
+    return shim('material-community-icons.ttf');
+  }
   if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
     return shim('paper-shadow-colors.ts');
   }
