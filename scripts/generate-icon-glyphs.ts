@@ -2,12 +2,13 @@
  * Writes metro-shims/material-community-glyphs.json: the Material Community glyph map cut to the
  * icon names the app and Paper's components spell out, which Metro bundles instead of the full
  * map (about 7,000 names, ~190 KB of script); and metro-shims/material-community-icons.ttf, the
- * icon font cut to those glyphs by HarfBuzz's subsetter (1.3 MB to a few KB). Names are found as string literals in the app's
- * sources and in Paper's compiled modules, so an icon name must be written out in full somewhere
- * (a literal or a table of literals), never assembled from pieces.
+ * icon font cut to those glyphs by HarfBuzz's subsetter (1.3 MB to a few KB). Names are found as
+ * string literals in the files of the app and of Paper's compiled modules that mention icons, so
+ * an icon name must be written out in full somewhere (a literal or a table of literals), never
+ * assembled from pieces.
  *
- * Run `npx tsx scripts/generate-icon-glyphs.ts` after adding an icon; a test fails while the
- * committed map differs from what this script writes.
+ * Run `npm run generate:icons` after adding an icon; a test fails while the committed map or font
+ * differs from what this script writes.
  */
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -104,7 +105,10 @@ export async function generateIconGlyphs(root = ROOT): Promise<string> {
   const files = (
     await Promise.all(SOURCES.map((s) => filesUnder(path.join(root, s.dir), s.extensions)))
   ).flat();
-  const texts = await Promise.all(files.map((file) => fs.readFile(file, 'utf8')));
+  // Only files that deal with icons at all: a word like "pin" elsewhere is no icon.
+  const texts = (await Promise.all(files.map((file) => fs.readFile(file, 'utf8')))).filter((text) =>
+    /icon/i.test(text),
+  );
   return `${JSON.stringify(glyphSubset(full, texts), null, 2)}\n`;
 }
 
