@@ -52,7 +52,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock'),
 );
-jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest/mocks').default);
+// On Android the SDK's native modules throw when the package's JavaScript is first evaluated in a
+// build without the Facebook settings (the SDK was never initialised); so does this stand-in.
+jest.mock('react-native-fbsdk-next', () => {
+  if (require('@/platform/app-config-extra').appConfigExtra('facebookAppId') === undefined) {
+    throw new Error(
+      'The SDK has not been initialized, make sure to call FacebookSdk.sdkInitialize() first.',
+    );
+  }
+  return require('react-native-fbsdk-next/jest/mocks').default;
+});
 jest.mock('expo-navigation-bar', () => ({
   setStyle: jest.fn(),
   setButtonStyleAsync: jest.fn(async () => undefined),
