@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import Constants from 'expo-constants';
 
 import { FACEBOOK_NOT_CONFIGURED, facebookLogin } from './index.native';
