@@ -6,6 +6,7 @@ jest.mock('@/platform/secure-storage', () => ({
 jest.mock('@/platform/box-store', () => ({
   openBoxStorage: require('@/test/fakes/fake-box-store').fakeBoxStore.open,
   deleteBoxStorage: require('@/test/fakes/fake-box-store').fakeBoxStore.delete,
+  boxStorageExists: require('@/test/fakes/fake-box-store').fakeBoxStore.exists,
 }));
 jest.mock('@/platform/env-file', () => ({
   readEnvFile: require('@/test/fakes/fake-env-file').readEnvFile,
