@@ -1,3 +1,4 @@
+import type { AppStateStatus } from 'react-native';
 import SpInAppUpdates, { IAUUpdateKind } from 'sp-react-native-in-app-updates';
 
 import { failureOf } from '@/test/fixtures/failure-of';
@@ -12,8 +13,8 @@ const { playInAppUpdates, FLOW_NOT_STARTED } =
 
 /** The app's lifecycle as Android reports it: the store's screen sends the app to background. */
 class Lifecycle implements AppStateEvents {
-  private readonly listeners = new Set<(state: string) => void>();
-  addEventListener(_type: 'change', listener: (state: string) => void) {
+  private readonly listeners = new Set<(state: AppStateStatus) => void>();
+  addEventListener(_type: 'change', listener: (state: AppStateStatus) => void) {
     this.listeners.add(listener);
     return { remove: () => this.listeners.delete(listener) };
   }
