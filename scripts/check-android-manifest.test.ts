@@ -1,10 +1,12 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import {
+  MAVEN_ONLY_MANIFESTS,
   REMOVED_PERMISSIONS,
   SAMPLE_FACEBOOK,
   manifestProblems,
   type FacebookSettings,
+  type LibraryManifest,
 } from './check-android-manifest';
 
 interface Variant {
@@ -40,13 +42,28 @@ async function manifest(variant: Variant = {}): Promise<AndroidConfig.Manifest.A
       .join('') + removals;
   const xml = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
     ${permissions}
-    <application android:name=".MainApplication" ${variant.application ?? 'android:allowBackup="false"'}>
+    <application android:name=".MainApplication" ${variant.application ?? 'android:allowBackup="false"'} android:dataExtractionRules="@xml/data_extraction_rules">
       <activity android:name=".MainActivity" ${variant.activity ?? 'android:screenOrientation="portrait"'} android:exported="true"/>
       ${variant.inside ?? ''}
     </application>
   </manifest>`;
   return (await XML.parseXMLAsync(xml)) as unknown as AndroidConfig.Manifest.AndroidManifest;
 }
+
+/** The same manifest without the data extraction rules. */
+async function manifestWithout(variant: Variant) {
+  const parsed = await manifest(variant);
+  delete (parsed.manifest.application![0]!.$ as Record<string, string>)[
+    'android:dataExtractionRules'
+  ];
+  return parsed;
+}
+
+const library = (source: string, ...permissions: string[]): LibraryManifest => ({
+  source,
+  permissions: permissions.map((p) => (p.includes('.') ? p : `android.permission.${p}`)),
+  components: [],
+});
 
 describe('manifestProblems', () => {
   it.each<[string, Variant, Record<string, string>, FacebookSettings | null]>([
@@ -64,7 +81,7 @@ describe('manifestProblems', () => {
           '<uses-permission android:name="android.permission.CAMERA"/><uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.VIBRATE"/><uses-permission android:name="android.permission.RECORD_AUDIO"/>' +
           removals,
       },
-      'permission not allowed: android.permission.RECORD_AUDIO',
+      'permission not allowed: android.permission.RECORD_AUDIO (from the app)',
     ],
     [
       'an allowed permission missing',
@@ -86,13 +103,23 @@ describe('manifestProblems', () => {
     ],
     [
       'backups allowed',
-      { application: 'android:allowBackup="true"' },
+      {
+        application:
+          'android:allowBackup="true" android:dataExtractionRules="@xml/data_extraction_rules"',
+      },
       'android:allowBackup is not "false"',
     ],
-    ['backup left to the default', { application: '' }, 'android:allowBackup is not "false"'],
+    [
+      'backup left to the default',
+      { application: 'android:dataExtractionRules="@xml/data_extraction_rules"' },
+      'android:allowBackup is not "false"',
+    ],
     [
       'cleartext traffic',
-      { application: 'android:allowBackup="false" android:usesCleartextTraffic="true"' },
+      {
+        application:
+          'android:allowBackup="false" android:usesCleartextTraffic="true" android:dataExtractionRules="@xml/data_extraction_rules"',
+      },
       'cleartext traffic is allowed',
     ],
     ['no orientation lock', { activity: '' }, 'the main activity is not locked to portrait'],
@@ -103,6 +130,13 @@ describe('manifestProblems', () => {
     ],
   ])('finds %s', async (_name, variant, problem) => {
     expect(manifestProblems(await manifest(variant), {}, null)).toEqual([problem]);
+  });
+
+  it('finds a build whose device transfer would copy the app data', async () => {
+    const variant = { application: 'android:allowBackup="false"' };
+    expect(manifestProblems(await manifestWithout(variant), {}, null)).toEqual([
+      'no data extraction rules: device transfer would copy the app data',
+    ]);
   });
 
   it('finds Facebook entries in a build made without the settings', async () => {
@@ -116,6 +150,46 @@ describe('manifestProblems', () => {
         'Facebook entry without Facebook settings: com.facebook.sdk.ApplicationId',
         'Facebook entry without Facebook settings: com.facebook.FacebookActivity',
         'Facebook entry without Facebook settings: facebook_client_token',
+      ]),
+    );
+  });
+
+  it('merges the libraries: their permissions count unless the app removes them', async () => {
+    const libraries = [
+      library('expo-image', 'INTERNET', 'ACCESS_NETWORK_STATE', 'READ_EXTERNAL_STORAGE'),
+      library('expo-screen-capture', 'READ_MEDIA_IMAGES', 'DETECT_SCREEN_CAPTURE'),
+      library('some-sdk', 'ACCESS_FINE_LOCATION', 'RECORD_AUDIO'),
+      ...MAVEN_ONLY_MANIFESTS,
+    ];
+    expect(manifestProblems(await manifest(), {}, null, libraries)).toEqual([
+      'permission not allowed: android.permission.ACCESS_FINE_LOCATION (from some-sdk)',
+    ]);
+  });
+
+  it("finds the Facebook SDK's advertising permissions when the app does not remove them", async () => {
+    const keepAds = removals.replace(/<[^>]*(AD_ID|ADSERVICES)[^>]*>/g, '');
+    const problems = manifestProblems(
+      await manifest({
+        permissions:
+          ['CAMERA', 'INTERNET', 'VIBRATE']
+            .map((p) => `<uses-permission android:name="android.permission.${p}"/>`)
+            .join('') + keepAds,
+      }),
+      {},
+      null,
+      MAVEN_ONLY_MANIFESTS,
+    );
+    expect(problems).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          /^permission not allowed: com.google.android.gms.permission.AD_ID \(from com.facebook.android:facebook-android-sdk:18/,
+        ),
+        expect.stringMatching(
+          /^permission not allowed: android.permission.ACCESS_ADSERVICES_AD_ID/,
+        ),
+        expect.stringMatching(
+          /^permission not allowed: android.permission.ACCESS_ADSERVICES_ATTRIBUTION/,
+        ),
       ]),
     );
   });
