@@ -60,8 +60,9 @@ export const REMOVED_PERMISSIONS = [
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
-  // The app shows no ads and measures no ad attribution.
+  // The app shows no ads and measures no ad or install attribution.
   'com.google.android.gms.permission.AD_ID',
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
   'android.permission.ACCESS_ADSERVICES_AD_ID',
   'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
   'android.permission.ACCESS_ADSERVICES_TOPICS',
@@ -99,6 +100,12 @@ export const MAVEN_ONLY_MANIFESTS: LibraryManifest[] = [
       'com.facebook.CustomTabMainActivity',
       'com.facebook.CustomTabActivity (exported)',
     ],
+  },
+  {
+    // react-native-device-info 15.0.2 links it and reads it only when asked; the app never asks.
+    source: 'com.android.installreferrer:installreferrer:1.1.2',
+    permissions: ['com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE'],
+    components: [],
   },
   {
     source: 'androidx.core:core 1.9.0 and later (1.18.0 through expo-camera)',
