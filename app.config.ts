@@ -21,6 +21,43 @@ function setting(settings: BuildSettings, name: keyof BuildSettings): string | u
   return value ? value : undefined;
 }
 
+/**
+ * The components Facebook's SDK (linked into every build) declares, as in facebook-android-sdk
+ * 18 (facebook-core and facebook-common). Without the settings the SDK is never initialised and
+ * these would still be there, exported ones among them, failing whenever something starts them.
+ */
+export const FACEBOOK_COMPONENTS: Record<'activity' | 'provider' | 'receiver', string[]> = {
+  activity: [
+    'com.facebook.FacebookActivity',
+    'com.facebook.CustomTabMainActivity',
+    'com.facebook.CustomTabActivity',
+  ],
+  provider: ['com.facebook.internal.FacebookInitProvider'],
+  receiver: [
+    'com.facebook.CurrentAccessTokenExpirationBroadcastReceiver',
+    'com.facebook.AuthenticationTokenManager$CurrentAuthenticationTokenChangedBroadcastReceiver',
+  ],
+};
+
+function withoutFacebookComponents(config: ExpoConfig): ExpoConfig {
+  return withAndroidManifest(config, (modded) => {
+    AndroidConfig.Manifest.ensureToolsAvailable(modded.modResults);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(
+      modded.modResults,
+    ) as unknown as Record<string, { $: Record<string, string> }[] | undefined>;
+    for (const [kind, names] of Object.entries(FACEBOOK_COMPONENTS)) {
+      const entries = application[kind] ?? [];
+      for (const name of names) {
+        if (!entries.some((entry) => entry.$['android:name'] === name)) {
+          entries.push({ $: { 'android:name': name, 'tools:node': 'remove' } });
+        }
+      }
+      application[kind] = entries;
+    }
+    return modded;
+  });
+}
+
 export function withBuildSettings(config: ExpoConfig, settings: BuildSettings): ExpoConfig {
   const appId = setting(settings, 'FACEBOOK_APP_ID');
   const clientToken = setting(settings, 'FACEBOOK_CLIENT_TOKEN');
@@ -53,7 +90,7 @@ export function withBuildSettings(config: ExpoConfig, settings: BuildSettings): 
       },
     ]);
   }
-  return {
+  const built: ExpoConfig = {
     ...config,
     plugins,
     // Read by the sign-in adapters at run time; neither value is a secret.
@@ -63,6 +100,7 @@ export function withBuildSettings(config: ExpoConfig, settings: BuildSettings): 
       ...(googleWebClientId !== undefined ? { googleWebClientId } : {}),
     },
   };
+  return appId === undefined ? withoutFacebookComponents(built) : built;
 }
 
 // Every storage domain, app-private and device-protected: nothing leaves the phone by cloud

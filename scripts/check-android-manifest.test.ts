@@ -1,5 +1,7 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { FACEBOOK_COMPONENTS } from '../app.config';
+
 import {
   MAVEN_ONLY_MANIFESTS,
   REMOVED_PERMISSIONS,
@@ -26,6 +28,13 @@ const facebookInside = `
   <meta-data android:name="com.facebook.sdk.ApplicationName" android:value="Dravios"/>
   <activity android:name="com.facebook.FacebookActivity"/>
   <activity android:name="com.facebook.CustomTabActivity" android:exported="true"/>`;
+
+// What the app config marks for removal in a build without the Facebook settings.
+const facebookRemovals = Object.entries(FACEBOOK_COMPONENTS)
+  .flatMap(([kind, names]) =>
+    names.map((name) => `<${kind} android:name="${name}" tools:node="remove"/>`),
+  )
+  .join('');
 
 const facebookStrings = {
   facebook_app_id: SAMPLE_FACEBOOK.appId,
@@ -67,7 +76,7 @@ const library = (source: string, ...permissions: string[]): LibraryManifest => (
 
 describe('manifestProblems', () => {
   it.each<[string, Variant, Record<string, string>, FacebookSettings | null]>([
-    ['without Facebook settings', {}, {}, null],
+    ['without Facebook settings', { inside: facebookRemovals }, {}, null],
     ['with Facebook settings', { inside: facebookInside }, facebookStrings, SAMPLE_FACEBOOK],
   ])('passes the manifest prebuild makes %s', async (_name, variant, strings, facebook) => {
     expect(manifestProblems(await manifest(variant), strings, facebook)).toEqual([]);
@@ -129,14 +138,25 @@ describe('manifestProblems', () => {
       'the main activity is not locked to portrait',
     ],
   ])('finds %s', async (_name, variant, problem) => {
-    expect(manifestProblems(await manifest(variant), {}, null)).toEqual([problem]);
+    const withRemovals = { ...variant, inside: facebookRemovals };
+    expect(manifestProblems(await manifest(withRemovals), {}, null)).toEqual([problem]);
+  });
+
+  it("finds Facebook's exported activity left in a build without the settings", async () => {
+    const inside = facebookRemovals.replace(
+      /<activity android:name="com.facebook.CustomTabActivity" tools:node="remove"\/>/,
+      '',
+    );
+    expect(manifestProblems(await manifest({ inside }), {}, null)).toEqual([
+      'Facebook component not removed without Facebook settings: com.facebook.CustomTabActivity',
+    ]);
   });
 
   it('finds a build whose device transfer would copy the app data', async () => {
     const variant = { application: 'android:allowBackup="false"' };
-    expect(manifestProblems(await manifestWithout(variant), {}, null)).toEqual([
-      'no data extraction rules: device transfer would copy the app data',
-    ]);
+    expect(
+      manifestProblems(await manifestWithout({ ...variant, inside: facebookRemovals }), {}, null),
+    ).toEqual(['no data extraction rules: device transfer would copy the app data']);
   });
 
   it('finds Facebook entries in a build made without the settings', async () => {
@@ -161,9 +181,9 @@ describe('manifestProblems', () => {
       library('some-sdk', 'ACCESS_FINE_LOCATION', 'RECORD_AUDIO'),
       ...MAVEN_ONLY_MANIFESTS,
     ];
-    expect(manifestProblems(await manifest(), {}, null, libraries)).toEqual([
-      'permission not allowed: android.permission.ACCESS_FINE_LOCATION (from some-sdk)',
-    ]);
+    expect(
+      manifestProblems(await manifest({ inside: facebookRemovals }), {}, null, libraries),
+    ).toEqual(['permission not allowed: android.permission.ACCESS_FINE_LOCATION (from some-sdk)']);
   });
 
   it("finds the Facebook SDK's advertising permissions when the app does not remove them", async () => {
@@ -174,6 +194,7 @@ describe('manifestProblems', () => {
           ['CAMERA', 'INTERNET', 'VIBRATE']
             .map((p) => `<uses-permission android:name="android.permission.${p}"/>`)
             .join('') + keepAds,
+        inside: facebookRemovals,
       }),
       {},
       null,

@@ -16,7 +16,7 @@ import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
-import { DATA_EXTRACTION_RULES } from '../app.config';
+import { DATA_EXTRACTION_RULES, FACEBOOK_COMPONENTS } from '../app.config';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -92,14 +92,7 @@ export const MAVEN_ONLY_MANIFESTS: LibraryManifest[] = [
       'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
       'android.permission.ACCESS_ADSERVICES_AD_ID',
     ],
-    components: [
-      'com.facebook.internal.FacebookInitProvider',
-      'com.facebook.CurrentAccessTokenExpirationBroadcastReceiver',
-      'com.facebook.AuthenticationTokenManager$CurrentAuthenticationTokenChangedBroadcastReceiver',
-      'com.facebook.FacebookActivity',
-      'com.facebook.CustomTabMainActivity',
-      'com.facebook.CustomTabActivity (exported)',
-    ],
+    components: Object.values(FACEBOOK_COMPONENTS).flat(),
   },
   {
     // react-native-device-info 15.0.2 links it and reads it only when asked; the app never asks.
@@ -183,14 +176,31 @@ export function manifestProblems(
   const metaData = new Map(
     (application['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:value']]),
   );
+  const kept = (entries: { $: Record<string, string | undefined> }[] | undefined) =>
+    (entries ?? []).filter((e) => e.$['tools:node'] !== 'remove').map((e) => e.$['android:name']!);
+  const removedComponents = (['activity', 'provider', 'receiver'] as const).flatMap((kind) =>
+    (
+      (application as unknown as Record<string, { $: Record<string, string> }[] | undefined>)[
+        kind
+      ] ?? []
+    )
+      .filter((e) => e.$['tools:node'] === 'remove')
+      .map((e) => e.$['android:name']),
+  );
   const facebookEntries = [
     ...[...metaData.keys()].filter((k) => k.startsWith('com.facebook.')),
-    ...activities.map((a) => a.$['android:name']).filter((n) => n.startsWith('com.facebook.')),
+    ...kept(activities).filter((n) => n.startsWith('com.facebook.')),
     ...Object.keys(strings).filter((k) => k.startsWith('facebook_') || k.startsWith('fb_')),
   ];
   if (!facebook) {
     for (const entry of facebookEntries) {
       problems.push(`Facebook entry without Facebook settings: ${entry}`);
+    }
+    // The SDK is linked anyway: what its manifest declares must not reach the build.
+    for (const name of Object.values(FACEBOOK_COMPONENTS).flat()) {
+      if (!removedComponents.includes(name)) {
+        problems.push(`Facebook component not removed without Facebook settings: ${name}`);
+      }
     }
     return problems;
   }
