@@ -20,7 +20,7 @@ beforeEach(() => {
 describe('an Android build without the Facebook settings', () => {
   it('starts, opens the login page, and its Facebook button says why it refuses', async () => {
     fakeEnvFile.text = 'APP_NAME=Dravios\nBASE_URL=http://127.0.0.1:9\nAPI_VERSION=v1';
-    const app = renderRouter(path.join(__dirname), { initialUrl: '/login' });
+    const app = renderRouter(path.join(__dirname, 'app'), { initialUrl: '/login' });
     await settle(() => screen.queryByLabelText('Correo electrónico') !== null, 'the login page');
     expect(app.getPathname()).toBe('/login');
 
