@@ -111,18 +111,42 @@ describe('failed codes counted per account, whatever the code or channel', () =>
     expect(pauses).toEqual([15, 30, 60, 120, 240, 480, 960, 1440, 1440, 1440]);
   });
 
-  it('starts the count afresh after a successful sign-in by code or by password', async () => {
-    for (let i = 0; i < 9; i++) await failOnce();
+  it('lets a sign-in end the pause but not the budget of 20 behind it, which refills by one a day', async () => {
+    for (let i = 0; i < 10; i++) await failOnce();
+    expect((await send('email')).reply.body.errorCode).toBe('CODIGOS_PAUSADOS');
+    const password = () =>
+      server.post('/auth/login', { identificador: EMAIL, password: account.password });
+    expect((await password()).status).toBe(200);
+    // The sign-in ended the consecutive pause: codes flow again, a right one signs in.
     const sent = await send('email');
     expect((await submit('email', sent.id, sent.code)).status).toBe(200);
-    for (let i = 0; i < 9; i++) await failOnce();
-    const password = await server.post('/auth/login', {
-      identificador: EMAIL,
-      password: account.password,
-    });
-    expect(password.status).toBe(200);
     for (let i = 0; i < 9; i++) await failOnce('sms');
-    expect((await send('email')).reply.status).toBe(200);
+    const last = await send('email');
+    expect((await submit('email', last.id, wrong(last.code))).status).toBe(400);
+
+    // 20 wrong codes spent: neither sign-in method brings a fresh one.
+    expect((await password()).status).toBe(200);
+    const spent = await send('sms');
+    expect(spent.reply.status).toBe(429);
+    expect(spent.reply.body.errorCode).toBe('CODIGOS_PAUSADOS');
+    const left = spent.reply.body.data.segundosRestantes as number;
+    expect(left).toBeGreaterThan(23 * 60 * 60);
+    expect(left).toBeLessThanOrEqual(24 * 60 * 60);
+    server.clock.advance(left * 1000);
+    expect((await failOnce('sms')).body.errorCode).toBe('OTP_INCORRECTO');
+    expect((await send('sms')).reply.body.errorCode).toBe('CODIGOS_PAUSADOS');
+  });
+
+  it('lets a member whom nobody attacks sign in by code every day, a typo now and then included', async () => {
+    const statuses: number[] = [];
+    for (let day = 0; day < 60; day++) {
+      const channel = day % 2 === 0 ? 'email' : 'sms';
+      const sent = await send(channel);
+      if (day % 3 === 0) await submit(channel, sent.id, wrong(sent.code));
+      statuses.push((await submit(channel, sent.id, sent.code)).status);
+      server.clock.advance(24 * 60 * MINUTE);
+    }
+    expect(statuses).toEqual(Array(60).fill(200));
   });
 
   it('closes the code channels after 100 failures until a password sign-in', async () => {

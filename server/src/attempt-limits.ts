@@ -11,6 +11,12 @@ export const CODE_FAILURES_BEFORE_PAUSE = 10;
 export const CODE_FAILURES_BEFORE_CLOSE = 100;
 const FIRST_CODE_PAUSE_MS = 15 * MINUTE_MS;
 const LONGEST_CODE_PAUSE_MS = 24 * HOUR_MS;
+/**
+ * Wrong codes an account may collect however often its member signs in: the budget refills by
+ * one a day up to this many, so a member's sign-ins hand an attacker no fresh guesses.
+ */
+export const CODE_FAILURE_BUDGET = 20;
+const CODE_BUDGET_REFILL_MS = 24 * HOUR_MS;
 
 /** Consecutive wrong passwords for one e-mail from one client address before it waits. */
 export const PASSWORD_FAILURES_BEFORE_WAIT = 5;
@@ -84,21 +90,68 @@ export class ConsecutiveFailures {
 }
 
 /**
+ * A budget of failures that refills at a steady rate up to its size and that nothing else
+ * refills: `leftMs` is how long until one more failure may be spent (0: one may be now).
+ */
+class FailureBudget {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly size: number,
+    private readonly refillMs: number,
+  ) {}
+
+  private available(userId: number, now: number): number {
+    const row = this.db
+      .prepare<[number], { fichas: number; actualizado_en: number }>(
+        'SELECT fichas, actualizado_en FROM presupuesto_codigos WHERE id_usuario = ?',
+      )
+      .get(userId);
+    if (!row) return this.size;
+    return Math.min(this.size, row.fichas + (now - row.actualizado_en) / this.refillMs);
+  }
+
+  leftMs(userId: number): number {
+    const missing = 1 - this.available(userId, this.clock());
+    return missing > 0 ? Math.ceil(missing * this.refillMs) : 0;
+  }
+
+  spend(userId: number): void {
+    const now = this.clock();
+    this.db.transaction(() => {
+      const left = Math.max(0, this.available(userId, now) - 1);
+      this.db
+        .prepare(
+          `INSERT INTO presupuesto_codigos (id_usuario, fichas, actualizado_en) VALUES (?, ?, ?)
+           ON CONFLICT (id_usuario) DO UPDATE SET fichas = excluded.fichas,
+             actualizado_en = excluded.actualizado_en`,
+        )
+        .run(userId, left, now);
+    })();
+  }
+}
+
+/**
  * Failed one-time codes counted per account across all its codes and channels (e-mail, SMS,
  * registration, phone linking, password creation). Past the threshold every code of the account
- * is refused for a growing pause, a right one included, so a resend brings no fresh tries.
+ * is refused for a growing pause, a right one included, so a resend brings no fresh tries. A
+ * sign-in ends that pause but not the budget behind it, which only time refills.
  */
 export class CodeAttemptLimits {
   private readonly failures: ConsecutiveFailures;
+  private readonly budget: FailureBudget;
 
   constructor(db: Db, clock: Clock) {
     this.failures = new ConsecutiveFailures(db, clock, 'fallos_codigo_cuenta');
+    this.budget = new FailureBudget(db, clock, CODE_FAILURE_BUDGET, CODE_BUDGET_REFILL_MS);
   }
 
   /** Refuses when the account's codes are paused or closed; quiet otherwise. */
   assertOpen(userId: number | null): void {
     if (userId === null) return;
-    const { closed, leftMs } = this.failures.state(userId);
+    const state = this.failures.state(userId);
+    const closed = state.closed;
+    const leftMs = Math.max(state.leftMs, this.budget.leftMs(userId));
     if (closed) {
       throw new ApiError(
         403,
@@ -117,12 +170,15 @@ export class CodeAttemptLimits {
   }
 
   recordFailure(userId: number | null): void {
-    if (userId !== null) this.failures.recordFailure(userId);
+    if (userId === null) return;
+    this.failures.recordFailure(userId);
+    this.budget.spend(userId);
   }
 
   /**
-   * A successful sign-in clears the count. A code sign-in cannot reopen closed codes (no code
-   * gets that far); a password or provider sign-in can.
+   * A successful sign-in clears the consecutive count (the budget stays as it is). A code
+   * sign-in cannot reopen closed codes (no code gets that far); a password or provider sign-in
+   * can.
    */
   signedIn(userId: number): void {
     this.failures.clear(userId);

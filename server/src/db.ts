@@ -139,6 +139,11 @@ CREATE TABLE IF NOT EXISTS fallos_codigo_cuenta (
   bloqueado_hasta INTEGER NOT NULL,
   cerrado INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS presupuesto_codigos (
+  id_usuario INTEGER PRIMARY KEY,
+  fichas REAL NOT NULL,
+  actualizado_en INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS fallos_qr_socio (
   id_usuario INTEGER PRIMARY KEY,
   fallos INTEGER NOT NULL,
@@ -180,6 +185,7 @@ const TABLES = [
   'outbox',
   'envios_codigo',
   'fallos_codigo_cuenta',
+  'presupuesto_codigos',
   'fallos_password',
   'qr_verificados',
   'fallos_qr_socio',

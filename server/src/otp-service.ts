@@ -109,6 +109,7 @@ export class OtpService {
         429,
         ErrorCodes.otpTooSoon,
         `Espera ${wait} ${wait === 1 ? 'segundo' : 'segundos'} antes de solicitar un nuevo código.`,
+        { segundosRestantes: wait },
       );
     }
     this.attempts.assertOpen(target.userId ?? this.holderOf(tipoVerificacion, target.direccion));
