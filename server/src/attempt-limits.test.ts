@@ -249,6 +249,116 @@ describe('password sign-in back-off per e-mail and client address', () => {
   });
 });
 
+describe('password guesses counted by account and client, however they are spelt', () => {
+  let server: TestServer;
+  let account: TestAccount;
+
+  beforeAll(async () => {
+    server = await startTestServer({ trustProxy: '127.0.0.1' });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await server.post('/dev/reset');
+    account = await registerTestAccount(server, { email: 'ana.mejia@example.com' });
+  });
+
+  const signIn = (password: string, from = '127.0.0.1', identificador = account.email) =>
+    server.postFrom(from, '/auth/login', { identificador, password });
+  /** A sign-in from the client a trusted proxy names. */
+  const signInAs = async (client: string, password: string) => {
+    const response = await fetch(`${server.api}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ identificador: account.email, password }),
+    });
+    return { status: response.status, body: await response.json() };
+  };
+
+  it('counts the e-mail in one spelling, whatever case and blanks the member types', async () => {
+    const spellings = ['Ana.Mejia@Example.com ', 'ana.mejia@example.com'];
+    for (let i = 0; i < 5; i++) {
+      const reply = await signIn('malaclave1', '127.0.0.9', spellings[i % 2]);
+      expect([reply.status, reply.body.errorCode]).toEqual([401, 'CREDENCIALES_INVALIDAS']);
+    }
+    for (const spelling of spellings) {
+      const refused = await signIn(account.password, '127.0.0.9', spelling);
+      expect([refused.status, refused.body.errorCode]).toEqual([429, 'DEMASIADOS_INTENTOS']);
+    }
+  });
+
+  it.each([
+    [
+      'an IPv4 client and its IPv4-mapped form',
+      ['203.0.113.7', '::ffff:203.0.113.7'],
+      '::ffff:cb00:7107',
+      '203.0.113.8',
+    ],
+    [
+      'the written forms of addresses of one IPv6 /64',
+      ['2001:db8:0:0:1::1', '2001:0db8:0000:0000:0000:0000:0000:0002'],
+      '2001:db8::ffff:0:9',
+      '2001:db8:0:1::1',
+    ],
+  ])('counts %s as one client', async (_case, forms, sameClient, otherClient) => {
+    for (let i = 0; i < 5; i++) {
+      expect((await signInAs(forms[i % 2] ?? '', 'malaclave1')).status).toBe(401);
+    }
+    expect((await signInAs(sameClient, account.password)).status).toBe(429);
+    expect((await signInAs(otherClient, account.password)).status).toBe(200);
+  });
+
+  it('stops new addresses after 100 wrong passwords from any, without a hash and without locking the member out', async () => {
+    const verify = jest.spyOn(server.app.backend.hasher, 'verify');
+    for (let guess = 0; guess < 100; guess++) {
+      const reply = await signIn(`malaclave${guess}`, `127.0.9.${Math.floor(guess / 4) + 1}`);
+      expect(reply.status).toBe(401);
+    }
+    verify.mockClear();
+    const stopped = await signIn(account.password, '127.0.10.1');
+    expect(stopped.status).toBe(429);
+    expect(stopped.body).toMatchObject({ success: false, errorCode: 'DEMASIADOS_INTENTOS' });
+    expect(stopped.body.message).toMatch(/Inicia sesión con un código de verificación\.$/);
+    expect(verify).not.toHaveBeenCalled();
+
+    // A code signs the member in from anywhere and makes that address known to the account.
+    const sent = await server.postFrom('127.0.10.2', '/auth/otp/generate', {
+      tipoVerificacion: 1,
+      destino: account.email,
+    });
+    const byCode = await server.postFrom('127.0.10.2', '/auth/login', {
+      identificador: account.email,
+      tipoVerificacion: 1,
+      idVerificacion: sent.body.data.idVerificacion,
+      otp: await server.lastCode(account.email),
+    });
+    expect(byCode.status).toBe(200);
+    expect((await signIn(account.password, '127.0.10.1')).status).toBe(429);
+    expect((await signIn(account.password, '127.0.10.2')).status).toBe(200);
+    // The right password starts the count afresh: new addresses are welcome again.
+    expect((await signIn(account.password, '127.0.10.3')).status).toBe(200);
+  });
+
+  it('throttles wrong current passwords on a password change, in the count of sign-ins', async () => {
+    const change = (currentPassword: string) =>
+      server.postFrom(
+        '127.0.0.1',
+        '/auth/change-password',
+        { currentPassword, newPassword: 'nueva84736' },
+        account.token,
+      );
+    for (let i = 0; i < 5; i++) {
+      expect((await change('malaclave1')).body.errorCode).toBe('CONTRASENA_ACTUAL_INCORRECTA');
+    }
+    const refused = await change(account.password);
+    expect([refused.status, refused.body.errorCode]).toEqual([429, 'DEMASIADOS_INTENTOS']);
+    expect((await signIn(account.password, '127.0.0.1')).status).toBe(429);
+    // The session lives on, and after the wait the change goes through.
+    expect((await server.get('/auth/me', account.token)).status).toBe(200);
+    server.clock.advance(60_000);
+    expect((await change(account.password)).status).toBe(200);
+  });
+});
+
 describe('sending limits', () => {
   let server: TestServer;
 

@@ -22,6 +22,10 @@ const CODE_BUDGET_REFILL_MS = 24 * HOUR_MS;
 export const PASSWORD_FAILURES_BEFORE_WAIT = 5;
 const FIRST_PASSWORD_WAIT_MS = MINUTE_MS;
 const LONGEST_PASSWORD_WAIT_MS = HOUR_MS;
+/** Consecutive wrong passwords of one account, from any address, before new addresses stop. */
+export const ACCOUNT_PASSWORD_FAILURES_MAX = 100;
+/** How long an address the member signed in from stays known to the account. */
+const KNOWN_ADDRESS_MS = 30 * 24 * HOUR_MS;
 
 /** "45 segundos", "1 segundo"; waits of two minutes or more in whole minutes. */
 export function spokenWait(ms: number): string {
@@ -186,7 +190,7 @@ export class CodeAttemptLimits {
 }
 
 /**
- * Wrong passwords per e-mail (as typed, known or not) and client address: past the threshold
+ * Wrong passwords per e-mail (in one spelling, known or not) and client: past the threshold
  * that pair waits, doubling up to an hour, while the member signs in from anywhere else.
  */
 export class PasswordBackoff {
@@ -252,5 +256,72 @@ export class PasswordBackoff {
     this.db
       .prepare('DELETE FROM fallos_password WHERE identificador = ? AND direccion_ip = ?')
       .run(identificador, ip);
+  }
+}
+
+/**
+ * Wrong passwords of one account from every address together. Past the maximum, password
+ * sign-ins from addresses the account does not know are refused before any hash until the
+ * password is given right again; the member still signs in from a known address, or by code
+ * anywhere (which makes that address known), so the budget cannot lock the member out.
+ */
+export class AccountPasswordGuard {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Whether the account signed in from this client recently, by any method. */
+  knows(userId: number, client: string): boolean {
+    const row = this.db
+      .prepare<[number, string], { ultimo_en: number }>(
+        'SELECT ultimo_en FROM direcciones_conocidas WHERE id_usuario = ? AND direccion = ?',
+      )
+      .get(userId, client);
+    return row !== undefined && row.ultimo_en > this.clock() - KNOWN_ADDRESS_MS;
+  }
+
+  assertAllowed(userId: number, known: boolean): void {
+    if (known) return;
+    const failures =
+      this.db
+        .prepare<[number], { fallos: number }>(
+          'SELECT fallos FROM fallos_password_cuenta WHERE id_usuario = ?',
+        )
+        .get(userId)?.fallos ?? 0;
+    if (failures >= ACCOUNT_PASSWORD_FAILURES_MAX) {
+      throw new ApiError(
+        429,
+        ErrorCodes.tooManyAttempts,
+        'Por seguridad pausamos el inicio de sesión con contraseña de esta cuenta desde conexiones nuevas tras muchos intentos fallidos. Inicia sesión con un código de verificación.',
+      );
+    }
+  }
+
+  recordFailure(userId: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO fallos_password_cuenta (id_usuario, fallos) VALUES (?, 1)
+         ON CONFLICT (id_usuario) DO UPDATE SET fallos = fallos + 1`,
+      )
+      .run(userId);
+  }
+
+  passwordAccepted(userId: number): void {
+    this.db.prepare('DELETE FROM fallos_password_cuenta WHERE id_usuario = ?').run(userId);
+  }
+
+  /** Any successful sign-in makes its address known to the account. */
+  signedInFrom(userId: number, client: string): void {
+    const now = this.clock();
+    this.db
+      .prepare(
+        `INSERT INTO direcciones_conocidas (id_usuario, direccion, ultimo_en) VALUES (?, ?, ?)
+         ON CONFLICT (id_usuario, direccion) DO UPDATE SET ultimo_en = excluded.ultimo_en`,
+      )
+      .run(userId, client, now);
+    this.db
+      .prepare('DELETE FROM direcciones_conocidas WHERE id_usuario = ? AND ultimo_en < ?')
+      .run(userId, now - KNOWN_ADDRESS_MS);
   }
 }

@@ -4,8 +4,8 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { AccountStore } from './account-store';
-import { CodeAttemptLimits, PasswordBackoff } from './attempt-limits';
-import type { Backend } from './backend';
+import { AccountPasswordGuard, CodeAttemptLimits, PasswordBackoff } from './attempt-limits';
+import { clientOf, type Backend } from './backend';
 import { systemClock, type Clock } from './clock';
 import { unconfiguredCodeSender, type CodeSender } from './code-sender';
 import { openDatabase } from './db';
@@ -146,6 +146,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     hasher: new PasswordHasher(options.scryptCost, new HashQueue(options.hashQueue)),
     codeAttempts,
     passwordBackoff: new PasswordBackoff(db, clock),
+    passwordGuard: new AccountPasswordGuard(db, clock),
     limiterGeneration: 0,
     counterKey: options.counterKey ?? '',
     proofs: new RegistrationProofs(db, clock),
@@ -219,7 +220,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     global: true,
     max: options.rateLimit?.max ?? 1200,
     timeWindow: options.rateLimit?.timeWindowMs ?? 60_000,
-    keyGenerator: (request) => `${backend.limiterGeneration}|${request.ip}`,
+    keyGenerator: (request) => `${backend.limiterGeneration}|${clientOf(request)}`,
     errorResponseBuilder: (_request, context) =>
       new ApiError(
         429,

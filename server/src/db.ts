@@ -158,6 +158,16 @@ CREATE TABLE IF NOT EXISTS fallos_password (
   actualizado_en INTEGER NOT NULL,
   PRIMARY KEY (identificador, direccion_ip)
 );
+CREATE TABLE IF NOT EXISTS fallos_password_cuenta (
+  id_usuario INTEGER PRIMARY KEY,
+  fallos INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS direcciones_conocidas (
+  id_usuario INTEGER NOT NULL,
+  direccion TEXT NOT NULL,
+  ultimo_en INTEGER NOT NULL,
+  PRIMARY KEY (id_usuario, direccion)
+);
 CREATE TABLE IF NOT EXISTS qr_verificados (
   id_usuario INTEGER NOT NULL,
   ventana INTEGER NOT NULL,
@@ -187,6 +197,8 @@ const TABLES = [
   'fallos_codigo_cuenta',
   'presupuesto_codigos',
   'fallos_password',
+  'fallos_password_cuenta',
+  'direcciones_conocidas',
   'qr_verificados',
   'fallos_qr_socio',
   'fallos_mostrador',

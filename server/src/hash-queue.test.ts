@@ -54,21 +54,49 @@ describe('the hash queue', () => {
     expect(await seeding).toBe('seed');
   });
 
-  it('is also in front of the check for an unknown e-mail, as for a known one', async () => {
+  it('spends no hash on an unknown e-mail, yet refuses it like a known one when the line is full', async () => {
     const runs: (string | null)[] = [];
-    const queue = new HashQueue();
+    const queue = new HashQueue({ concurrency: 1, maxWaiting: 1, perClient: 2 });
     const recording = Object.assign(Object.create(HashQueue.prototype) as HashQueue, {
-      run: <T>(client: string | null, work: () => Promise<T>) => {
+      hold: (client: string, urgent?: boolean) => queue.hold(client, urgent),
+      run: <T>(client: string | null, work: () => Promise<T>, urgent?: boolean) => {
         runs.push(client);
-        return queue.run(client, work);
+        return queue.run(client, work, urgent);
       },
     });
     const hasher = new PasswordHasher(2 ** 4, recording);
     const stored = await hasher.hash('clave123', null);
-    runs.length = 0;
     expect(await hasher.verify('otra', stored, '10.0.0.1')).toBe(false);
-    expect(await hasher.verifyNothing('otra', '10.0.0.1')).toBe(false);
-    expect(runs).toEqual(['10.0.0.1', '10.0.0.1']);
+    runs.length = 0;
+    expect(await hasher.verifyNothing('10.0.0.1')).toBe(false);
+    expect(await hasher.verifyNothing('10.0.0.2')).toBe(false);
+    expect(runs).toEqual([]);
+
+    const g = gate();
+    const held = [queue.run('flood', () => g.done), queue.run('flood2', () => g.done)];
+    await expect(hasher.verify('otra', stored, '10.0.0.3')).rejects.toMatchObject({
+      errorCode: 'SERVIDOR_OCUPADO',
+    });
+    await expect(hasher.verifyNothing('10.0.0.3')).rejects.toMatchObject({
+      errorCode: 'SERVIDOR_OCUPADO',
+    });
+    // The member's own sign-in goes ahead of the full line.
+    const urgent = hasher.verify('clave123', stored, '10.0.0.4', true);
+    g.open();
+    expect(await urgent).toBe(true);
+    await Promise.all(held);
+  });
+
+  it('serves urgent work before the line that waited longer', async () => {
+    const queue = new HashQueue({ concurrency: 1, maxWaiting: 5, perClient: 5 });
+    const g = gate();
+    const order: string[] = [];
+    const first = queue.run('a', () => g.done);
+    const late = ['b', 'c'].map((client) => queue.run(client, async () => order.push(client)));
+    const urgent = queue.run('d', async () => order.push('d'), true);
+    g.open();
+    await Promise.all([first, ...late, urgent]);
+    expect(order).toEqual(['d', 'b', 'c']);
   });
 });
 
