@@ -134,6 +134,33 @@ describe('password sign-in during a flood of wrong passwords', () => {
   });
 });
 
+describe('password sign-in during a flood from many addresses', () => {
+  it('lets the member in from an address the account knows, with the line full of guesses', async () => {
+    const server = await startTestServer({
+      scryptCost: 2 ** 14,
+      hashQueue: { concurrency: 1, maxWaiting: 2, perClient: 1 },
+    });
+    try {
+      const member = await registerTestAccount(server, { email: 'socio@example.com' });
+      const signIn = () =>
+        server.post('/auth/login', { identificador: member.email, password: member.password });
+      expect((await signIn()).status).toBe(200);
+      const flood = Array.from({ length: 30 }, (_, i) =>
+        server.postFrom(`127.0.3.${i + 1}`, '/auth/login', {
+          identificador: i % 2 === 0 ? member.email : `nadie${i}@example.com`,
+          password: 'malaclave1',
+        }),
+      );
+      const during = await signIn();
+      const answers = await Promise.all(flood);
+      expect(during.status).toBe(200);
+      expect(answers.map((a) => a.body.errorCode)).toContain('SERVIDOR_OCUPADO');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the password hash comes after every cheap check', () => {
   it('is not spent on a sign-up, a password creation or change that fails cheaply', async () => {
     const server = await startTestServer();
