@@ -137,7 +137,6 @@ describe('password sign-in during a flood of wrong passwords', () => {
 describe('password sign-in during a flood from many addresses', () => {
   it('lets the member in from an address the account knows, with the line full of guesses', async () => {
     const server = await startTestServer({
-      scryptCost: 2 ** 14,
       hashQueue: { concurrency: 1, maxWaiting: 2, perClient: 1 },
     });
     try {
@@ -145,16 +144,39 @@ describe('password sign-in during a flood from many addresses', () => {
       const signIn = () =>
         server.post('/auth/login', { identificador: member.email, password: member.password });
       expect((await signIn()).status).toBe(200);
-      const flood = Array.from({ length: 30 }, (_, i) =>
-        server.postFrom(`127.0.3.${i + 1}`, '/auth/login', {
-          identificador: i % 2 === 0 ? member.email : `nadie${i}@example.com`,
-          password: 'malaclave1',
-        }),
+      // The guesses hold the line until the test lets them go.
+      const g = gate();
+      const hasher = server.app.backend.hasher as unknown as {
+        check(password: string, stored: string): Promise<boolean>;
+      };
+      const check = hasher.check.bind(hasher);
+      jest.spyOn(hasher, 'check').mockImplementation(async (password, stored) => {
+        if (password !== member.password) await g.done;
+        return check(password, stored);
+      });
+      let busy = 0;
+      const flood = Array.from({ length: 12 }, (_, i) =>
+        server
+          .postFrom(`127.0.3.${i + 1}`, '/auth/login', {
+            identificador: member.email,
+            password: 'malaclave1',
+          })
+          .then((reply) => {
+            if (reply.body.errorCode === 'SERVIDOR_OCUPADO') busy += 1;
+            return reply;
+          }),
       );
-      const during = await signIn();
-      const answers = await Promise.all(flood);
-      expect(during.status).toBe(200);
-      expect(answers.map((a) => a.body.errorCode)).toContain('SERVIDOR_OCUPADO');
+      while (busy < 9) await new Promise((resolve) => setImmediate(resolve));
+      const verify = jest.spyOn(server.app.backend.hasher, 'verify');
+      const during = signIn();
+      while (verify.mock.calls.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      g.open();
+      const [memberReply, ...guesses] = await Promise.all([during, ...flood]);
+      expect(memberReply?.status).toBe(200);
+      expect(guesses.map((a) => a.status).sort()).toEqual([
+        ...Array(3).fill(401),
+        ...Array(9).fill(503),
+      ]);
     } finally {
       await server.close();
     }
