@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -12,7 +13,7 @@ import { openDatabase } from './db';
 import { DevOutbox } from './dev-outbox';
 import { ApiError, ErrorCodes, failure } from './envelope';
 import { HashQueue, type HashQueueLimits } from './hash-queue';
-import { isLoopbackOrigin } from './loopback';
+import { isLoopbackHost, isLoopbackOrigin } from './loopback';
 import { OtpService, type SendLimits } from './otp-service';
 import { PasswordHasher } from './password-hasher';
 import { RegistrationProofs } from './registration-proofs';
@@ -73,6 +74,12 @@ export interface ServerOptions {
    * per-address limits count clients, not the proxy. Default none: the socket's address counts.
    */
   trustProxy?: string;
+  /**
+   * Development mode allowed on the network: the development routes then also answer a Host
+   * that is an IP address. Otherwise they answer only a loopback Host. Either way a page whose
+   * own name resolves to this machine (DNS rebinding) cannot read them: its Host is that name.
+   */
+  devOnNetwork?: boolean;
 }
 
 /** The development key of the OCR stand-in; used only in development mode when none is set. */
@@ -240,13 +247,25 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(async (root) => {
     if (dev) {
-      registerDevRoutes(root, backend);
-      registerDevPrizeImageRoutes(root);
-      registerCounterPage(root, backend);
+      root.register(async (devOnly) => {
+        devOnly.addHook('onRequest', async (request) => {
+          const host = request.hostname.replace(/^\[|\]$/g, '');
+          if (!isLoopbackHost(host) && !(options.devOnNetwork && isIP(host) !== 0)) {
+            throw new ApiError(
+              403,
+              ErrorCodes.forbidden,
+              'Las rutas de desarrollo solo responden en esta máquina (127.0.0.1 o localhost).',
+            );
+          }
+        });
+        registerDevRoutes(devOnly, backend);
+        registerDevPrizeImageRoutes(devOnly);
+        registerCounterPage(devOnly, backend);
+        registerFacesStandIn(devOnly, backend);
+        if (!options.ocrRelay) registerOcrStandIn(devOnly, backend);
+      });
     }
-    if (dev) registerFacesStandIn(root, backend);
     if (options.ocrRelay) registerOcrRelay(root, options.ocrRelay);
-    else if (dev) registerOcrStandIn(root, backend);
   });
 
   return app;
