@@ -395,6 +395,66 @@ describe('sending limits', () => {
     expect((await signUpCode(11)).status).toBe(200);
   });
 
+  it('sends at most 20 sign-up codes a day to one client, whatever the numbers', async () => {
+    // The member's own sign-up is the first of the 20.
+    const member = await registerTestAccount(server, { email: 'socio@example.com' });
+    for (let i = 1; i < 20; i++) {
+      expect((await signUpCode(i)).status).toBe(200);
+      if (i % 9 === 0) server.clock.advance(10 * MINUTE);
+    }
+    const refused = await signUpCode(20);
+    expect(refused.status).toBe(429);
+    expect(refused.body.errorCode).toBe('ENVIOS_EXCEDIDOS');
+    expect(refused.body.message).toMatch(
+      /^Se pidieron demasiados códigos de registro desde esta conexión\. Inténtalo nuevamente en \d+ minutos\.$/,
+    );
+    // Codes of the client's own account still go; another client still signs up.
+    expect(
+      (
+        await server.postFrom('127.0.0.1', '/auth/otp/generate', {
+          tipoVerificacion: 1,
+          destino: member.email,
+        })
+      ).status,
+    ).toBe(200);
+    expect((await signUpCode(20, '127.0.0.2')).status).toBe(200);
+    server.clock.advance(24 * 60 * MINUTE);
+    expect((await signUpCode(21)).status).toBe(200);
+  });
+
+  it('sends at most 100 sign-up codes an hour to the numbers of one country, from any client', async () => {
+    for (let i = 0; i < 100; i++) {
+      expect((await signUpCode(i, `127.0.5.${i + 1}`)).status).toBe(200);
+    }
+    const refused = await signUpCode(100, '127.0.6.1');
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(
+      /^Estamos recibiendo demasiadas solicitudes de códigos para números de este país\./,
+    );
+    const guatemala = await server.postFrom('127.0.6.2', '/auth/otp/generate', {
+      tipoVerificacion: 3,
+      destino: '+50251234567',
+    });
+    expect(guatemala.status).toBe(200);
+    server.clock.advance(60 * MINUTE);
+    expect((await signUpCode(100, '127.0.6.3')).status).toBe(200);
+  });
+
+  it('tells a client past its limit nothing about which e-mails and numbers exist', async () => {
+    const member = await registerTestAccount(server, { email: 'socio@example.com' });
+    for (let i = 0; i < 10; i++) await signUpCode(i, '127.0.0.7');
+    const ask = (tipoVerificacion: number, destino: string) =>
+      server.postFrom('127.0.0.7', '/auth/otp/generate', { tipoVerificacion, destino });
+    const pairs = [
+      [await ask(1, member.email), await ask(1, 'nadie@example.com')],
+      [await ask(2, member.phoneId), await ask(2, '123456789')],
+    ];
+    for (const [known, unknown] of pairs) {
+      expect(known?.status).toBe(429);
+      expect(unknown).toEqual(known);
+    }
+  });
+
   it('counts the client a trusted proxy names, not the proxy', async () => {
     const behindProxy = await startTestServer({ trustProxy: '127.0.0.1' });
     try {

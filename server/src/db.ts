@@ -129,9 +129,12 @@ CREATE TABLE IF NOT EXISTS envios_codigo (
   id INTEGER PRIMARY KEY,
   direccion_ip TEXT NOT NULL,
   direccion TEXT NOT NULL,
+  tipo INTEGER NOT NULL,
+  prefijo TEXT,
   creado_en INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS envios_por_ip ON envios_codigo(direccion_ip, creado_en);
+CREATE INDEX IF NOT EXISTS envios_por_prefijo ON envios_codigo(prefijo, creado_en);
 CREATE INDEX IF NOT EXISTS envios_por_direccion ON envios_codigo(direccion, creado_en);
 CREATE TABLE IF NOT EXISTS fallos_codigo_cuenta (
   id_usuario INTEGER PRIMARY KEY,
