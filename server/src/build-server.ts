@@ -17,7 +17,7 @@ import { isLoopbackHost, isLoopbackOrigin } from './loopback';
 import { OtpService, type SendLimits } from './otp-service';
 import { PasswordHasher } from './password-hasher';
 import { RegistrationProofs } from './registration-proofs';
-import { registerAffiliationRoutes } from './routes/affiliation-routes';
+import { registerAffiliationRoutes, type ConflictLimits } from './routes/affiliation-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerCounterPage } from './routes/counter-page';
 import { registerCounterRoutes } from './routes/counter-routes';
@@ -63,6 +63,8 @@ export interface ServerOptions {
   rateLimit?: { max: number; timeWindowMs: number };
   /** Codes per client address and per destination. */
   sendLimits?: SendLimits;
+  /** Enrolment conflicts waiting for review, per member and in picture bytes overall. */
+  conflictLimits?: ConflictLimits;
   /** The queue in front of the password hash. */
   hashQueue?: HashQueueLimits;
   /** Bearer key of the counter's QR check; without it the check answers that it is not set up. */
@@ -239,7 +241,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       registerAuthRoutes(api, backend);
-      registerAffiliationRoutes(api, backend);
+      registerAffiliationRoutes(api, backend, options.conflictLimits);
       registerCounterRoutes(api, backend);
     },
     { prefix: apiPrefix },

@@ -166,7 +166,8 @@ export class OtpService {
         value: target.direccion,
         signUpsOnly: false,
         limits: this.sendLimits.perDestination,
-        message: (wait) => `Ya enviamos varios códigos a este destino. Podrás pedir otro en ${wait}.`,
+        message: (wait) =>
+          `Ya enviamos varios códigos a este destino. Podrás pedir otro en ${wait}.`,
       },
       {
         column: 'prefijo',
