@@ -41,36 +41,43 @@ function growingPause(failures: number, threshold: number, first: number, longes
   return Math.min(longest, first * 2 ** Math.min(failures - threshold, 30));
 }
 
-/** Consecutive failures per member in one table: growing pauses, then closed for good. */
+/**
+ * Consecutive failures per key in one table (a member's codes; a member at one counter):
+ * growing pauses, then closed for good.
+ */
 export class ConsecutiveFailures {
+  private readonly column: string;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly table: 'fallos_codigo_cuenta' | 'fallos_qr_socio',
-  ) {}
+  ) {
+    this.column = table === 'fallos_codigo_cuenta' ? 'id_usuario' : 'clave';
+  }
 
-  /** Whether the member is closed, and how long its pause still lasts (0: none). */
-  state(userId: number): { closed: boolean; leftMs: number } {
+  /** Whether the key is closed, and how long its pause still lasts (0: none). */
+  state(key: number | string): { closed: boolean; leftMs: number } {
     const row = this.db
-      .prepare<[number], { bloqueado_hasta: number; cerrado: number }>(
-        `SELECT bloqueado_hasta, cerrado FROM ${this.table} WHERE id_usuario = ?`,
+      .prepare<[number | string], { bloqueado_hasta: number; cerrado: number }>(
+        `SELECT bloqueado_hasta, cerrado FROM ${this.table} WHERE ${this.column} = ?`,
       )
-      .get(userId);
+      .get(key);
     return {
       closed: row?.cerrado === 1,
       leftMs: Math.max(0, (row?.bloqueado_hasta ?? 0) - this.clock()),
     };
   }
 
-  recordFailure(userId: number): void {
+  recordFailure(key: number | string): void {
     const now = this.clock();
     this.db.transaction(() => {
       const failures =
         (this.db
-          .prepare<[number], { fallos: number }>(
-            `SELECT fallos FROM ${this.table} WHERE id_usuario = ?`,
+          .prepare<[number | string], { fallos: number }>(
+            `SELECT fallos FROM ${this.table} WHERE ${this.column} = ?`,
           )
-          .get(userId)?.fallos ?? 0) + 1;
+          .get(key)?.fallos ?? 0) + 1;
       const pause = growingPause(
         failures,
         CODE_FAILURES_BEFORE_PAUSE,
@@ -79,17 +86,17 @@ export class ConsecutiveFailures {
       );
       this.db
         .prepare(
-          `INSERT INTO ${this.table} (id_usuario, fallos, bloqueado_hasta, cerrado)
+          `INSERT INTO ${this.table} (${this.column}, fallos, bloqueado_hasta, cerrado)
            VALUES (?, ?, ?, ?)
-           ON CONFLICT (id_usuario) DO UPDATE SET fallos = excluded.fallos,
+           ON CONFLICT (${this.column}) DO UPDATE SET fallos = excluded.fallos,
              bloqueado_hasta = excluded.bloqueado_hasta, cerrado = excluded.cerrado`,
         )
-        .run(userId, failures, now + pause, failures >= CODE_FAILURES_BEFORE_CLOSE ? 1 : 0);
+        .run(key, failures, now + pause, failures >= CODE_FAILURES_BEFORE_CLOSE ? 1 : 0);
     })();
   }
 
-  clear(userId: number): void {
-    this.db.prepare(`DELETE FROM ${this.table} WHERE id_usuario = ?`).run(userId);
+  clear(key: number | string): void {
+    this.db.prepare(`DELETE FROM ${this.table} WHERE ${this.column} = ?`).run(key);
   }
 }
 

@@ -150,7 +150,7 @@ CREATE TABLE IF NOT EXISTS presupuesto_codigos (
   actualizado_en INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS fallos_qr_socio (
-  id_usuario INTEGER PRIMARY KEY,
+  clave TEXT PRIMARY KEY,
   fallos INTEGER NOT NULL,
   bloqueado_hasta INTEGER NOT NULL,
   cerrado INTEGER NOT NULL DEFAULT 0
