@@ -220,10 +220,49 @@ const TABLES = [
   'usuarios',
 ];
 
+function columnsOf(db: Db, table: string): Set<string> {
+  const rows = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  return new Set(rows.map((row) => row.name));
+}
+
+/** Brings a database file written by an earlier version up to the schema above. */
+function upgrade(db: Db): void {
+  const envios = columnsOf(db, 'envios_codigo');
+  if (envios.size > 0 && !envios.has('tipo')) {
+    db.exec(`ALTER TABLE envios_codigo ADD COLUMN tipo INTEGER NOT NULL DEFAULT 0;
+             ALTER TABLE envios_codigo ADD COLUMN prefijo TEXT;`);
+  }
+  const conflictos = columnsOf(db, 'conflictos');
+  if (conflictos.size > 0 && !conflictos.has('bytes_imagenes')) {
+    db.exec(`ALTER TABLE conflictos ADD COLUMN bytes_imagenes INTEGER NOT NULL DEFAULT 0;
+             UPDATE conflictos SET bytes_imagenes =
+               length(documento_frontal) + length(documento_trasero) + length(selfie);`);
+  }
+  const contactos = columnsOf(db, 'contactos');
+  if (contactos.size > 0 && !contactos.has('identificacion_clave')) {
+    db.exec("ALTER TABLE contactos ADD COLUMN identificacion_clave TEXT NOT NULL DEFAULT ''");
+    const rows = db.prepare('SELECT id, identificacion FROM contactos').all() as {
+      id: number;
+      identificacion: string;
+    }[];
+    const update = db.prepare('UPDATE contactos SET identificacion_clave = ? WHERE id = ?');
+    for (const row of rows) {
+      const digits = row.identificacion.normalize('NFKC').replace(/\D/g, '');
+      update.run(digits.replace(/^0+(?=\d)/, '') || `contacto-${row.id}`, row.id);
+    }
+    db.exec(
+      'CREATE UNIQUE INDEX IF NOT EXISTS contactos_por_clave ON contactos(identificacion_clave)',
+    );
+  }
+  // Counts of wrong QR codes were kept per member; they are per member and counter now.
+  if (columnsOf(db, 'fallos_qr_socio').has('id_usuario')) db.exec('DROP TABLE fallos_qr_socio');
+}
+
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  db.transaction(() => upgrade(db))();
   db.exec(SCHEMA);
   return db;
 }
