@@ -1,3 +1,4 @@
+import { fittedSize, greyFromColour, halvingSteps } from './grey-image';
 import type { DecodedImage, EncodedJpeg, ImageCodec, ImageFile, JpegEncodeOptions } from './index';
 
 // The browser has no file system: a written picture is a Blob behind an object URL. Pictures
@@ -104,5 +105,30 @@ export const imageCodec: ImageCodec = {
 
   release(image) {
     asWebImage(image).bitmap.close();
+  },
+
+  async greyPixels(image, longSide) {
+    const { bitmap } = asWebImage(image);
+    const target = fittedSize(bitmap.width, bitmap.height, longSide);
+    let source: CanvasImageSource = bitmap;
+    let canvas: OffscreenCanvas | null = null;
+    for (const step of halvingSteps(bitmap.width, bitmap.height, target)) {
+      const next = new OffscreenCanvas(step.width, step.height);
+      const context = next.getContext('2d', { willReadFrequently: true });
+      if (!context) throw new Error('No se pudo medir la imagen');
+      // Bilinear halvings, as on Android, so both platforms measure the same picture.
+      context.imageSmoothingQuality = 'low';
+      context.drawImage(source, 0, 0, step.width, step.height);
+      source = next;
+      canvas = next;
+    }
+    if (!canvas) {
+      canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    }
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('No se pudo medir la imagen');
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    return greyFromColour(data, canvas.width, canvas.height, 4);
   },
 };

@@ -12,6 +12,8 @@ import type {
   ImageFile,
   JpegEncodeOptions,
 } from '@/platform/image-codec';
+import type { GreyImage } from '@/platform/image-codec/grey-image';
+import { areaDownscaleGrey } from '@/test/fixtures/images/area-downscale';
 import { padJpeg } from '@/test/fixtures/images/photo-jpeg';
 
 function pathOf(file: ImageFile): string {
@@ -85,6 +87,8 @@ export class FakeImageCodec implements ImageCodec {
   readFailure: Error | null = null;
   /** Makes reading an encoded output (its bytes or Base64) fail. */
   outputFailure: Error | null = null;
+  /** Makes reading grey pixels fail. */
+  greyFailure: Error | null = null;
   readonly encodeOutcomes: EncodeOutcome[] = [];
   readonly decodes: string[] = [];
   readonly encodes: EncodeCall[] = [];
@@ -165,6 +169,14 @@ export class FakeImageCodec implements ImageCodec {
     };
   }
 
+  async greyPixels(image: DecodedImage, longSide: number): Promise<GreyImage> {
+    if (!(image instanceof FakeDecodedImage) || image.released) {
+      throw new Error('Measuring a picture that is not decoded');
+    }
+    if (this.greyFailure) throw this.greyFailure;
+    return areaDownscaleGrey(image.rgba, image.width, image.height, longSide);
+  }
+
   release(image: DecodedImage): void {
     if (image instanceof FakeDecodedImage) {
       image.released = true;
@@ -176,6 +188,7 @@ export class FakeImageCodec implements ImageCodec {
     this.decodeFailure = null;
     this.readFailure = null;
     this.outputFailure = null;
+    this.greyFailure = null;
     this.encodeOutcomes.length = 0;
     this.decodes.length = 0;
     this.encodes.length = 0;
