@@ -89,6 +89,8 @@ export class FakeImageCodec implements ImageCodec {
   outputFailure: Error | null = null;
   /** Makes reading grey pixels fail. */
   greyFailure: Error | null = null;
+  /** The grey pixels every measure sees instead of the picture's own, when set. */
+  greyResult: GreyImage | null = null;
   readonly encodeOutcomes: EncodeOutcome[] = [];
   readonly decodes: string[] = [];
   readonly encodes: EncodeCall[] = [];
@@ -174,6 +176,7 @@ export class FakeImageCodec implements ImageCodec {
       throw new Error('Measuring a picture that is not decoded');
     }
     if (this.greyFailure) throw this.greyFailure;
+    if (this.greyResult) return this.greyResult;
     return areaDownscaleGrey(image.rgba, image.width, image.height, longSide);
   }
 
@@ -189,6 +192,7 @@ export class FakeImageCodec implements ImageCodec {
     this.readFailure = null;
     this.outputFailure = null;
     this.greyFailure = null;
+    this.greyResult = null;
     this.encodeOutcomes.length = 0;
     this.decodes.length = 0;
     this.encodes.length = 0;

@@ -22,7 +22,9 @@ export function CaptureProblemLine({ problem }: { problem: CaptureProblem }) {
   return (
     <View
       style={styles.line}
+      accessible
       role="alert"
+      accessibilityLabel={text}
       accessibilityLiveRegion="polite"
       testID={`capture-problem-${problem}`}
     >
