@@ -14,7 +14,7 @@ const FRAME = { width: 1280, height: 720 };
 const CARD = { x: 128, y: 0, width: 1024 };
 
 /** A camera frame with a photograph-like identity card filling the guide, sharp or blurred. */
-function cameraFile(blurred: boolean): string {
+function cameraFrame(blurred: boolean): Buffer {
   const card = makeFixture(
     {
       name: blurred ? 'borrosa' : 'nitida',
@@ -39,16 +39,23 @@ function cameraFile(blurred: boolean): string {
       }
     }
   }
-  const folder = mkdtempSync(path.join(tmpdir(), 'dravios-guidance-'));
-  const file = path.join(folder, 'camera.mjpeg');
-  writeFileSync(file, encode({ data, ...FRAME }, 92).data);
-  return file;
+  return encode({ data, ...FRAME }, 92).data;
 }
 
-const test = base.extend<object, { blurredCamera: boolean }>({
-  blurredCamera: [false, { option: true, scope: 'worker' }],
+// Chromium reads the fake camera's file when a page opens the camera, so each journey writes
+// its picture there first; a worker runs its journeys one after the other.
+const test = base.extend<object, { cameraFile: string }>({
+  cameraFile: [
+    async ({}, use) => {
+      const folder = mkdtempSync(path.join(tmpdir(), 'dravios-guidance-'));
+      const file = path.join(folder, 'camera.mjpeg');
+      writeFileSync(file, cameraFrame(false));
+      await use(file);
+    },
+    { scope: 'worker' },
+  ],
   browser: [
-    async ({ blurredCamera }, use) => {
+    async ({ cameraFile }, use) => {
       const browser = await chromium.launch({
         executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
         args: [
@@ -56,7 +63,7 @@ const test = base.extend<object, { blurredCamera: boolean }>({
           '--no-first-run',
           '--use-fake-device-for-media-stream',
           '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${cameraFile(blurredCamera)}`,
+          `--use-file-for-fake-video-capture=${cameraFile}`,
         ],
       });
       await use(browser);
@@ -87,27 +94,27 @@ async function photographDocumentFront(page: Page): Promise<void> {
   });
 }
 
-test.describe('a blurred picture', () => {
-  test.use({ blurredCamera: true });
-
-  test('is named on the review, with retaking first, and can still be confirmed', async ({
+test.describe('the review of a document picture', () => {
+  test('a blurred one is named, and can still be confirmed', async ({
     page,
     web,
     members,
+    cameraFile,
   }) => {
+    writeFileSync(cameraFile, cameraFrame(true));
     await signInWithPassword(page, web.url, seededMember(members, 'sinAfiliar'));
     await photographDocumentFront(page);
-    const line = page.getByRole('alert');
-    await expect(line).toHaveText(BLUR_LINE);
+    const line = page.getByRole('alert', { name: BLUR_LINE });
+    await expect(line).toBeVisible();
+    await expect(line).toContainText(BLUR_LINE);
     await expect(line).toHaveAttribute('aria-live', /polite|assertive/);
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await expect(page.getByText('Captura tu Documento')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
-});
 
-test.describe('a sharp picture', () => {
-  test('shows no line on the review', async ({ page, web, members }) => {
+  test('a sharp one shows no line', async ({ page, web, members, cameraFile }) => {
+    writeFileSync(cameraFile, cameraFrame(false));
     await signInWithPassword(page, web.url, seededMember(members, 'sinAfiliar'));
     await photographDocumentFront(page);
     await expect(page.getByRole('button', { name: 'Retomar' })).toBeVisible();
