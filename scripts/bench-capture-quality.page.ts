@@ -5,6 +5,8 @@ import { imageCodec } from '@/platform/image-codec';
 
 export interface CaptureCheckResult {
   checkMs: number[];
+  /** The check as the capture page runs it: on the crop it has just written, pixels at hand. */
+  inFlowMs: number[];
   decodeMs: number[];
   problem: string | null;
 }
@@ -20,6 +22,13 @@ async function runBench(url: string, rounds: number, warmup: number): Promise<Ca
   const bytes = new Uint8Array(await blob.arrayBuffer());
   // Written as a fresh file, so the check decodes the JPEG as it would a picture from elsewhere.
   const file = await imageCodec.writeFile({ uri: url }, 'capture.jpg', bytes);
+  // The crop as the capture page writes it: encoded from pixels the web codec keeps.
+  const decoded = await imageCodec.decode(file);
+  const encoded = await imageCodec.encodeJpeg(decoded, { quality: 100 });
+  imageCodec.release(decoded);
+  if (!encoded) throw new Error('no JPEG encoder');
+  const crop = await imageCodec.writeFile(file, 'cropped.jpg', await encoded.bytes());
+  const inFlowMs: number[] = [];
   const checkMs: number[] = [];
   const decodeMs: number[] = [];
   let problem: string | null = null;
@@ -37,12 +46,14 @@ async function runBench(url: string, rounds: number, warmup: number): Promise<Ca
     [decode] = await plain();
     if (!checkFirst)
       [check, problem] = await timed(() => CaptureQualityService.checkPicture(file, true));
+    const [inFlow] = await timed(() => CaptureQualityService.checkPicture(crop, true));
     if (round >= warmup) {
+      inFlowMs.push(inFlow);
       checkMs.push(check);
       decodeMs.push(decode);
     }
   }
-  return { checkMs, decodeMs, problem };
+  return { checkMs, inFlowMs, decodeMs, problem };
 }
 
 (globalThis as unknown as { runBench: typeof runBench }).runBench = runBench;

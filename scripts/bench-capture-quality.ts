@@ -19,6 +19,7 @@ const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export interface CaptureCheckFigures {
   checkMedianMs: number;
+  inFlowMedianMs: number;
   decodeMedianMs: number;
   ratio: number;
 }
@@ -58,13 +59,17 @@ export async function runCaptureCheckBench(rounds: number): Promise<CaptureCheck
     const check = median(result.checkMs);
     const decode = median(result.decodeMs);
     const ratio = check / decode;
+    const inFlow = median(result.inFlowMs);
     console.log(`Chromium ${browser.version()}, ${rounds} rounds after ${WARMUP} warm-up rounds`);
     console.log(
       `capture check of a 1280×960 JPEG (${(picture.length / 1024).toFixed(0)} KiB): median ` +
         `${check.toFixed(1)} ms (target at most ${TARGET_MS} ms: ${check <= TARGET_MS ? 'met' : 'NOT met'}); ` +
         `plain decode median ${decode.toFixed(1)} ms; ratio ${ratio.toFixed(2)}×; found ${result.problem ?? 'no problem'}`,
     );
-    return { checkMedianMs: check, decodeMedianMs: decode, ratio };
+    console.log(
+      `the same check in the capture flow (the crop's pixels still at hand): median ${inFlow.toFixed(1)} ms`,
+    );
+    return { checkMedianMs: check, inFlowMedianMs: inFlow, decodeMedianMs: decode, ratio };
   } finally {
     await browser.close();
   }

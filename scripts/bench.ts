@@ -233,6 +233,7 @@ async function main(): Promise<void> {
     captureCheckMs: captureCheck.checkMedianMs,
     captureCheckPlainDecodeMs: captureCheck.decodeMedianMs,
     captureCheckRatio: captureCheck.ratio,
+    captureCheckInFlowMs: captureCheck.inFlowMedianMs,
     qrWindowsOnTime: qr.qrWindowsOnTime,
     qrWindows: qr.qrWindows,
     qrCodeMedianMs: qr.qrCodeMedianMs,
@@ -309,7 +310,8 @@ async function main(): Promise<void> {
   console.log(
     `\ncapture check of a 1280×960 picture: ${captureCheck.checkMedianMs.toFixed(1)} ms ` +
       `(target at most 30 ms: ${captureCheck.checkMedianMs <= 30 ? 'met' : 'NOT met'}), ` +
-      `${captureCheck.ratio.toFixed(2)}× one plain decode (${captureCheck.decodeMedianMs.toFixed(1)} ms)`,
+      `${captureCheck.ratio.toFixed(2)}× one plain decode (${captureCheck.decodeMedianMs.toFixed(1)} ms); ` +
+      `${captureCheck.inFlowMedianMs.toFixed(1)} ms in the capture flow, where the crop's pixels are at hand`,
   );
   console.log(
     `\nmember QR: the code on screen changed within 1 s after the boundary in ` +
