@@ -1,13 +1,15 @@
 // The capture check over the generated fixture set: precision and recall of each problem line.
 //
-//   npx tsx scripts/capture-quality-report.ts [--seeds N] [--first S] [--out DIR]
+//   npx tsx scripts/capture-quality-report.ts [--seeds N] [--first S] [--out DIR] [--browser]
 //
 // Each fixture goes the way a picture goes in the app: JPEG, decoded, scaled to 320 pixels on
-// the long side in grey, measured and judged. --out also writes the JPEGs, with pictures that
+// the long side in grey, measured and judged; in Node by area averaging, or with --browser
+// through the web image codec in headless Chromium (canvas decode and halvings). --out also writes the JPEGs, with pictures that
 // have two faults, and fixtures.json listing them (the unit tests read that folder).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { chromium, type Page } from '@playwright/test';
 import { decode } from 'jpeg-js';
 
 import {
@@ -24,6 +26,9 @@ import {
   makeFixture,
   type FixtureProblem,
 } from '../src/test/fixtures/images/capture-fixtures';
+import { bundleWebPage } from './bench-support';
+
+const ORIGIN = 'http://report.local';
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(name);
@@ -66,28 +71,94 @@ function report(outcomes: Outcome[], label: string): void {
   }
 }
 
-function main(): void {
+function judgeInNode(jpeg: Uint8Array, isDocument: boolean): CaptureProblem | null {
+  const decoded = decode(jpeg, { useTArray: true, formatAsRGBA: true });
+  const grey = areaDownscaleGrey(decoded.data, decoded.width, decoded.height, MEASURE_LONG_SIDE);
+  return judgePicture(measurePicture(grey), isDocument);
+}
+
+/** A page running the web build's check; each fixture is served to it as a JPEG. */
+async function browserJudge(pictures: Map<string, Uint8Array>) {
+  const script = await bundleWebPage(join(__dirname, 'capture-quality-report.page.ts'));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  });
+  const page: Page = await browser.newPage();
+  await page.route(`${ORIGIN}/**`, (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname.slice(1));
+    if (path === 'report.js') {
+      return route.fulfill({ body: script, contentType: 'text/javascript' });
+    }
+    const picture = pictures.get(path);
+    if (picture) return route.fulfill({ body: Buffer.from(picture), contentType: 'image/jpeg' });
+    return route.fulfill({
+      body: '<!doctype html><meta charset="utf-8"><script src="/report.js"></script>',
+      contentType: 'text/html',
+    });
+  });
+  await page.goto(`${ORIGIN}/`);
+  return {
+    judge: (name: string, isDocument: boolean): Promise<CaptureProblem | null> =>
+      page.evaluate(
+        ([url, document]) =>
+          (
+            globalThis as unknown as {
+              judge: (u: string, d: boolean) => Promise<CaptureProblem | null>;
+            }
+          ).judge(url, document),
+        [`${ORIGIN}/${encodeURIComponent(name)}`, isDocument] as const,
+      ),
+    close: () => browser.close(),
+  };
+}
+
+async function main(): Promise<void> {
   const seeds = Number(option('--seeds', '8'));
   const first = Number(option('--first', '1'));
   const out = process.argv.includes('--out') ? option('--out', '') : '';
   if (out) mkdirSync(out, { recursive: true });
+  const inBrowser = process.argv.includes('--browser');
   const outcomes: Outcome[] = [];
   const specs = fixtureSpecs(seeds, first);
   if (out) specs.push(...combinedFaultSpecs(first));
+  const pictures = new Map<string, Uint8Array>();
   for (const spec of specs) {
-    const fixture = makeFixture(spec);
-    const jpeg = fixtureJpeg(fixture);
-    if (out) writeFileSync(join(out, `${fixture.name}.jpg`), jpeg);
-    const decoded = decode(jpeg, { useTArray: true, formatAsRGBA: true });
-    const grey = areaDownscaleGrey(decoded.data, decoded.width, decoded.height, MEASURE_LONG_SIDE);
-    const found = judgePicture(measurePicture(grey), spec.isDocument);
-    outcomes.push({ name: spec.name, isDocument: spec.isDocument, expected: spec.problem, found });
+    const jpeg = fixtureJpeg(makeFixture(spec));
+    if (out) writeFileSync(join(out, `${spec.name}.jpg`), jpeg);
+    if (inBrowser) pictures.set(spec.name, jpeg);
+    else {
+      const found = judgeInNode(jpeg, spec.isDocument);
+      outcomes.push({
+        name: spec.name,
+        isDocument: spec.isDocument,
+        expected: spec.problem,
+        found,
+      });
+    }
+  }
+  if (inBrowser) {
+    const page = await browserJudge(pictures);
+    try {
+      for (const spec of specs) {
+        const found = await page.judge(spec.name, spec.isDocument);
+        outcomes.push({
+          name: spec.name,
+          isDocument: spec.isDocument,
+          expected: spec.problem,
+          found,
+        });
+      }
+    } finally {
+      await page.close();
+    }
   }
   if (out) {
     const listed = specs.map(({ name, isDocument, problem }) => ({ name, isDocument, problem }));
     writeFileSync(join(out, 'fixtures.json'), JSON.stringify(listed, null, 2));
   }
-  console.log(`seeds ${first}–${first + seeds - 1}`);
+  console.log(
+    `seeds ${first}–${first + seeds - 1}, measured ${inBrowser ? 'in Chromium through the web image codec' : 'in Node'}`,
+  );
   report(
     outcomes.filter((o) => o.isDocument),
     'documents',
@@ -99,4 +170,7 @@ function main(): void {
   report(outcomes, 'all');
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
