@@ -6,6 +6,7 @@ import { chromium, type Page } from '@playwright/test';
 import { encode } from 'jpeg-js';
 
 import { makeFixture } from '../src/test/fixtures/images/capture-fixtures';
+import { expectAccessible } from './axe';
 import { expect, test as base } from './fixtures';
 import { seededMember, signInWithPassword, skipTour } from './steps';
 
@@ -108,6 +109,10 @@ test.describe('the review of a document picture', () => {
     await expect(line).toBeVisible();
     await expect(line).toContainText(BLUR_LINE);
     await expect(line).toHaveAttribute('aria-live', /polite|assertive/);
+    // Retaking is the first choice: its button gets the amber ring.
+    const retake = page.getByRole('button', { name: 'Retomar' });
+    await expect(retake).toHaveCSS('border-top-color', 'rgb(245, 158, 11)');
+    await expectAccessible(page, 'the review of a blurred picture');
     await page.getByRole('button', { name: 'Confirmar' }).click();
     await expect(page.getByText('Captura tu Documento')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -118,6 +123,10 @@ test.describe('the review of a document picture', () => {
     await signInWithPassword(page, web.url, seededMember(members, 'sinAfiliar'));
     await photographDocumentFront(page);
     await expect(page.getByRole('button', { name: 'Retomar' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retomar' })).not.toHaveCSS(
+      'border-top-color',
+      'rgb(245, 158, 11)',
+    );
     await expect(page.getByText(BLUR_LINE)).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
