@@ -110,25 +110,23 @@ export const imageCodec: ImageCodec = {
   async greyPixels(image, longSide) {
     const { bitmap } = asWebImage(image);
     const target = fittedSize(bitmap.width, bitmap.height, longSide);
+    const steps = halvingSteps(bitmap.width, bitmap.height, target);
+    if (steps.length === 0) steps.push(target);
     let source: CanvasImageSource = bitmap;
-    let canvas: OffscreenCanvas | null = null;
-    for (const step of halvingSteps(bitmap.width, bitmap.height, target)) {
-      const next = new OffscreenCanvas(step.width, step.height);
-      const context = next.getContext('2d', { willReadFrequently: true });
+    let last: OffscreenCanvasRenderingContext2D | null = null;
+    for (const [index, step] of steps.entries()) {
+      const canvas = new OffscreenCanvas(step.width, step.height);
+      // Only the last canvas is read back; the others may stay on the fast drawing path.
+      const context = canvas.getContext('2d', { willReadFrequently: index === steps.length - 1 });
       if (!context) throw new Error('No se pudo medir la imagen');
       // Bilinear halvings, as on Android, so both platforms measure the same picture.
       context.imageSmoothingQuality = 'low';
       context.drawImage(source, 0, 0, step.width, step.height);
-      source = next;
-      canvas = next;
+      source = canvas;
+      last = context;
     }
-    if (!canvas) {
-      canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
-    }
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('No se pudo medir la imagen');
-    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-    return greyFromColour(data, canvas.width, canvas.height, 4);
+    if (!last) throw new Error('No se pudo medir la imagen');
+    const { data } = last.getImageData(0, 0, target.width, target.height);
+    return greyFromColour(data, target.width, target.height, 4);
   },
 };
