@@ -22,6 +22,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { seedDemoData } from '../server/src/seed';
 import { startTestServer } from '../server/src/testing/start-test-server';
 import { writeBlankApp } from './bench-blank-app';
+import { runCaptureCheckBench } from './bench-capture-quality';
 import { runImagePrepBench } from './bench-image-prep';
 import { runQrBench } from './bench-qr';
 import { measureSignIn, type SignInSample } from './bench-sign-in';
@@ -287,6 +288,7 @@ async function main(): Promise<void> {
     await blankServer.close();
     await backend.close();
   }
+  const captureCheck = await runCaptureCheckBench(rounds);
   const qr = await runQrBench({ quick, webRoot: path.join(appDist, 'web') });
 
   const ratios = (of: (round: Round) => number) => spreadOf(passRounds.map((r) => r.map(of)));
@@ -344,6 +346,10 @@ async function main(): Promise<void> {
     signInToDashboardRatio: Math.max(toPassword.ratio, toDashboard.ratio),
     imagePrepRatio: image.ratio,
     imagePrepSpread: image.passes,
+    captureCheckMs: captureCheck.checkMedianMs,
+    captureCheckPlainDecodeMs: captureCheck.decodeMedianMs,
+    captureCheckRatio: captureCheck.ratio,
+    captureCheckInFlowMs: captureCheck.inFlowMedianMs,
     qrMaxLagMs: qr.qrMaxLagMs,
     qrLagsMs: qr.qrLagsMs,
     qrWindowsOnTime: qr.qrWindowsOnTime,
@@ -436,6 +442,12 @@ async function main(): Promise<void> {
       verdict(image.ratio, TARGETS.imagePrepRatio),
     ],
   ]);
+  console.log(
+    `\ncapture check of a 1280×960 picture: ${captureCheck.checkMedianMs.toFixed(1)} ms ` +
+      `(target at most 30 ms: ${captureCheck.checkMedianMs <= 30 ? 'met' : 'NOT met'}), ` +
+      `${captureCheck.ratio.toFixed(2)}× one plain decode (${captureCheck.decodeMedianMs.toFixed(1)} ms); ` +
+      `${captureCheck.inFlowMedianMs.toFixed(1)} ms in the capture flow, where the crop's pixels are at hand`,
+  );
   console.log(
     `\nmember QR, CPU loaded: the new code was on screen within 250 ms of the boundary in ` +
       `${qr.qrWindowsOnTime} of ${qr.qrWindows} openings at varied offsets (target all); largest lag ` +
