@@ -1,4 +1,4 @@
-import type { ConfigKey } from './app-environment';
+import type { ConfigKey } from './config-key';
 
 /** The addresses the app sends members' data to. */
 const ADDRESS_KEYS: readonly ConfigKey[] = ['BASE_URL', 'FACE_COMPARISON_URL', 'OPENAI_BASE_URL'];

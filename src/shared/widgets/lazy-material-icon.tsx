@@ -1,17 +1,30 @@
 import { lazy, Suspense, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
-import type { MaterialCommunityIcons } from '@/lazy-pages';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-type IconSet = typeof MaterialCommunityIcons;
+export type IconSet = typeof MaterialCommunityIcons;
 export type LazyMaterialIconProps = ComponentProps<IconSet>;
 
 let loaded: IconSet | null = null;
 
-// The icon set's glyph map is ~190 KB of script that no start screen draws from: it comes with
-// the lazily loaded pages, which use it anyway.
+let provide: (load: () => Promise<IconSet>) => void = () => undefined;
+const provided = new Promise<() => Promise<IconSet>>((resolve) => {
+  provide = resolve;
+});
+
+/**
+ * Where the icon set comes from. Its glyph map is ~190 KB of script that no start screen draws
+ * from, so the app hands in the loader of its lazily loaded pages, which use the set anyway.
+ * Icons drawn before this keep their space empty until it is called; only the first call counts.
+ */
+export function provideIconSet(load: () => Promise<IconSet>): void {
+  provide(load);
+}
+
 const LazyIconSet = lazy(async () => {
-  const { MaterialCommunityIcons: icons } = await import('@/lazy-pages');
+  const load = await provided;
+  const icons = await load();
   loaded = icons;
   return { default: icons };
 });

@@ -5,7 +5,7 @@ import { AppLogger } from '@/core/utils/app-logger';
 import { BiometricData, BiometricDataAnalysis } from './biometric-data';
 import { FaceComparison, FaceCoords } from './face-comparison';
 import { FaceValidation } from './face-validation';
-import type { FacialComparisonResult } from './facial-comparison-result';
+import type { FacialComparisonResult } from '@/core/services/facial-comparison-result';
 import { readObject } from './json-fields';
 import { LivenessData, LivenessDataAnalysis } from './liveness-data';
 import { OcrData } from './ocr-data';

@@ -3,7 +3,10 @@ import { dequal } from 'dequal';
 import { JsonFormatError } from '@/core/errors/json-format-error';
 import { JsonReader, type JsonObject } from '@/core/network/json-reader';
 
-import { readObject } from './json-fields';
+/** A JSON object or null; any other kind fails. */
+function readObject(json: JsonObject, key: string): JsonObject | null {
+  return JsonReader.nested(json, key, (value) => value);
+}
 
 export interface FacialComparisonResultFields {
   /** Percent; 0 when there is no match. */
