@@ -27,9 +27,10 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 
 // The icon set's glyph map and the tour's overlay come with the lazily loaded pages, off the
 // start path, in the one module that holds them (see lazy-pages.ts).
-provideIconSet(() => import('@/lazy-pages').then((pages) => pages.MaterialCommunityIcons));
+const loadLazyPages = () => import('@/lazy-pages');
+provideIconSet(loadLazyPages);
 const ShowcaseOverlay = lazy(() =>
-  import('@/lazy-pages').then((pages) => ({ default: pages.ShowcaseOverlay })),
+  loadLazyPages().then((pages) => ({ default: pages.ShowcaseOverlay })),
 );
 
 /** The locales of the toolkit's own texts, in order of preference; the app's texts are Spanish. */

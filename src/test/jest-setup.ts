@@ -99,6 +99,6 @@ NativeModules.ReactNativeSmsUserConsent = {
 
 // The app hands the icon set in from its lazily loaded pages; tests that draw icons without the
 // root view get it directly.
-require('@/shared/widgets/lazy-material-icon').provideIconSet(
-  async () => require('@expo/vector-icons/MaterialCommunityIcons').default,
-);
+require('@/shared/widgets/lazy-material-icon').provideIconSet(async () => ({
+  MaterialCommunityIcons: require('@expo/vector-icons/MaterialCommunityIcons').default,
+}));

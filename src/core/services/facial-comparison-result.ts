@@ -1,12 +1,7 @@
 import { dequal } from 'dequal';
 
 import { JsonFormatError } from '@/core/errors/json-format-error';
-import { JsonReader, type JsonObject } from '@/core/network/json-reader';
-
-/** A JSON object or null; any other kind fails. */
-function readObject(json: JsonObject, key: string): JsonObject | null {
-  return JsonReader.nested(json, key, (value) => value);
-}
+import { JsonReader, readObject, type JsonObject } from '@/core/network/json-reader';
 
 export interface FacialComparisonResultFields {
   /** Percent; 0 when there is no match. */

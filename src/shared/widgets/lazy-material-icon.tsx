@@ -8,8 +8,11 @@ export type LazyMaterialIconProps = ComponentProps<IconSet>;
 
 let loaded: IconSet | null = null;
 
-let provide: (load: () => Promise<IconSet>) => void = () => undefined;
-const provided = new Promise<() => Promise<IconSet>>((resolve) => {
+/** A module that exports the icon set, loaded on first use. */
+export type IconSetModuleLoader = () => Promise<{ MaterialCommunityIcons: IconSet }>;
+
+let provide!: (load: IconSetModuleLoader) => void;
+const provided = new Promise<IconSetModuleLoader>((resolve) => {
   provide = resolve;
 });
 
@@ -18,13 +21,13 @@ const provided = new Promise<() => Promise<IconSet>>((resolve) => {
  * from, so the app hands in the loader of its lazily loaded pages, which use the set anyway.
  * Icons drawn before this keep their space empty until it is called; only the first call counts.
  */
-export function provideIconSet(load: () => Promise<IconSet>): void {
+export function provideIconSet(load: IconSetModuleLoader): void {
   provide(load);
 }
 
 const LazyIconSet = lazy(async () => {
   const load = await provided;
-  const icons = await load();
+  const { MaterialCommunityIcons: icons } = await load();
   loaded = icons;
   return { default: icons };
 });

@@ -48,8 +48,3 @@ export class SmsRetrieverImpl {
     this.abort.abort();
   }
 }
-
-/** The reader each shown one-time-code section gets. */
-export function createSmsRetriever(): SmsRetrieverImpl {
-  return new SmsRetrieverImpl();
-}

@@ -45,8 +45,8 @@ export interface OTPVerificationBlockProps {
   readonly initialRemainingSeconds?: number;
   /** Draws the cells with the error border. */
   readonly hasError?: boolean;
-  /** A fresh SMS reader for each time the section is shown; it is disposed when the section goes. */
-  readonly createSmsRetriever: () => SmsCodeRetriever;
+  /** The SMS reader: one is made each time the section is shown and disposed when it goes. */
+  readonly SmsRetriever: new () => SmsCodeRetriever;
 }
 
 /**
@@ -66,7 +66,7 @@ export function OTPVerificationBlock({
   resendSeconds,
   initialRemainingSeconds = 0,
   hasError = false,
-  createSmsRetriever,
+  SmsRetriever,
 }: OTPVerificationBlockProps) {
   const theme = useTheme<AppThemeData>();
   const inputRef = useRef<TextInput>(null);
@@ -77,9 +77,9 @@ export function OTPVerificationBlock({
   const [remaining, setRemaining] = useState(firstRemaining);
   const [code, setCode] = useState('');
 
-  const latest = useRef({ codeLength, onCompleted, createSmsRetriever });
+  const latest = useRef({ codeLength, onCompleted, SmsRetriever });
   useEffect(() => {
-    latest.current = { codeLength, onCompleted, createSmsRetriever };
+    latest.current = { codeLength, onCompleted, SmsRetriever };
   });
 
   const stopTimer = () => {
@@ -113,7 +113,7 @@ export function OTPVerificationBlock({
   useEffect(() => {
     shown.current = true;
     // One SMS per shown section; the read ends when the section goes.
-    const retriever = latest.current.createSmsRetriever();
+    const retriever = new latest.current.SmsRetriever();
     retriever.getSmsCode().then((sms) => {
       if (!shown.current || sms === null || sms.length !== latest.current.codeLength) return;
       setCode(sms);
