@@ -20,6 +20,7 @@ import { PaperIcon } from '@/shared/widgets/paper-icon';
 import { ShowcaseHost } from '@/shared/widgets/showcase/showcase-host';
 import { SnackBarHost } from '@/shared/widgets/snack-bar';
 import { useReduceMotion } from '@/shared/widgets/use-reduce-motion';
+import { loadLazyPages } from '@/load-lazy-pages';
 
 export const THEME_CHANGE_MS = 200;
 
@@ -27,7 +28,6 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 
 // The icon set's glyph map and the tour's overlay come with the lazily loaded pages, off the
 // start path, in the one module that holds them (see lazy-pages.ts).
-const loadLazyPages = () => import('@/lazy-pages');
 provideIconSet(loadLazyPages);
 const ShowcaseOverlay = lazy(() =>
   loadLazyPages().then((pages) => ({ default: pages.ShowcaseOverlay })),

@@ -107,8 +107,3 @@ export const JsonReader = {
     return parse({ ...value });
   },
 };
-
-/** A JSON object or null; any other kind fails. */
-export function readObject(json: JsonObject, key: string): JsonObject | null {
-  return JsonReader.nested(json, key, (value) => value);
-}

@@ -1,7 +1,8 @@
 import { dequal } from 'dequal';
 
 import { JsonFormatError } from '@/core/errors/json-format-error';
-import { JsonReader, readObject, type JsonObject } from '@/core/network/json-reader';
+import { JsonReader, type JsonObject } from '@/core/network/json-reader';
+import { readObject } from '@/core/network/read-object';
 
 export interface FacialComparisonResultFields {
   /** Percent; 0 when there is no match. */

@@ -11,23 +11,20 @@ let loaded: IconSet | null = null;
 /** A module that exports the icon set, loaded on first use. */
 export type IconSetModuleLoader = () => Promise<{ MaterialCommunityIcons: IconSet }>;
 
-let provide!: (load: IconSetModuleLoader) => void;
-const provided = new Promise<IconSetModuleLoader>((resolve) => {
-  provide = resolve;
-});
+let loadIconSet: IconSetModuleLoader | null = null;
 
 /**
- * Where the icon set comes from. Its glyph map is ~190 KB of script that no start screen draws
- * from, so the app hands in the loader of its lazily loaded pages, which use the set anyway.
- * Icons drawn before this keep their space empty until it is called; only the first call counts.
+ * Where the icon set comes from, given once before the first icon is drawn. Its glyph map is
+ * ~190 KB of script that no start screen draws from, so the app hands in the loader of its lazily
+ * loaded pages, which use the set anyway.
  */
 export function provideIconSet(load: IconSetModuleLoader): void {
-  provide(load);
+  loadIconSet ??= load;
 }
 
 const LazyIconSet = lazy(async () => {
-  const load = await provided;
-  const { MaterialCommunityIcons: icons } = await load();
+  if (!loadIconSet) throw new Error('No icon set was provided');
+  const { MaterialCommunityIcons: icons } = await loadIconSet();
   loaded = icons;
   return { default: icons };
 });

@@ -144,7 +144,6 @@ const styles = StyleSheet.create({
   },
   left: { gap: 4 },
   label: { color: POINTS_WHITE, fontSize: 16, fontWeight: '600' },
-  digits: { fontSize: 24, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   right: { alignItems: 'center', gap: 4 },
   spoken: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   scan: { color: POINTS_WHITE, fontSize: 12, textAlign: 'center' },

@@ -1,4 +1,5 @@
-import { readObject, type JsonObject } from '@/core/network/json-reader';
+import type { JsonObject } from '@/core/network/json-reader';
+import { readObject } from '@/core/network/read-object';
 import type { FacialComparisonResult } from '@/core/services/facial-comparison-result';
 import { LambdaFacialService } from '@/core/services/lambda-facial-service';
 import { AppLogger } from '@/core/utils/app-logger';
