@@ -1,5 +1,5 @@
 import { DefaultTheme, ThemeProvider, type Theme as NavigationTheme } from 'expo-router';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, Platform, processColor, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,19 +10,28 @@ import { InAppUpdateService } from '@/core/services/in-app-update-service';
 import { ThemeMode, ThemeService } from '@/core/services/theme-service';
 import { CubitProvider } from '@/core/state/cubit-provider';
 import { AppTheme, type AppThemeData } from '@/core/theme/app-theme';
-import { PaperIcon } from '@/core/theme/paper-icon';
 import { AppLogger } from '@/core/utils/app-logger';
 import { toCss } from '@/core/extensions/color-extensions';
 import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
 import { UserCubit } from '@/features/auth/cubit/user-cubit';
+import { provideIconSet } from '@/shared/widgets/lazy-material-icon';
+import { PaperIcon } from '@/shared/widgets/paper-icon';
 import { ShowcaseHost } from '@/shared/widgets/showcase/showcase-host';
 import { SnackBarHost } from '@/shared/widgets/snack-bar';
 import { useReduceMotion } from '@/shared/widgets/use-reduce-motion';
+import { loadLazyPages } from '@/load-lazy-pages';
 
 export const THEME_CHANGE_MS = 200;
 
 const PAPER_SETTINGS = { icon: PaperIcon };
+
+// The icon set's glyph map and the tour's overlay come with the lazily loaded pages, off the
+// start path, in the one module that holds them (see lazy-pages.ts).
+provideIconSet(loadLazyPages);
+const ShowcaseOverlay = lazy(() =>
+  loadLazyPages().then((pages) => ({ default: pages.ShowcaseOverlay })),
+);
 
 /** The locales of the toolkit's own texts, in order of preference; the app's texts are Spanish. */
 export const SUPPORTED_LOCALES = ['es-ES', 'en-US'] as const;
@@ -228,7 +237,7 @@ export function MyApp({ children, onForeground }: MyAppProps) {
             <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
               <ThemeProvider value={navigationTheme}>
                 {/* The guided-tour host wraps the pages here, so every page the router shows sits inside it. */}
-                <ShowcaseHost>{children}</ShowcaseHost>
+                <ShowcaseHost overlay={ShowcaseOverlay}>{children}</ShowcaseHost>
                 <SnackBarHost />
               </ThemeProvider>
             </PaperProvider>

@@ -75,7 +75,7 @@ export default function BenefitsPage({
   }
   return (
     <ScrollView contentContainerStyle={styles.content} testID="benefits-hub">
-      <LoyaltyPointsCard />
+      <LoyaltyPointsCard member={session.user} />
       <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
         Dravios Club
       </Text>

@@ -6,9 +6,9 @@ import type { AppThemeData } from '@/core/theme/app-theme';
 import { PrizeData } from '@/features/prizes/data/prize-data';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
 
-import { BackLink } from './back-link';
+import { BackLink } from '@/shared/widgets/back-link';
 import { articleIcon, type IconName } from './benefit-icons';
-import { useSystemBack } from './use-system-back';
+import { useSystemBack } from '@/shared/widgets/use-system-back';
 
 interface BenefitEntry {
   icon: IconName;

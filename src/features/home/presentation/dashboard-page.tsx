@@ -14,7 +14,7 @@ import { useCubit, useCubitState } from '@/core/state/cubit-provider';
 import { AppLogger } from '@/core/utils/app-logger';
 import { ShowcaseKeys } from '@/core/utils/showcase-manager';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
-import { dashboardDisplayName } from '@/features/home/domain/display-names';
+import { dashboardDisplayName } from '@/features/auth/data/models/display-names';
 import { AffiliationInvitation } from '@/shared/widgets/affiliation-invitation';
 import { AvatarFotoPerfil } from '@/shared/widgets/avatar-foto-perfil';
 import { LoyaltyPointsCard } from '@/shared/widgets/loyalty-points-card';
@@ -116,7 +116,7 @@ export function DashboardPage() {
           <AffiliationInvitation />
         ) : (
           <ShowcaseHighlight showcaseKey={ShowcaseKeys.loyalty} reveal={revealLoyalty}>
-            <LoyaltyPointsCard />
+            <LoyaltyPointsCard member={user} />
           </ShowcaseHighlight>
         )}
       </View>

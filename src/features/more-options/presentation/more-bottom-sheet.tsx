@@ -11,7 +11,7 @@ import { AppLogger } from '@/core/utils/app-logger';
 import { LinkManager } from '@/core/utils/link-manager';
 import { ShowcaseManager } from '@/core/utils/showcase-manager';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
-import { sheetDisplayName } from '@/features/home/domain/display-names';
+import { sheetDisplayName } from '@/features/auth/data/models/display-names';
 import {
   EMPTY_PACKAGE_INFO,
   readPackageInfo,

@@ -9,7 +9,7 @@ import { AppRouter } from '@/core/routes/app-router';
 import { RouteNames } from '@/core/routes/route-names';
 import { useCubit, useCubitState } from '@/core/state/cubit-provider';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
-import { BackLink } from '@/features/benefits/presentation/back-link';
+import { BackLink } from '@/shared/widgets/back-link';
 import type { Prize } from '@/features/prizes/data/prize';
 import {
   CATALOG_PAGE_CATEGORIES,

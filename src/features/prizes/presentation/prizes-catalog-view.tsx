@@ -8,8 +8,8 @@ import { useCubit, useCubitState } from '@/core/state/cubit-provider';
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { AppLogger } from '@/core/utils/app-logger';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
-import { BackLink } from '@/features/benefits/presentation/back-link';
-import { useSystemBack } from '@/features/benefits/presentation/use-system-back';
+import { BackLink } from '@/shared/widgets/back-link';
+import { useSystemBack } from '@/shared/widgets/use-system-back';
 import {
   ALL_FILTER,
   getFilteredPrizes,

@@ -14,13 +14,7 @@ import { ShowcaseManager } from '@/core/utils/showcase-manager';
 
 import { useDialogName } from '@/shared/widgets/use-dialog-name';
 
-import type { Rect, ShowcaseRegistry } from './showcase-host';
-
-export interface ShowcaseOverlayProps {
-  keys: readonly string[];
-  registry: ShowcaseRegistry;
-  onEnd: () => void;
-}
+import type { Rect, ShowcaseOverlayProps } from './showcase-host';
 
 const SCROLL_SETTLE_MS = 300;
 

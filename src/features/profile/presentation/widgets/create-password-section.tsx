@@ -24,6 +24,7 @@ import {
   SetPasswordLoading,
   SetPasswordSuccess,
 } from '@/features/profile/cubit/set-password-cubit';
+import { SmsRetrieverImpl } from '@/features/auth/cubit/sms-retriever-impl';
 import { OTPVerificationBlock } from '@/shared/widgets/otp-verification-block/otp-verification-block';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
 import { SubmitButton, SubmitButtonMode } from '@/shared/widgets/submit-button';
@@ -151,6 +152,7 @@ function CreatePasswordForm({ user }: CreatePasswordSectionProps) {
     >
       {codeSent ? (
         <OTPVerificationBlock
+          SmsRetriever={SmsRetrieverImpl}
           codeLength={CODE_LENGTH}
           destination={validatedPhoneId(user) === null ? '' : phoneTextOf(user)}
           loading={loading}

@@ -4,15 +4,15 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import { AppLogger } from '@/core/utils/app-logger';
 import { TOTPManager } from '@/core/utils/totp-manager';
-import type { UserModel } from '@/features/auth/data/models/user-model';
-import { memberQrPayload } from '@/features/home/domain/member-qr-payload';
 import { screenCapture } from '@/platform/screen-capture';
 
+import type { LoyaltyMember } from './loyalty-member';
+import { memberQrPayload } from './member-qr-payload';
 import { VordaQrCodeView } from './vorda-qr-code-view';
 
 export interface UserQrCodeModalProps {
   /** The member as the dialog was opened; later session changes do not reach it. */
-  user: UserModel;
+  user: LoyaltyMember;
   /** "Cerrar", the back action and a tap outside all end here; the caller then removes the dialog. */
   onClose: () => void;
 }
