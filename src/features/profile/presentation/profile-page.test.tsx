@@ -152,22 +152,28 @@ describe('ProfilePage', () => {
 });
 
 describe('ProfilePage change section', () => {
-  it('"Editar" opens the form and "Cancelar" closes it and clears both fields', async () => {
-    const { user } = await openProfileOf('miembro');
-    await user.press(button('Editar'));
-    expect(field('Contraseña Actual').props.placeholder).toBe('Ingrese su contraseña actual');
-    expect(field('Nueva Contraseña').props.placeholder).toBe('Ingrese su nueva contraseña');
-    expect(field('Contraseña Actual').props.secureTextEntry).toBe(true);
-    await user.type(field('Contraseña Actual'), 'algo');
-    await user.type(field('Nueva Contraseña'), 'otra');
-    // The outlined "Cancelar" of the form, after the row's own.
-    const [, formCancel] = screen.getAllByRole('button', { name: 'Cancelar' });
-    await user.press(formCancel as never);
-    expect(screen.queryByLabelText('Contraseña Actual')).toBeNull();
-    await user.press(button('Editar'));
-    expect(field('Contraseña Actual').props.value).toBe('');
-    expect(field('Nueva Contraseña').props.value).toBe('');
-  });
+  it.each([
+    ['the row', 0],
+    ['the form', 1],
+  ])(
+    '"Editar" opens the form and the "Cancelar" of %s closes it and clears both fields',
+    async (_case, which) => {
+      const { user } = await openProfileOf('miembro');
+      await user.press(button('Editar'));
+      expect(field('Contraseña Actual').props.placeholder).toBe('Ingrese su contraseña actual');
+      expect(field('Nueva Contraseña').props.placeholder).toBe('Ingrese su nueva contraseña');
+      expect(field('Contraseña Actual').props.secureTextEntry).toBe(true);
+      await user.type(field('Contraseña Actual'), 'algo');
+      await user.type(field('Nueva Contraseña'), 'otra');
+      // The row's own "Cancelar" comes first, the outlined one of the form after it.
+      const cancel = screen.getAllByRole('button', { name: 'Cancelar' })[which];
+      await user.press(cancel as never);
+      expect(screen.queryByLabelText('Contraseña Actual')).toBeNull();
+      await user.press(button('Editar'));
+      expect(field('Contraseña Actual').props.value).toBe('');
+      expect(field('Nueva Contraseña').props.value).toBe('');
+    },
+  );
 
   it.each([
     ['', ''],

@@ -2,6 +2,7 @@ import { isAxiosError } from 'axios';
 
 import type { ApiResponse } from '@/core/errors/api-response';
 import { AuthenticationFailure, ServerFailure, UnknownFailure } from '@/core/errors/failure';
+import { CONNECTION_MESSAGE, isConnectionFailure } from '@/core/network/connection-failure';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { JsonReader } from '@/core/network/json-reader';
 import { AppLogger } from '@/core/utils/app-logger';
@@ -37,22 +38,10 @@ const FACEBOOK_PROFILE_FIELDS = 'name,email,picture.width(200)';
 
 // Errors of the connection itself (no reply at all) read "Network Error" or a socket code; the
 // member gets a Spanish sentence instead. Time-outs already carry a Spanish message.
-const CONNECTION_ERRORS = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
-const CONNECTION_MESSAGE = 'No se pudo conectar con el servidor. Revisa tu conexión a internet.';
 
 /** The text of what was raised, as the member will read it. */
 function describe(error: unknown): string {
-  if (isAxiosError(error) && !error.response && CONNECTION_ERRORS.has(error.code ?? '')) {
-    return CONNECTION_MESSAGE;
-  }
+  if (isConnectionFailure(error)) return CONNECTION_MESSAGE;
   if (error instanceof Error) return error.message;
   return String(error);
 }
