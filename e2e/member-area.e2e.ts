@@ -213,6 +213,26 @@ test.describe('member area', () => {
     await skipTour(page);
   });
 
+  test('the logo of the tour returns home on the tab the member was on', async ({
+    page,
+    web,
+    members,
+  }) => {
+    await signInWithPassword(page, web.url, seededMember(members, 'miembro'));
+    await skipTour(page);
+    const benefits = page.getByRole('tab', { name: 'Beneficios' });
+    await benefits.click();
+    await page.getByRole('tab', { name: 'Más' }).click();
+    await page.getByRole('button', { name: 'Ver Tutorial Aplicación' }).click();
+    await tourStep(page, 'WhatsApp');
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await tourStep(page, 'Toca el logo para volver a la pantalla principal.');
+    await page.getByTestId('showcase-target').click();
+    await expect(page.getByTestId('showcase-tooltip')).toBeHidden();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(benefits).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('"Más" keeps the tab; logout lands on the login page and the token is revoked', async ({
     page,
     web,
