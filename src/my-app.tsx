@@ -16,6 +16,7 @@ import { toCss } from '@/core/extensions/color-extensions';
 import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
 import { UserCubit } from '@/features/auth/cubit/user-cubit';
+import { SessionWatcher } from '@/features/auth/presentation/widgets/session-watcher';
 import { ShowcaseHost } from '@/shared/widgets/showcase/showcase-host';
 import { SnackBarHost } from '@/shared/widgets/snack-bar';
 import { useReduceMotion } from '@/shared/widgets/use-reduce-motion';
@@ -230,6 +231,7 @@ export function MyApp({ children, onForeground }: MyAppProps) {
                 {/* The guided-tour host wraps the pages here, so every page the router shows sits inside it. */}
                 <ShowcaseHost>{children}</ShowcaseHost>
                 <SnackBarHost />
+                <SessionWatcher />
               </ThemeProvider>
             </PaperProvider>
           </CubitProvider>

@@ -276,6 +276,27 @@ describe('ProfilePage change section', () => {
   });
 });
 
+describe('ProfilePage with a session the backend no longer accepts', () => {
+  it('"Guardar" signs the member out, says so and leads to the login page', async () => {
+    const { app, user } = await openProfileOfCached(
+      new UserModel({ email: 'marta@example.com', tieneCredenciales: true }),
+    );
+    const message = 'Tu sesión no es válida o expiró. Inicia sesión nuevamente.';
+    edge.reply({ status: 401, body: { success: false, errorCode: 'NO_AUTENTICADO', message } });
+    await user.press(button('Editar'));
+    await user.type(field('Contraseña Actual'), 'actual1');
+    await user.type(field('Nueva Contraseña'), 'nueva2025');
+    await user.press(button('Guardar'));
+    await settle(() => app.getPathname() === '/login', '"/login"');
+    expect(notice()).toMatchObject({
+      message: 'Tu sesión ha finalizado. Inicia sesión de nuevo.',
+      error: true,
+    });
+    expect(await AuthInterceptor.getToken()).toBeNull();
+    expect(await cachedUser()).toBeNull();
+  });
+});
+
 describe('ProfilePage create section', () => {
   const typePasswords = async (
     user: ReturnType<typeof userEvent.setup>,

@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import type { ApiResponse } from '@/core/errors/api-response';
+import { ErrorCode } from '@/core/errors/error-code';
 import { AuthenticationFailure, ServerFailure, UnknownFailure } from '@/core/errors/failure';
 import { CONNECTION_MESSAGE, isConnectionFailure } from '@/core/network/connection-failure';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
@@ -8,6 +9,7 @@ import { JsonReader } from '@/core/network/json-reader';
 import { AppLogger } from '@/core/utils/app-logger';
 import { TipoProveedorOAuth } from '@/enums/tipo-proveedor-o-auth';
 import type { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
+import { PendingSignOuts } from '@/features/auth/data/datasources/pending-sign-outs';
 import type {
   AuthRemoteDataSource,
   ChangePasswordParams,
@@ -75,11 +77,17 @@ function facebookPhotoUrl(profile: Record<string, unknown>): string | null {
 }
 
 export class AuthRepositoryImpl extends AuthRepository {
+  private readonly pendingSignOuts: PendingSignOuts;
+
   constructor(
     private readonly remoteDataSource: AuthRemoteDataSource,
     private readonly localDataSource: AuthLocalDataSource,
   ) {
     super();
+    this.pendingSignOuts = new PendingSignOuts(async (token) => {
+      const reply = await this.remoteDataSource.logout(token);
+      return reply.success || reply.errorCode === ErrorCode.noAutenticado.code;
+    });
   }
 
   login(params: LoginParams): Promise<Result<ApiResponse<LoginResponse>>> {
@@ -126,15 +134,16 @@ export class AuthRepositoryImpl extends AuthRepository {
     return guarded(async () => {
       const token = await this.storedTokenOrNull();
       // The backend revokes the session on its side too; nobody waits for it, and its outcome
-      // changes nothing the member sees. The token travels with the request, as it is removed next.
-      if (token) {
-        this.remoteDataSource.logout(token).catch((error: unknown) => {
-          AppLogger.e('No se pudo cerrar la sesión en el servidor', { error });
-        });
-      }
+      // changes nothing the member sees. The token travels with the request, as it is removed
+      // next; without a reply it is kept and sent again later.
+      if (token) await this.pendingSignOuts.signOut(token);
       await AuthInterceptor.clearToken();
       await this.localDataSource.clearCachedUser();
     });
+  }
+
+  sendPendingSignOuts(): Promise<void> {
+    return this.pendingSignOuts.flush();
   }
 
   private async storedTokenOrNull(): Promise<string | null> {
@@ -164,6 +173,8 @@ export class AuthRepositoryImpl extends AuthRepository {
   ): Promise<void> {
     await AuthInterceptor.saveToken(token ?? '');
     if (user) await this.localDataSource.cacheUser(user);
+    // The backend has just answered: a good moment for revocations that could not go out.
+    void this.pendingSignOuts.flush();
   }
 
   private async googleLogin(): Promise<Result<OAuthLoginDto>> {
