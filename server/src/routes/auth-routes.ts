@@ -525,6 +525,13 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
       // 400, not 401: a 401 would make the app drop the member's session.
       throw badRequest('La contraseña actual es incorrecta.', ErrorCodes.wrongCurrentPassword);
     }
+    // Told only once the current one is proven; "changing" to it would just end the other sessions.
+    if (newPassword === body.currentPassword) {
+      throw badRequest(
+        'La nueva contraseña debe ser distinta de la actual.',
+        ErrorCodes.passwordRules,
+      );
+    }
     const hash = await hasher.hash(newPassword, request.ip);
     db.transaction(() => {
       accounts.setPasswordHash(userId, hash);

@@ -123,6 +123,14 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
     return envelope;
   }
 
+  async checkPassword(password: string): Promise<ApiResponse<null>> {
+    const { envelope } = await this.exchange(
+      () => this.apiClient.post('/auth/password-check', { password }),
+      () => null,
+    );
+    return envelope;
+  }
+
   async setPassword(params: SetPasswordParams): Promise<ApiResponse<SetPasswordModel>> {
     const { envelope } = await this.exchange(
       () =>
