@@ -5,7 +5,7 @@ import { createHmac } from 'node:crypto';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Backend } from './fixtures';
-import { seededMember, signInWithPassword, skipTour } from './steps';
+import { seededMember, signInWithPassword, signOutFromMenu, skipTour } from './steps';
 
 const TOKEN = 'secure:auth_token';
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
@@ -277,6 +277,36 @@ test.describe('member area', () => {
       .toBe(401);
     await page.goto(`${web.url}/home`);
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('signing out offline: the session is revoked once the connection is back', async ({
+    page,
+    context,
+    web,
+    backend,
+    members,
+  }) => {
+    const ana = seededMember(members, 'miembro');
+    await signInWithPassword(page, web.url, ana);
+    await skipTour(page);
+    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN);
+    const me = async () =>
+      (await fetch(`${backend.url}/v1/auth/me`, { headers: { Authorization: `Bearer ${token}` } }))
+        .status;
+
+    await context.setOffline(true);
+    await signOutFromMenu(page);
+    await page.waitForTimeout(500);
+    expect(await me()).toBe(200);
+    await context.setOffline(false);
+
+    // The next start sends what could not go out.
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(me).toBe(401);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('secure:pending_sign_outs')))
+      .toBeNull();
   });
 
   test('a token the backend no longer accepts leads to the login page on the next refresh', async ({
