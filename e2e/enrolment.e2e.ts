@@ -285,6 +285,39 @@ test.describe('enrolment', () => {
     await expectNoPictureLeft(page, 3);
   });
 
+  test('the browser’s back closes the camera page, live or reviewing, and keeps the pictures', async ({
+    page,
+    web,
+    members,
+  }) => {
+    await signInWithPassword(page, web.url, seededMember(members, 'sinAfiliar'));
+    await openEnrolment(page);
+    await walkIntroduction(page);
+    await page.getByRole('button', { name: TILES[0]! }).click();
+    const shutter = page.getByRole('button', { name: 'Tomar foto' });
+    await expect(shutter).toBeVisible({ timeout: 20_000 });
+    await page.goBack();
+    await expect(page.getByText('Captura tu Documento')).toBeVisible();
+    await expect(page.getByRole('button', { name: TILES[0]! })).toBeVisible();
+
+    await page.getByRole('button', { name: TILES[0]! }).click();
+    await expect(shutter).toBeVisible({ timeout: 20_000 });
+    await shutter.click();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(page.getByRole('button', { name: TILES[1]! })).toBeVisible();
+
+    await page.getByRole('button', { name: TILES[1]! }).click();
+    await expect(shutter).toBeVisible({ timeout: 20_000 });
+    await shutter.click();
+    await expect(page.getByText('REVISAR IMAGEN')).toBeVisible({ timeout: 20_000 });
+    await page.goBack();
+    await expect(page.getByText('Captura tu Documento')).toBeVisible();
+    // The front stays taken; the back is still to take.
+    await expect(page.getByRole('button', { name: TILES[1]! })).toBeVisible();
+    await expect(page.getByLabel('Frente, completado')).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/affiliation$/);
+  });
+
   test('without a connection the errors say so in Spanish; a retry goes on and enrols once', async ({
     page,
     web,

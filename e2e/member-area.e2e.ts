@@ -233,6 +233,48 @@ test.describe('member area', () => {
     await expect(benefits).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('the browser’s back closes the QR dialog, the "Más" menu and the tour, and stays in the app', async ({
+    page,
+    web,
+    members,
+  }) => {
+    await signInWithPassword(page, web.url, seededMember(members, 'miembro'));
+    const tooltip = page.getByTestId('showcase-tooltip');
+    await expect(tooltip).toBeVisible();
+    await page.goBack();
+    await expect(tooltip).toBeHidden();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.getByRole('button', { name: /^Puntos Lealtad 1,500 / }).click();
+    await expect(page.getByText('Tu Código QR')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Tu Código QR')).toBeHidden();
+    await expect(page).toHaveURL(/\/home$/);
+
+    const batteries = page.getByRole('tab', { name: 'Baterías' });
+    await batteries.click();
+    await page.getByRole('tab', { name: 'Más' }).click();
+    const entry = page.getByRole('button', { name: 'Información Personal', exact: true });
+    await expect(entry).toBeVisible();
+    await page.goBack();
+    await expect(entry).toBeHidden();
+    await expect(batteries).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(/\/home$/);
+
+    // Closed by its own button, the dialog leaves the history as it found it.
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await page.getByRole('button', { name: /^Puntos Lealtad 1,500 / }).click();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByText('Tu Código QR')).toBeHidden();
+    // And a menu entry that opens a page still gets there, and back returns to the home.
+    await page.getByRole('tab', { name: 'Más' }).click();
+    await entry.click();
+    await expect(page.getByRole('heading', { name: 'Información Personal' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText(/^Bienvenido, /)).toBeVisible();
+  });
+
   test('"Más" keeps the tab; logout lands on the login page and the token is revoked', async ({
     page,
     web,

@@ -7,6 +7,7 @@ import { TOTPManager } from '@/core/utils/totp-manager';
 import type { UserModel } from '@/features/auth/data/models/user-model';
 import { memberQrPayload } from '@/features/home/domain/member-qr-payload';
 import { screenCapture } from '@/platform/screen-capture';
+import { useBrowserBack } from '@/shared/widgets/use-browser-back';
 
 import { VordaQrCodeView } from './vorda-qr-code-view';
 
@@ -85,6 +86,8 @@ export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
     // Opened once with its member: later changes do not reach an open dialog.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useBrowserBack(true, onClose);
 
   return (
     <Portal>
