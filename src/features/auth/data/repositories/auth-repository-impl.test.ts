@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { AppEnvironment } from '@/config/env/app-environment';
 import { AuthenticationFailure, ServerFailure, UnknownFailure } from '@/core/errors/failure';
 import { ApiClient } from '@/core/network/api-client';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
@@ -8,6 +9,7 @@ import { BoxKeys, BoxNames, HiveService } from '@/core/services/hive-service';
 import { PreferenceKeys } from '@/core/services/preferences-store';
 import { ModoRegistro } from '@/enums/modo-registro';
 import { TipoProveedorOAuth } from '@/enums/tipo-proveedor-o-auth';
+import { AppLogger } from '@/core/utils/app-logger';
 import { TipoVerificacion } from '@/enums/tipo-verificacion';
 import { AuthLocalDataSourceImpl } from '@/features/auth/data/datasources/auth-local-data-source-impl';
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth-remote-data-source-impl';
@@ -430,6 +432,20 @@ describe('a sign-out whose revocation cannot be sent', () => {
   }
 
   it('is kept in the key store and sent once the backend answers, leaving a newer session alone', async () => {
+    const config = AppEnvironment.config;
+    AppEnvironment.setForTesting({ ...config, DEBUG_MODE: 'true' });
+    const lines: string[] = [];
+    AppLogger.setSink((_level, line) => lines.push(line));
+    try {
+      await revokedOnceOnline(lines);
+    } finally {
+      AppEnvironment.setForTesting(config);
+    }
+    // The failure is told, the token itself never.
+    expect(lines.join('\n')).toContain('No se pudo cerrar la sesión en el servidor');
+  });
+
+  async function revokedOnceOnline(lines: readonly string[]): Promise<void> {
     const online = repositoryFor();
     valueOf(await online.login({ identificador: ANA.email, password: ANA.password }));
     const first = (await AuthInterceptor.getToken()) ?? '';
@@ -454,7 +470,8 @@ describe('a sign-out whose revocation cannot be sent', () => {
     await until(() => pending() === null, 'the pending entry to go');
     expect(await AuthInterceptor.getToken()).toBe(second);
     expect((await backend.get('/auth/me', second)).status).toBe(200);
-  });
+    for (const line of lines) expect(line).not.toContain(first);
+  }
 
   it('stays pending while the server is busy, and goes once the server no longer knows it', async () => {
     const edge = await HttpTestServer.start();
