@@ -19,10 +19,14 @@ function markOf(state: unknown): string | null {
 }
 
 function onPopState(): void {
+  if (guards.length === 0) return;
   const shown = markOf(window.history.state);
   const at = shown === null ? -1 : guards.findIndex((guard) => guard.token === shown);
-  // Every layer above the entry now shown has been gone back over: it closes, the top first.
-  for (const guard of guards.splice(at + 1).reverse()) guard.onBack();
+  // Landing on a layer's own entry closes every layer above it, the top first. An entry without
+  // a known mark (the router rewrites the entry it shows when its state changes) stands for one
+  // step back: the top layer closes.
+  const from = at >= 0 ? at + 1 : guards.length - 1;
+  for (const guard of guards.splice(from).reverse()) guard.onBack();
 }
 
 /**
