@@ -51,6 +51,13 @@ describe('registration input', () => {
     ],
     ['a right-to-left override in the name', { nombre: 'Ana \u202Egpj.exe' }, /El nombre contiene/],
     ['a line break in the name', { nombre: 'Ana\nMejía' }, /El nombre contiene/],
+    ['an Arabic letter mark in the name', { nombre: 'Ana\u061CMejía' }, /El nombre contiene/],
+    ['a zero-width space in the name', { nombre: 'Ana\u200BMejía' }, /El nombre contiene/],
+    ['a line separator in the name', { nombre: 'Ana\u2028Mejía' }, /El nombre contiene/],
+    ['a soft hyphen in the name', { nombre: 'Ana\u00ADMejía' }, /El nombre contiene/],
+    ['an annotation anchor in the name', { nombre: 'Ana\uFFF9Mejía' }, /El nombre contiene/],
+    ['a tag character in the name', { nombre: 'Ana\u{E0041}Mejía' }, /El nombre contiene/],
+    ['a lone surrogate in the name', { nombre: 'Ana\uD800Mejía' }, /El nombre contiene/],
     ['a NUL in the e-mail', { email: 'nueva\u0000@example.com' }, /El correo contiene/],
     [
       'an e-mail of 255 characters',

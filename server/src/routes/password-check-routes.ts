@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { requireUser, type Backend } from '../backend';
+import { clientOf, requireUser, type Backend } from '../backend';
 import { ApiError, ok } from '../envelope';
 import { bounded } from '../input-rules';
 import { MAX_PASSWORD_LENGTH, newPasswordProblem } from '../password-rules';
@@ -25,7 +25,8 @@ export function registerPasswordCheckRoutes(api: FastifyInstance, backend: Backe
         rateLimit: {
           max: PASSWORD_CHECKS_PER_MINUTE,
           timeWindow: 60_000,
-          keyGenerator: (request) => `${backend.limiterGeneration}|password-check|${request.ip}`,
+          keyGenerator: (request) =>
+            `${backend.limiterGeneration}|password-check|${clientOf(request)}`,
         },
       },
     },
