@@ -91,6 +91,30 @@ test.describe('benefits', () => {
     expect(errors).toEqual([]);
   });
 
+  test('with the "Más" menu open over "Mis Beneficios", the browser’s back closes the menu first', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    await signInMember(page, web.url, backend, members);
+    await skipTour(page);
+    await page.getByRole('tab', { name: 'Beneficios' }).click();
+    await page.getByRole('button', { name: 'Mis Beneficios' }).click();
+    const subView = page.getByRole('heading', { name: 'Mis Beneficios' });
+    await expect(subView).toBeVisible();
+    await page.getByRole('tab', { name: 'Más' }).click();
+    const entry = page.getByRole('button', { name: 'Información Personal', exact: true });
+    await expect(entry).toBeVisible();
+
+    await page.goBack();
+    await expect(entry).toBeHidden();
+    await expect(subView).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Dravios Club' })).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('a member not yet enrolled finds the invitation in "Beneficios", and it opens the enrolment', async ({
     page,
     web,

@@ -15,6 +15,7 @@ import { toCss } from '@/core/extensions/color-extensions';
 import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
 import { UserCubit } from '@/features/auth/cubit/user-cubit';
+import { SessionWatcher } from '@/features/auth/presentation/widgets/session-watcher';
 import { provideIconSet } from '@/shared/widgets/lazy-material-icon';
 import { PaperIcon } from '@/shared/widgets/paper-icon';
 import { ShowcaseHost } from '@/shared/widgets/showcase/showcase-host';
@@ -239,6 +240,7 @@ export function MyApp({ children, onForeground }: MyAppProps) {
                 {/* The guided-tour host wraps the pages here, so every page the router shows sits inside it. */}
                 <ShowcaseHost overlay={ShowcaseOverlay}>{children}</ShowcaseHost>
                 <SnackBarHost />
+                <SessionWatcher />
               </ThemeProvider>
             </PaperProvider>
           </CubitProvider>

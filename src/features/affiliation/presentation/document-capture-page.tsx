@@ -95,7 +95,7 @@ export function DocumentCapturePage({ onClose }: { onClose: () => void }) {
               files={files}
             />
           )),
-        goHome: () => locator.get(AppRouter).go(RouteNames.home),
+        goHome: () => locator.get(AppRouter).popToFirst(RouteNames.home),
         closePage: () => {
           onClose();
           locator.get(AppRouter).back(RouteNames.home);

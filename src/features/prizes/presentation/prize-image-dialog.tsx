@@ -5,6 +5,7 @@ import { Dialog, Portal, useTheme } from 'react-native-paper';
 import type { AppThemeData } from '@/core/theme/app-theme';
 import type { Prize } from '@/features/prizes/data/prize';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
+import { useBrowserBack } from '@/shared/widgets/use-browser-back';
 
 import { ZoomableArea } from './zoomable-area';
 
@@ -19,6 +20,7 @@ export default function PrizeImageDialog({ prize, onClose }: PrizeImageDialogPro
   const { width, height } = useWindowDimensions();
   const name = prize.name ?? 'Premio';
   const primary = theme.colors.primary;
+  useBrowserBack(true, onClose);
   return (
     <Portal>
       <Dialog

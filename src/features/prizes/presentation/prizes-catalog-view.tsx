@@ -13,7 +13,9 @@ import { useSystemBack } from '@/shared/widgets/use-system-back';
 import {
   ALL_FILTER,
   getFilteredPrizes,
+  keepOfferedChips,
   setReaction,
+  sortPrizes,
   tapCatalogueChip,
   type Prize,
   type ReactionType,
@@ -95,6 +97,7 @@ export default function PrizesCatalogView({ onBack }: { onBack: () => void }) {
   const _onApplyFilters = (filters: PrizeFilters) => {
     AppLogger.debugLine('Método _onApplyFilters llamado con filtros: ', filters);
     setCurrentFilters(filters);
+    setSelectedFilters((selected) => keepOfferedChips(selected, availableFiltersOf(filters)));
     void saveFilters(hive, filters);
     AppLogger.debugLine('Filtros aplicados: ', filters);
     AppLogger.debugLine('Filtros disponibles actualizados: ', availableFiltersOf(filters));
@@ -169,7 +172,10 @@ export default function PrizesCatalogView({ onBack }: { onBack: () => void }) {
           ))}
         </ScrollView>
         <View style={styles.list}>
-          {getFilteredPrizes(prizes, selectedFilters).map((prize) => (
+          {sortPrizes(
+            getFilteredPrizes(prizes, selectedFilters),
+            currentFilters.sortOption ?? 'suggested',
+          ).map((prize) => (
             <PrizeCard
               key={keyOf(prize)}
               prize={prize}

@@ -7,7 +7,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { locator } from '@/core/di/service-locator';
 import { AppRouter } from '@/core/routes/app-router';
-import { RouteNames } from '@/core/routes/route-names';
 import { AppLogger } from '@/core/utils/app-logger';
 import { LinkManager } from '@/core/utils/link-manager';
 import { ShowcaseKeys } from '@/core/utils/showcase-manager';
@@ -44,9 +43,9 @@ async function callStore(): Promise<void> {
   }
 }
 
-/** Logo tapped while highlighted: the tour ends and the home screen shows. */
+/** Logo tapped while highlighted: the tour ends and the home screen shows, on its tab. */
 function logoTourTap(): 'end' {
-  locator.get(AppRouter).go(RouteNames.home);
+  locator.get(AppRouter).popToFirst();
   return 'end';
 }
 

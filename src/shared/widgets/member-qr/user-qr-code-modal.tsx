@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { AppLogger } from '@/core/utils/app-logger';
 import { TOTPManager } from '@/core/utils/totp-manager';
 import { screenCapture } from '@/platform/screen-capture';
+import { useBrowserBack } from '@/shared/widgets/use-browser-back';
 
 import type { LoyaltyMember } from './loyalty-member';
 import { memberQrPayload } from './member-qr-payload';
@@ -85,6 +86,8 @@ export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
     // Opened once with its member: later changes do not reach an open dialog.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useBrowserBack(true, onClose);
 
   return (
     <Portal>

@@ -12,6 +12,7 @@ import {
 import { AppLogger } from '@/core/utils/app-logger';
 import { ShowcaseManager } from '@/core/utils/showcase-manager';
 
+import { useBrowserBack } from '@/shared/widgets/use-browser-back';
 import { useDialogName } from '@/shared/widgets/use-dialog-name';
 
 import type { Rect, ShowcaseOverlayProps } from './showcase-host';
@@ -27,6 +28,8 @@ const SCROLL_SETTLE_MS = 300;
 export default function ShowcaseOverlay({ keys, registry, onEnd }: ShowcaseOverlayProps) {
   const tour = useRef<SpotlightTour>(null);
   const [rect, setRect] = useState<Rect | null>(null);
+  // The browser's back ends the tour, as "Omitir" does.
+  useBrowserBack(true, onEnd);
   const rectRef = useRef<Rect | null>(null);
 
   /** The first step from `from` in direction `by` whose element can be highlighted now. */
