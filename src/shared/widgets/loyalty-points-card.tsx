@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCubit, useCubitState } from '@/core/state/cubit-provider';
 import { AppLogger } from '@/core/utils/app-logger';
+import { formatPoints } from '@/core/utils/format-points';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
 import type { UserModel } from '@/features/auth/data/models/user-model';
 // Loaded with the card, not on first tap: the QR code must open with no network.
@@ -17,12 +18,7 @@ export const POINTS_UP = '#8BF78E';
 export const POINTS_DOWN = '#FF3E3E';
 export const FLASH_MS = 1200;
 
-/** Whole points with "," every three digits (1,500; 1,000,000), as the counter shows them. */
-export function formatPoints(points: number): string {
-  const digits = String(Math.abs(Math.trunc(points)));
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return points < 0 ? `-${grouped}` : grouped;
-}
+export { formatPoints };
 
 /**
  * The member's balance from the session. Each change rolls the digits to the new value and

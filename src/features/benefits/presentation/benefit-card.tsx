@@ -65,7 +65,7 @@ export function BenefitCard({ benefit, onTap }: BenefitCardProps) {
 
 const styles = StyleSheet.create({
   tile: {
-    flex: 1,
+    width: '100%',
     aspectRatio: 1.2,
     borderRadius: 16,
     borderWidth: 1,
