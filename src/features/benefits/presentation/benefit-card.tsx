@@ -49,6 +49,7 @@ export function BenefitCard({ benefit, onTap }: BenefitCardProps) {
           color={look.icon}
           accessibilityElementsHidden
           importantForAccessibility="no"
+          aria-hidden
         />
       </View>
       <Text numberOfLines={2} style={[styles.title, { color: look.title }]}>

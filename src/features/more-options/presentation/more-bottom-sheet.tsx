@@ -31,7 +31,9 @@ export interface MoreBottomSheetProps {
 // A modal sheet may take up to nine sixteenths of the screen; this one takes 85 % of that.
 const SHEET_FRACTION = 0.85 * (9 / 16);
 const DISABLED_GREY = '#BDBDBD';
-const LOGOUT_RED = '#E53935';
+// Reds that read on each theme's sheet (4.5:1 or more): a dark red on white, a light one on navy.
+const LOGOUT_RED = '#D32F2F';
+const LOGOUT_RED_ON_DARK = '#FF8A80';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -122,7 +124,7 @@ export function MoreBottomSheet({ visible, onDismiss }: MoreBottomSheetProps) {
         label: 'Cerrar Sesión',
         icon: 'logout',
         enabled: true,
-        color: LOGOUT_RED,
+        color: theme.dark ? LOGOUT_RED_ON_DARK : LOGOUT_RED,
         action: closeThen(() => setConfirming(true)),
       },
     ],

@@ -30,7 +30,7 @@ function CatalogCard({ prize, onToggleLike }: { prize: Prize; onToggleLike: () =
   const liked = prize.isLiked === true;
   return (
     <View style={styles.card} testID={`catalog-card-${prize.id}`}>
-      <View style={styles.picture}>
+      <View style={styles.picture} testID="catalog-picture">
         <View style={styles.giftBox}>
           <MaterialCommunityIcons name="gift" size={64} color={GREY} {...hidden} />
         </View>

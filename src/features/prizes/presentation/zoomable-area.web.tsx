@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { clampZoom, MAX_ZOOM, MIN_ZOOM, ZOOM_STEP } from './zoom-scale';
+import { clampZoom, MAX_ZOOM, MIN_ZOOM, pinchZoom, ZOOM_STEP } from './zoom-scale';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -49,9 +49,9 @@ export function ZoomableArea({ children }: { children: ReactNode }) {
       pinch = { distance: spread(event.touches), scale: scaleRef.current };
     };
     const onTouchMove = (event: TouchEvent) => {
-      if (!pinch || event.touches.length !== 2 || pinch.distance === 0) return;
+      if (!pinch || event.touches.length !== 2) return;
       event.preventDefault();
-      setScale(clampZoom((pinch.scale * spread(event.touches)) / pinch.distance));
+      setScale(pinchZoom(pinch.scale, pinch.distance, spread(event.touches)));
     };
     const onTouchEnd = (event: TouchEvent) => {
       if (event.touches.length < 2) pinch = null;
