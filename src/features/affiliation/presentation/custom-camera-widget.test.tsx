@@ -7,7 +7,7 @@ import { ImageCropService } from '@/core/services/image-crop-service';
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import type { CameraFlashMode } from '@/platform/camera';
 import { settle } from '@/features/auth/presentation/widgets/registration-test-kit';
-import { BACK, FRONT, fakeCamera } from '@/test/fakes/fake-camera';
+import { BACK, FRONT, MOUNT_ERROR, fakeCamera } from '@/test/fakes/fake-camera';
 import { fakeImageCodec } from '@/test/fakes/fake-image-codec';
 import { makePhotoJpeg } from '@/test/fixtures/images/photo-jpeg';
 import { renderApp, setUpTestLocator } from '@/test/render-app';
@@ -90,7 +90,7 @@ describe('initialisation', () => {
     });
     expect(fakeCamera.log).toEqual([]);
     await settle(live);
-    expect(fakeCamera.log[0]).toBe('list');
+    expect(fakeCamera.log.slice(0, 2)).toEqual(['permission:granted', 'list']);
   });
 
   it('without cameras says so and keeps initialising until the user closes the page', async () => {
@@ -132,6 +132,38 @@ describe('initialisation', () => {
     ]);
     expect(captured).toEqual([]);
   });
+
+  it('a refused permission fails, says how to allow the camera, and closes with no camera opened', async () => {
+    fakeCamera.permissionGranted = false;
+    const { onClose, captured } = open();
+    await settle(() => onClose.mock.calls.length > 0, 'the page to close');
+    expect(notices).toEqual([
+      'Error inicializando cámara: Exception: Permiso de cámara denegado',
+      'Error en reintento: Exception: Permiso de cámara denegado',
+      'Sin permiso para usar la cámara. Actívalo en Ajustes > Aplicaciones > Dravios > Permisos > Cámara e inténtalo de nuevo.',
+    ]);
+    expect(fakeCamera.log).toEqual(['permission:refused']);
+    expect(captured).toEqual([]);
+  });
+
+  it.each([
+    ['a document, the back lens missing', true, BACK, FRONT],
+    ['a selfie, the front lens missing', false, FRONT, BACK],
+  ])(
+    '%s: falls back to the lens that opens and hides the switch',
+    async (_, isDocument, gone, kept) => {
+      fakeCamera.missing = [gone.id];
+      await openLive(isDocument);
+      expect(notices).toEqual([`Error inicializando cámara: Error: ${MOUNT_ERROR}`]);
+      expect(fakeCamera.log.filter((l) => l.startsWith('open:'))).toEqual([
+        `open:${gone.id}`,
+        `open:${kept.id}`,
+      ]);
+      expect(screen.getByTestId(`camera-preview-${kept.id}`)).toBeTruthy();
+      expect(screen.queryByLabelText('Cambiar cámara')).toBeNull();
+      expect(fakeCamera.leftOpen.map((c) => c.camera.id)).toEqual([kept.id]);
+    },
+  );
 
   it('gives up after 15 seconds and releases a camera that starts too late', async () => {
     fakeCamera.startOutcomes.push('hang');
@@ -312,6 +344,32 @@ describe('flash, camera switch and focus', () => {
       'flash:auto',
     ]);
     expect(screen.getByTestId('camera-preview-front-1')).toBeTruthy();
+  });
+
+  it('a switch whose camera fails to start goes back to the one that worked', async () => {
+    await openLive();
+    fakeCamera.missing = [FRONT.id];
+    fakeCamera.log.length = 0;
+    fireEvent.press(screen.getByLabelText('Cambiar cámara'));
+    await settle(
+      () => screen.queryByTestId('camera-preview-back-0') !== null && notices.length > 0,
+    );
+    await settle();
+    expect(notices).toEqual([`Error al cambiar de cámara: Error: ${MOUNT_ERROR}`]);
+    expect(fakeCamera.log).toEqual([
+      'open:front-1',
+      'release:back-0',
+      'start:front-1',
+      'release:front-1',
+      'open:back-0',
+      'start:back-0',
+      'flash:off',
+    ]);
+    expect(fakeCamera.leftOpen.map((c) => c.camera.id)).toEqual(['back-0']);
+    // The lens that failed is gone from the page: nothing left to switch to.
+    expect(screen.queryByLabelText('Cambiar cámara')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Tomar foto'));
+    await settle(reviewing, 'the review');
   });
 
   it('a flash mode the other camera refuses falls back to off', async () => {
