@@ -115,7 +115,7 @@ export function MyBenefitsView({ onBack }: { onBack: () => void }) {
               </View>
               <View style={styles.cardTexts}>
                 <Text style={[styles.cardTitle, { color: onSurface }]}>{entry.title}</Text>
-                <Text style={[styles.cardText, { color: secondary }]}>{entry.description}</Text>
+                <Text style={[styles.cardText, { color: onSurface }]}>{entry.description}</Text>
               </View>
             </View>
           ))}
