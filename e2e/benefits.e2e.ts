@@ -135,7 +135,7 @@ test.describe('benefits', () => {
     await expect(page.getByRole('radio', { name: 'Todos' })).not.toBeChecked();
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText('Auriculares Bluetooth');
-    await expect(cards.first()).toContainText('5000 pts');
+    await expect(cards.first()).toContainText('5,000 pts');
 
     const heart = page.getByRole('checkbox', { name: 'Me gusta Auriculares Bluetooth' });
     await expect(heart).toBeChecked();
