@@ -1,3 +1,7 @@
+import {
+  CaptureQualityService,
+  type CaptureProblem,
+} from '@/core/services/capture-quality-service';
 import { ImageCompressionService } from '@/core/services/image-compression-service';
 import { ImageCropService } from '@/core/services/image-crop-service';
 import { SnackBarService } from '@/core/services/snack-bar-service';
@@ -41,6 +45,8 @@ export interface CameraPageState {
   readonly capturing: boolean;
   readonly captured: CapturedImage | null;
   readonly reviewing: boolean;
+  /** What the measure of the captured picture found; shown on the review. */
+  readonly problem: CaptureProblem | null;
   readonly flash: CameraFlashMode;
 }
 
@@ -74,6 +80,7 @@ export class CustomCameraController extends Cubit<CameraPageState> {
       capturing: false,
       captured: null,
       reviewing: false,
+      problem: null,
       flash: 'off',
     });
   }
@@ -236,14 +243,18 @@ export class CustomCameraController extends Cubit<CameraPageState> {
       );
       cropped = await imageCodec.writeFile(taken, `cropped_${Date.now()}.jpg`, bytes);
       this.options.files.track(cropped);
-      const base64 = await ImageCompressionService.compressToBase64(cropped);
+      // The measure runs beside the compression, so the review waits for neither twice.
+      const [base64, problem] = await Promise.all([
+        ImageCompressionService.compressToBase64(cropped),
+        CaptureQualityService.checkPicture(cropped, this.options.isDocument),
+      ]);
       const image = new CapturedImage(base64, cropped);
       try {
         await imageCodec.deleteFile(taken);
       } catch (error) {
         notify(`No se pudo eliminar imagen original: ${errorText(error)}`);
       }
-      this.set({ captured: image, reviewing: true });
+      this.set({ captured: image, reviewing: true, problem });
     } catch (error) {
       notify(`Error capturando imagen: ${errorText(error)}`);
       // Identity pictures that led nowhere are not kept until the enrolment ends.
@@ -325,7 +336,7 @@ export class CustomCameraController extends Cubit<CameraPageState> {
   }
 
   _retakeImage(): void {
-    this.set({ captured: null, reviewing: false });
+    this.set({ captured: null, reviewing: false, problem: null });
   }
 
   _confirmImage(): void {

@@ -195,6 +195,9 @@ describe('capture', () => {
     await settle(reviewing, 'the review');
 
     expect(screen.getByText('¿El documento se ve claro y legible?')).toBeTruthy();
+    // A sharp, well lit picture: no advice, and retaking is not pushed.
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('Retomar').props.accessibilityHint).toBeUndefined();
     const left = filesInFolder();
     expect(left).toEqual([expect.stringMatching(/^cropped_\d+\.jpg$/)]);
     expect(files.count).toBe(2);
@@ -276,6 +279,81 @@ describe('capture', () => {
     fireEvent.press(screen.getByLabelText('Cerrar'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(captured).toEqual([]);
+  });
+});
+
+describe('advice on the review', () => {
+  /** What the measure sees: a flat picture has no detail at all, so it reads as blurred. */
+  function measured(level: number, spot = 0) {
+    const width = 320;
+    const height = 200;
+    const data = new Uint8Array(width * height).fill(level);
+    // Text-like stripes keep it sharp when a spot of glare is wanted.
+    if (spot) for (let i = 0; i < data.length; i += 2) data[i] = level - 120;
+    for (let y = 50; y < 50 + spot; y += 1) data.fill(255, y * width + 100, y * width + 100 + spot);
+    fakeImageCodec.greyResult = { width, height, data };
+  }
+
+  async function review(isDocument: boolean) {
+    const page = await openLive(isDocument);
+    fireEvent.press(screen.getByLabelText('Tomar foto'));
+    await settle(reviewing, 'the review');
+    return page;
+  }
+
+  it.each([
+    [
+      'a blurred document',
+      true,
+      () => measured(180),
+      'La foto está borrosa. Sostén el teléfono firme y vuelve a tomarla.',
+    ],
+    [
+      'a dark selfie',
+      false,
+      () => measured(20),
+      'La foto está muy oscura. Busca un lugar con más luz.',
+    ],
+    [
+      'a document with glare',
+      true,
+      () => measured(200, 60),
+      'Hay un reflejo sobre el documento. Inclínalo un poco y vuelve a tomarla.',
+    ],
+  ])(
+    '%s: one line in the card, announced, retake first; confirm still works',
+    async (_, isDocument, arrange, text) => {
+      arrange();
+      const { captured } = await review(isDocument);
+      // Read out as the text alone (the icon is not), and shown as that text.
+      expect(screen.getByRole('alert', { name: text })).toBeTruthy();
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByLabelText('Retomar').props.accessibilityHint).toBe('Recomendado');
+
+      fireEvent.press(screen.getByLabelText('Confirmar'));
+      expect(captured).toHaveLength(1);
+    },
+  );
+
+  it('a selfie is never told about glare', async () => {
+    measured(200, 60);
+    await review(false);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('retaking clears the line; a picture that cannot be measured gets none', async () => {
+    measured(180);
+    await review(true);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retomar'));
+    await settle(live);
+    fakeImageCodec.greyResult = null;
+    fakeImageCodec.greyFailure = new Error('sin memoria');
+    fireEvent.press(screen.getByLabelText('Tomar foto'));
+    await settle(reviewing);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(notices).toEqual([]);
   });
 });
 
