@@ -87,7 +87,6 @@ export function MyBenefitsView({ onBack }: { onBack: () => void }) {
   useSystemBack(onBack);
   const primary = theme.colors.primary;
   const onSurface = theme.colors.onSurface;
-  const secondary = theme.extras.secondaryText;
   const card = {
     backgroundColor: theme.extras.card,
     borderColor: cssWithOpacity(theme.colors.outline, 0.2),
