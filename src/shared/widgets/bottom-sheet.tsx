@@ -180,6 +180,7 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { width: '100%', overflow: 'hidden' },
+  // On a large screen the sheet keeps the width of the app's column.
+  sheet: { width: '100%', maxWidth: 600, alignSelf: 'center', overflow: 'hidden' },
   handleArea: { alignItems: 'center', paddingVertical: 10 },
 });

@@ -62,7 +62,7 @@ describe('PrizesCatalogView', () => {
   it('shows the balance, the "Filtros" chip, "Todos" selected and every prize', async () => {
     renderCatalogue();
     await settle();
-    expect(screen.getByText('Tus puntos: 1500')).toBeTruthy();
+    expect(screen.getByText('Tus puntos: 1,500')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Filtros' })).toBeTruthy();
     expect(offeredChips()).toEqual([['Todos', true]]);
     expect(shownPrizes()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
@@ -355,7 +355,7 @@ describe('PrizesCatalogView', () => {
   it('opens the picture, zooms it by pinching between half and four times, and closes', async () => {
     renderCatalogue();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Ver imagen de Laptop HP' }));
+    fireEvent.press(screen.getByRole('button', { name: 'VORDA, ver imagen de Laptop HP' }));
     expect(await screen.findByText('Imagen del beneficio')).toBeTruthy();
     const dialog = within(screen.getByTestId('prize-image-dialog'));
     expect(dialog.getByText('Laptop HP')).toBeTruthy();

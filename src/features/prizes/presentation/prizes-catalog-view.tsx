@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { locator } from '@/core/di/service-locator';
 import { HiveService } from '@/core/services/hive-service';
 import { useCubit, useCubitState } from '@/core/state/cubit-provider';
+import { formatPoints } from '@/core/utils/format-points';
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { AppLogger } from '@/core/utils/app-logger';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
@@ -143,7 +144,7 @@ export default function PrizesCatalogView({ onBack }: { onBack: () => void }) {
           Catálogo de Premios
         </Text>
         <Text style={[styles.balance, { color: theme.extras.secondaryText }]}>
-          {`Tus puntos: ${points}`}
+          {`Tus puntos: ${formatPoints(points)}`}
         </Text>
         <ScrollView
           horizontal

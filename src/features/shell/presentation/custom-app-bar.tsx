@@ -11,6 +11,7 @@ import { AppLogger } from '@/core/utils/app-logger';
 import { LinkManager } from '@/core/utils/link-manager';
 import { ShowcaseKeys } from '@/core/utils/showcase-manager';
 import { ShowcaseHighlight } from '@/shared/widgets/showcase/showcase-highlight';
+import { useBrandLogoSource } from '@/shared/widgets/brand-logo-source';
 
 export interface CustomAppBarProps {
   showSearchBar: boolean;
@@ -52,6 +53,7 @@ function logoTourTap(): 'end' {
 /** The member area's top bar: WhatsApp, the brand logo, the call button and the search bar. */
 export function CustomAppBar({ showSearchBar, searchBar }: CustomAppBarProps) {
   const theme = useTheme();
+  const logo = useBrandLogoSource();
   const height = appBarHeight(showSearchBar);
   return (
     <SafeAreaView edges={['top']} style={{ backgroundColor: theme.colors.background }}>
@@ -72,7 +74,7 @@ export function CustomAppBar({ showSearchBar, searchBar }: CustomAppBarProps) {
           <View style={styles.logoSlot}>
             <ShowcaseHighlight showcaseKey={ShowcaseKeys.logo} onTourTap={logoTourTap}>
               <Image
-                source={require('../../../../assets/images/vorda_logo_texto.png')}
+                source={logo}
                 style={styles.logo}
                 contentFit="contain"
                 accessibilityLabel="Vorda Repuestos"
