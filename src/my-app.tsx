@@ -1,6 +1,6 @@
 import { DefaultTheme, ThemeProvider, type Theme as NavigationTheme } from 'expo-router';
 import { lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AppState, Platform, processColor, useColorScheme } from 'react-native';
+import { AppState, Platform, StyleSheet, View, processColor, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { toCss } from '@/core/extensions/color-extensions';
 import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
 import { UserCubit } from '@/features/auth/cubit/user-cubit';
+import { SessionWatcher } from '@/features/auth/presentation/widgets/session-watcher';
 import { provideIconSet } from '@/shared/widgets/lazy-material-icon';
 import { PaperIcon } from '@/shared/widgets/paper-icon';
 import { ShowcaseHost } from '@/shared/widgets/showcase/showcase-host';
@@ -229,21 +230,41 @@ export function MyApp({ children, onForeground }: MyAppProps) {
 
   return (
     <SafeAreaProvider>
-      {/* A lookup walks the providers from the nearest one, creating each on its way, so the
+      {/* One landmark holds everything the app draws in its window; dialogs and sheets are
+          dialogs of their own. */}
+      <View role="main" style={styles.frame}>
+        {/* A lookup walks the providers from the nearest one, creating each on its way, so the
           session holder, read by almost every page, sits nearest. */}
-      <CubitProvider create={() => locator.get(OAuthLoginCubit)}>
-        <CubitProvider create={() => locator.get(SendOtpCubit)}>
-          <CubitProvider create={() => locator.get(UserCubit)}>
-            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-              <ThemeProvider value={navigationTheme}>
-                {/* The guided-tour host wraps the pages here, so every page the router shows sits inside it. */}
-                <ShowcaseHost overlay={ShowcaseOverlay}>{children}</ShowcaseHost>
-                <SnackBarHost />
-              </ThemeProvider>
-            </PaperProvider>
+        <CubitProvider create={() => locator.get(OAuthLoginCubit)}>
+          <CubitProvider create={() => locator.get(SendOtpCubit)}>
+            <CubitProvider create={() => locator.get(UserCubit)}>
+              <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+                <ThemeProvider value={navigationTheme}>
+                  {/* The guided-tour host wraps the pages here, so every page the router shows sits inside it. */}
+                  <ShowcaseHost overlay={ShowcaseOverlay}>
+                    {/* The app is drawn for a phone held upright. A large screen (a tablet, an
+                      unfolded phone, which may ignore the portrait lock) shows it in a centred
+                      column of a wide phone's width, so lines and controls stay in reach. */}
+                    <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+                      <View style={styles.column}>{children}</View>
+                    </View>
+                  </ShowcaseHost>
+                  <SnackBarHost />
+                  <SessionWatcher />
+                </ThemeProvider>
+              </PaperProvider>
+            </CubitProvider>
           </CubitProvider>
         </CubitProvider>
-      </CubitProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
+
+/** Widest the app's pages get: the width of a large phone held upright. */
+export const MAX_CONTENT_WIDTH = 600;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+});

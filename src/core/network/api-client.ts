@@ -11,6 +11,11 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** Bound on each exchange; 60 s when not given. */
   receiveTimeoutMs?: number;
+  /**
+   * false: requests go out with only the headers the caller gives, and a 401 leaves the stored
+   * session alone (for revoking an earlier session while another may be signed in).
+   */
+  attachSession?: boolean;
 }
 
 export interface ApiRequestOptions {
@@ -39,6 +44,7 @@ export class ApiClient {
   readonly baseUrl: string;
   readonly receiveTimeoutMs: number;
   private readonly debug: boolean;
+  private readonly attachSession: boolean;
   private transport: Promise<{ module: Transport; http: AxiosInstance }> | null = null;
 
   constructor(options: ApiClientOptions = {}) {
@@ -46,6 +52,7 @@ export class ApiClient {
       options.baseUrl ?? `${AppEnvironment.get('BASE_URL')}/${AppEnvironment.get('API_VERSION')}`;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.debug = AppEnvironment.isDebugMode;
+    this.attachSession = options.attachSession !== false;
   }
 
   /** Loads and builds the transport ahead of the first request. */
@@ -82,6 +89,7 @@ export class ApiClient {
         timeoutMs: this.receiveTimeoutMs,
         connectTimeoutMs: DEFAULT_TIMEOUT_MS,
         debug: this.debug,
+        attachSession: this.attachSession,
       }),
     }));
     return this.transport;

@@ -18,6 +18,8 @@ export interface HttpTransportOptions {
   connectTimeoutMs: number;
   /** Logs each exchange (redacted) when on. */
   debug: boolean;
+  /** false: no token goes out, and a 401 leaves the stored session alone. */
+  attachSession: boolean;
 }
 
 /** Strict percent-encoding (RFC 3986), so an e-mail's "+" or "@" arrive as they were typed. */
@@ -58,6 +60,7 @@ export function createHttpTransport({
   timeoutMs,
   connectTimeoutMs,
   debug,
+  attachSession,
 }: HttpTransportOptions): AxiosInstance {
   const http = create({
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -71,12 +74,14 @@ export function createHttpTransport({
 
   // axios runs request interceptors last-added first: added in reverse so that the token is
   // attached before the logger sees the request. Error handlers run in the order added.
-  const auth = new AuthInterceptor();
+  const auth = attachSession ? new AuthInterceptor() : null;
   const errors = new ErrorInterceptor();
   const logger = debug ? new RequestLogger(connectTimeoutMs) : null;
   if (logger) http.interceptors.request.use(logger.onRequest);
-  http.interceptors.request.use(auth.onRequest);
-  http.interceptors.response.use(null, auth.onError);
+  if (auth) {
+    http.interceptors.request.use(auth.onRequest);
+    http.interceptors.response.use(null, auth.onError);
+  }
   http.interceptors.response.use(null, errors.onError);
   if (logger) http.interceptors.response.use(logger.onResponse);
   return http;

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLogger } from '@/core/utils/app-logger';
+import { formatPoints } from '@/core/utils/format-points';
 
 import type { LoyaltyMember } from './member-qr/loyalty-member';
 // Loaded with the card, not on first tap: the QR code must open with no network.
@@ -15,12 +16,7 @@ export const POINTS_UP = '#8BF78E';
 export const POINTS_DOWN = '#FF3E3E';
 export const FLASH_MS = 1200;
 
-/** Whole points with "," every three digits (1,500; 1,000,000), as the counter shows them. */
-export function formatPoints(points: number): string {
-  const digits = String(Math.abs(Math.trunc(points)));
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return points < 0 ? `-${grouped}` : grouped;
-}
+export { formatPoints };
 
 export interface LoyaltyPointsCardProps {
   /** The signed-in member (the session's user record); null when no one is signed in. */

@@ -19,6 +19,8 @@ export interface ShowcaseTargetEntry {
   measure(): Promise<Rect | null>;
   /** Whether the element can be shown now (its tab is selected). */
   visible(): boolean;
+  /** Selects the tab that holds the element, when it is kept out of sight in another tab. */
+  show?: () => Promise<void>;
   /** Brings the element into view (scrolls its page) before its step shows. */
   reveal?: () => Promise<void>;
   /** A tap on the element while it is highlighted; the default goes to the next step. */
