@@ -85,6 +85,10 @@ export class FakeImageCodec implements ImageCodec {
   readFailure: Error | null = null;
   /** Makes reading an encoded output (its bytes or Base64) fail. */
   outputFailure: Error | null = null;
+  /** Makes the next deletes fail, one entry per call. */
+  readonly deleteFailures: Error[] = [];
+  /** Every delete asked for, in order (failed ones included). */
+  readonly deletes: string[] = [];
   readonly encodeOutcomes: EncodeOutcome[] = [];
   readonly decodes: string[] = [];
   readonly encodes: EncodeCall[] = [];
@@ -115,6 +119,9 @@ export class FakeImageCodec implements ImageCodec {
   }
 
   async deleteFile(file: ImageFile): Promise<void> {
+    this.deletes.push(file.uri);
+    const failure = this.deleteFailures.shift();
+    if (failure) throw failure;
     await rm(pathOf(file), { force: true });
   }
 
@@ -176,6 +183,8 @@ export class FakeImageCodec implements ImageCodec {
     this.decodeFailure = null;
     this.readFailure = null;
     this.outputFailure = null;
+    this.deleteFailures.length = 0;
+    this.deletes.length = 0;
     this.encodeOutcomes.length = 0;
     this.decodes.length = 0;
     this.encodes.length = 0;
