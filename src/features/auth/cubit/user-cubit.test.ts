@@ -119,6 +119,30 @@ describe('logout', () => {
     expect(hive.get(BoxNames.user, BoxKeys.cachedUser)).toBeUndefined();
   });
 
+  it('does not wait for a backend that holds its answer to the revocation', async () => {
+    const slow = await HttpTestServer.start();
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    slow.handle(async () => {
+      await held;
+      return { status: 200, body: { success: true, data: null } };
+    });
+    await AuthInterceptor.saveToken('live-token');
+    await local.cacheUser(CACHED);
+    const { cubit, states } = sessionOver(new ApiClient({ baseUrl: slow.url }));
+
+    // The backend answers only after the sign-out is over: waiting for it would never end.
+    await cubit.logout();
+
+    expect(states).toEqual([unauthenticated('No autenticado'), unauthenticated('Cerrada sesión')]);
+    expect(await AuthInterceptor.getToken()).toBeNull();
+    expect(hive.get(BoxNames.user, BoxKeys.cachedUser)).toBeUndefined();
+    answer();
+    await slow.close();
+  });
+
   it('publishes the failure when the token cannot be removed', async () => {
     await local.cacheUser(CACHED);
     const { cubit, states } = sessionOver();
@@ -207,6 +231,33 @@ describe('refreshUser', () => {
     expect(states).toEqual([]);
     expect(cubit.state).toEqual(new UserAuthenticated(CACHED));
     await failing.close();
+  });
+
+  it.each([
+    [
+      'an HTML 502 of a proxy',
+      { status: 502, body: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' },
+    ],
+    ['a plain-text 503', { status: 503, body: 'Service Unavailable' }],
+    ['a 500 without a body', { status: 500 }],
+    [
+      'a 200 whose body is not JSON',
+      { status: 200, body: '<html>portal</html>', contentType: 'text/html' },
+    ],
+  ])('counts %s as a refusal, not as no reply', async (_case, reply) => {
+    await AuthInterceptor.saveToken('kept-token');
+    await local.cacheUser(CACHED);
+    const proxy = await HttpTestServer.start();
+    proxy.reply(reply);
+    const { cubit } = sessionOver(new ApiClient({ baseUrl: proxy.url }));
+
+    const outcome = await cubit.refreshUser();
+    await proxy.close();
+
+    expect(outcome).toBe('refused');
+    expect(cubit.state).toBeInstanceOf(UserUnauthenticated);
+    expect(await AuthInterceptor.getToken()).toBe('kept-token');
+    expect(await local.getCachedUser()).toEqual(CACHED);
   });
 
   it('lets a corrupt cached record fail the call', async () => {
