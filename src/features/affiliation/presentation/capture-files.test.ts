@@ -19,10 +19,13 @@ function written(name: string): { uri: string } {
   return { uri: path };
 }
 
-/** Waits for the deletes the list started on its own (close and track do not wait for them). */
-async function gone(...paths: string[]): Promise<boolean> {
+/**
+ * Waits for the deletes the list started on its own (close and track do not wait for them):
+ * true once the files are off the disk and out of the list.
+ */
+async function gone(files: CaptureFiles, ...paths: string[]): Promise<boolean> {
   for (let round = 0; round < 1000; round += 1) {
-    if (paths.every((path) => !existsSync(path))) return true;
+    if (files.count === 0 && paths.every((path) => !existsSync(path))) return true;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
   return false;
@@ -41,8 +44,7 @@ describe('CaptureFiles', () => {
     expect(fakeImageCodec.deletes).toEqual([]);
 
     files.close();
-    expect(await gone(taken.uri, cropped.uri)).toBe(true);
-    expect(files.count).toBe(0);
+    expect(await gone(files, taken.uri, cropped.uri)).toBe(true);
   });
 
   it('deletes a file tracked after the close at once', async () => {
@@ -52,8 +54,7 @@ describe('CaptureFiles', () => {
     const late = written('cropped_late.jpg');
     files.track(late);
     expect(fakeImageCodec.deletes).toEqual([late.uri]);
-    expect(await gone(late.uri)).toBe(true);
-    expect(files.count).toBe(0);
+    expect(await gone(files, late.uri)).toBe(true);
   });
 
   it('keeps a file whose delete failed and deletes it on the next attempt', async () => {

@@ -53,8 +53,16 @@ const live = () => screen.queryByLabelText('Tomar foto') !== null;
 const reviewing = () => screen.queryByText('REVISAR IMAGEN') !== null;
 const filesInFolder = () => readdirSync(fakeCamera.folder).sort();
 
+/** The camera asks for its cameras one second after it opens: let that second pass at once. */
+async function passFirstWait() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
 async function openLive(isDocument = true) {
   const page = open(isDocument);
+  await passFirstWait();
   await settle(live, 'the live picture');
   return page;
 }
