@@ -9,7 +9,7 @@ import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repos
 import { startTestBackend, type TestBackend } from '@/test/backend';
 import { fakeBoxStore } from '@/test/fakes/fake-box-store';
 import { fakeSecureStorage } from '@/test/fakes/fake-secure-storage';
-import { HttpTestServer } from '@/test/http-test-server';
+import { HttpTestServer, REFUSING_ORIGIN } from '@/test/http-test-server';
 
 import { UserAuthenticated, UserCubit, UserUnauthenticated, type UserState } from './user-cubit';
 
@@ -179,9 +179,7 @@ describe('refreshUser', () => {
   it('on a backend that is down keeps the member signed in with the cached record', async () => {
     await AuthInterceptor.saveToken('kept-token');
     await local.cacheUser(CACHED);
-    const down = await HttpTestServer.start();
-    const url = down.url;
-    await down.close();
+    const url = REFUSING_ORIGIN;
     const { cubit, states } = sessionOver(new ApiClient({ baseUrl: url }));
 
     await expect(cubit.refreshUser()).resolves.toBe('offline');

@@ -11,7 +11,7 @@ import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repos
 import { ChangePasswordUseCase } from '@/features/auth/data/usecases/change-password-use-case';
 import { SetPasswordUseCase } from '@/features/auth/data/usecases/set-password-use-case';
 import { startTestBackend, type TestBackend } from '@/test/backend';
-import { HttpTestServer, type TestReply } from '@/test/http-test-server';
+import { HttpTestServer, type TestReply, REFUSING_ORIGIN } from '@/test/http-test-server';
 import type { SeededAccount } from '../../../../server/src/seed';
 
 import {
@@ -38,9 +38,7 @@ let seeded: SeededAccount[];
 beforeAll(async () => {
   backend = await startTestBackend();
   edge = await HttpTestServer.start();
-  const down = await HttpTestServer.start();
-  downUrl = down.url;
-  await down.close();
+  downUrl = REFUSING_ORIGIN;
 });
 afterAll(async () => {
   await edge.close();
