@@ -63,6 +63,31 @@ describe('check-release-config', () => {
     ['debug logging', 'DEBUG_MODE=true', 'DEBUG_MODE debe estar desactivado'],
     ['the development sign-in', 'DEV_SOCIAL_SIGN_IN=true', 'DEV_SOCIAL_SIGN_IN ofrece'],
     [
+      'plain HTTP for the privacy page',
+      'PRIVACY_URL=http://www.vorda.hn/privacidad',
+      'PRIVACY_URL debe usar https:',
+    ],
+    [
+      'plain HTTP for the prize picture',
+      'PRIZE_PLACEHOLDER_IMAGE_URL=http://img.vorda.hn/premio.jpg',
+      'PRIZE_PLACEHOLDER_IMAGE_URL debe usar https:',
+    ],
+    [
+      'an OpenAI key aimed straight at OpenAI',
+      'OPENAI_BASE_URL=https://api.openai.com',
+      'OPENAI_API_KEY iría directo a OpenAI (https://api.openai.com)',
+    ],
+    [
+      'an OpenAI key with no OCR address (the default is OpenAI itself)',
+      'OPENAI_BASE_URL=',
+      'OPENAI_API_KEY iría directo a OpenAI (https://api.openai.com (OPENAI_BASE_URL vacío))',
+    ],
+    [
+      'credentials inside the face gateway address',
+      'FACE_COMPARISON_URL=https://gateway:s3cr3t-pw@caras.vorda.hn', // secretlint-disable-line
+      'FACE_COMPARISON_URL lleva usuario o contraseña dentro de la dirección.',
+    ],
+    [
       'the development OCR key',
       'OPENAI_API_KEY=sk-dev-local-ocr',
       'OPENAI_API_KEY es la clave de desarrollo',

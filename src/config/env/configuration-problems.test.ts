@@ -66,6 +66,25 @@ describe('configurationProblems', () => {
       ['BASE_URL no es una dirección válida.'],
     ],
     [
+      'plain HTTP for the pages and pictures a release opens',
+      {
+        ...production,
+        PRIVACY_URL: 'http://www.vorda.hn/privacidad',
+        PRIZE_PLACEHOLDER_IMAGE_URL: 'http://127.0.0.1:4000/dev/prize-placeholder.jpg',
+      },
+      RELEASE,
+      [
+        'PRIVACY_URL debe usar https: en una versión publicada (es http://www.vorda.hn).',
+        'PRIZE_PLACEHOLDER_IMAGE_URL debe usar https: en una versión publicada (es http://127.0.0.1:4000).',
+      ],
+    ],
+    [
+      'the development prize picture on this machine in development',
+      { ...production, PRIZE_PLACEHOLDER_IMAGE_URL: 'http://127.0.0.1:4000/p.jpg' },
+      DEVELOPMENT,
+      [],
+    ],
+    [
       'debug logging in a release',
       { ...production, DEBUG_MODE: 'true' },
       RELEASE,

@@ -1,7 +1,13 @@
 import type { ConfigKey } from './app-environment';
 
-/** The addresses the app sends members' data to. */
-const ADDRESS_KEYS: readonly ConfigKey[] = ['BASE_URL', 'FACE_COMPARISON_URL', 'OPENAI_BASE_URL'];
+/** The addresses the app sends members' data to or opens for them. */
+const ADDRESS_KEYS: readonly ConfigKey[] = [
+  'BASE_URL',
+  'FACE_COMPARISON_URL',
+  'OPENAI_BASE_URL',
+  'PRIVACY_URL',
+  'PRIZE_PLACEHOLDER_IMAGE_URL',
+];
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 

@@ -1,7 +1,4 @@
-import { MASK } from '@/core/utils/redact';
-
-/** Members whose values are credentials in request and reply bodies. */
-const CREDENTIAL_MEMBERS = new Set(['password', 'currentPassword', 'newPassword', 'otp']);
+import { isSecretKey, MASK } from '@/core/utils/redact';
 
 /** Longer texts are pictures (Base64) or similar bulk: only their length is worth a log line. */
 const MAX_TEXT = 200;
@@ -19,7 +16,7 @@ export function loggable(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((item) => loggable(item, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = CREDENTIAL_MEMBERS.has(key) && item != null ? MASK : loggable(item, depth + 1);
+    out[key] = isSecretKey(key) && item != null ? MASK : loggable(item, depth + 1);
   }
   return out;
 }

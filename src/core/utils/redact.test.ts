@@ -96,6 +96,68 @@ const TEXTS: [shape: string, text: string, secrets: string[], kept: string[]][] 
     [PICTURE.slice(40, 80)],
     ['src='],
   ],
+  [
+    'live code of the member QR beside its payload',
+    '{"qr":"QRV1Hn7ZcsKz4q9Vw2XyUuEJ","totp":"482193"}',
+    ['482193', 'Hn7ZcsKz4q9Vw2XyUuEJ'],
+    ['"qr":"QRV1'],
+  ],
+  ['Spanish password name', 'contraseña=Secr3t-x9', ['Secr3t-x9'], ['contraseña=']],
+  ['capitalised Spanish name', '{"Contraseña":"Secr3t-x9","n":1}', ['Secr3t-x9'], ['"n":1']],
+  ['clave', '{"clave":"Secr3t-x9"}', ['Secr3t-x9'], ['"clave"']],
+  ['codigoVerificacion', 'codigoVerificacion: 4821', ['4821'], ['codigoVerificacion']],
+  ['otpCode', '{"otpCode":"4821","idTelefono":7}', ['4821'], ['"idTelefono":7']],
+  ['pwd', 'pwd=hunter22&user=ana', ['hunter22'], ['user=ana']],
+  [
+    'password in URL-encoded JSON of a query string',
+    '/cb?data=%7B%22password%22%3A%22Secr3t-x9%22%7D&state=ok',
+    ['Secr3t-x9'],
+    ['/cb?data=', 'state=ok'],
+  ],
+  [
+    'password in twice URL-encoded JSON',
+    '/cb?data=%257B%2522password%2522%253A%2522Secr3t-x9%2522%257D',
+    ['Secr3t-x9'],
+    ['/cb?data='],
+  ],
+  [
+    'escaped letters in a JSON name',
+    '{"\\u0070assword":"Secr3t-x9","n":1}',
+    ['Secr3t-x9'],
+    ['"n":1'],
+  ],
+  [
+    'Google access token in prose',
+    'Google gave ya29.a0AfH6SMBx-Yz_12345abc for the member',
+    ['a0AfH6SMBx-Yz_12345abc'],
+    ['Google gave', 'for the member'],
+  ],
+  [
+    'Facebook token in prose',
+    'facebook gave EAAGm0PX4ZCpsBAKZAbc123XYZ for the member',
+    ['EAAGm0PX4ZCpsBAKZAbc123XYZ'],
+    ['facebook gave', 'for the member'],
+  ],
+  [
+    'credentials inside an address',
+    // A made-up credential, the row's whole point.
+    // secretlint-disable-next-line
+    'POST https://gateway:s3cr3t-pw@gw.vorda.hn/comparar_caras failed',
+    ['s3cr3t-pw', 'gateway:'],
+    ['https://', '@gw.vorda.hn/comparar_caras failed'],
+  ],
+  [
+    'array of name and value pairs',
+    '[["password","Secr3t-x9"],["email","ana@example.com"]]',
+    ['Secr3t-x9'],
+    ['ana@example.com', '"password"'],
+  ],
+  [
+    'pairs as printed by the platform',
+    "[ [ 'newPassword', 'Secr3t-x9' ] ]",
+    ['Secr3t-x9'],
+    ["'newPassword'"],
+  ],
 ];
 
 /** Ordinary lines that must come out as they went in. */
@@ -109,6 +171,13 @@ const HARMLESS = [
   '{"errorCode":"OTP_INVALIDO","idTelefono":12}',
   '{"codigoPais":"504","puntos":1500}',
   'GET /v1/auth/me 200 (12 ms)',
+  'Contraseña cambiada',
+  'Contraseña actualizada correctamente.',
+  'Clave incorrecta',
+  '{"tipoVerificacion":2,"destino":"+50499990001"}',
+  'https://www.vorda.hn/privacidad?utm=app%20movil',
+  '50% de descuento en baterías',
+  'mailto:soporte@vorda.hn',
   '',
 ];
 
@@ -134,6 +203,11 @@ describe('redactText', () => {
   it('stays fast on long texts without a secret', () => {
     const long = 'a-'.repeat(200_000);
     expect(redactText(long)).toBe(long);
+    // Long runs that nearly look like an address, an encoded run or an escaped name.
+    for (const piece of ['a:/', 'x%4', 'b%41', '\\u00', 'https:/', 'ya29', 'EAA']) {
+      const mixed = `${piece}${'a-'.repeat(20_000)}`.repeat(5);
+      expect(redactText(mixed)).toBe(mixed);
+    }
   });
 });
 
@@ -163,6 +237,63 @@ describe('redact', () => {
       message: `bad token ${MASK}`,
     });
     expect(redact({ note: 'password = a b' })).toEqual({ note: `password = ${MASK}` });
+  });
+
+  it('masks the names members and logs use in Spanish or short, and the live QR code', () => {
+    expect(
+      redact({
+        qr: 'QRV1Hn7ZcsKz4q9Vw2XyUuEJ',
+        totp: '482193',
+        contraseña: 'c-1',
+        clave: 'c-2',
+        codigoVerificacion: '4821',
+        otpCode: '4822',
+        pwd: 'c-3',
+        tipoVerificacion: 2,
+        codigoPais: '504',
+      }),
+    ).toEqual({
+      qr: `QRV1${MASK}`,
+      totp: MASK,
+      contraseña: MASK,
+      clave: MASK,
+      codigoVerificacion: MASK,
+      otpCode: MASK,
+      pwd: MASK,
+      tipoVerificacion: 2,
+      codigoPais: '504',
+    });
+  });
+
+  it('masks the value of a [name, value] pair, in arrays and maps', () => {
+    expect(
+      redact([
+        ['password', 'Secr3t-x9'],
+        ['email', 'ana@example.com'],
+      ]),
+    ).toEqual([
+      ['password', MASK],
+      ['email', 'ana@example.com'],
+    ]);
+    expect(redact(new Map([['Authorization', 'Bearer tok-1']]))).toEqual([['Authorization', MASK]]);
+  });
+
+  it('masks secrets however deep they sit and keeps the rest readable', () => {
+    let deep: Record<string, unknown> = { token: 'tok-deep-123456', note: 'visible' };
+    for (let i = 0; i < 20; i++) deep = { next: deep };
+    const text = JSON.stringify(redact(deep));
+    expect(text).not.toContain('tok-deep-123456');
+    expect(text).toContain('visible');
+  });
+
+  it('survives a record that refers to itself and still loses its secrets', () => {
+    const record: Record<string, unknown> = { password: 'Secr3t-x9', name: 'Ana' };
+    record.self = record;
+    record.list = [record, { apiKey: 'k-998877' }];
+    const text = JSON.stringify(redact(record));
+    expect(text).not.toContain('Secr3t-x9');
+    expect(text).not.toContain('k-998877');
+    expect(text).toContain('Ana');
   });
 
   it('keeps empty and absent credentials visible as such and survives deep or odd values', () => {
