@@ -148,7 +148,11 @@ describe('initialisation', () => {
       jest.advanceTimersByTime(14_900);
     });
     expect(onClose).not.toHaveBeenCalled();
-    await settle(() => onClose.mock.calls.length > 0, 'the time-out');
+    // One step past the 15 seconds, not the many seconds more a wait for the close would allow.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
     expect(notices).toEqual(['Error al inicializar la cámara. Verifique los permisos.']);
     view.unmount();
     expect(fakeCamera.leftOpen).toEqual([]);
