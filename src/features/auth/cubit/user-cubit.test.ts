@@ -119,28 +119,39 @@ describe('logout', () => {
     expect(hive.get(BoxNames.user, BoxKeys.cachedUser)).toBeUndefined();
   });
 
-  it('does not wait for a backend that holds its answer to the revocation', async () => {
-    const slow = await HttpTestServer.start();
+  describe('with a backend that holds its answer', () => {
+    const slow = HttpTestServer.forTestFile();
     let answer: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => {
-      answer = resolve;
+    beforeEach(() => {
+      const held = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      slow.handle(async () => {
+        await held;
+        return { status: 200, body: { success: true, data: null } };
+      });
     });
-    slow.handle(async () => {
-      await held;
-      return { status: 200, body: { success: true, data: null } };
+    // Released even when the test fails, so the file never waits on the request.
+    afterEach(() => answer());
+
+    it('does not wait for the revocation', async () => {
+      await AuthInterceptor.saveToken('live-token');
+      await local.cacheUser(CACHED);
+      // The client's own time-out lies far beyond the test's: it cannot end a wait for the answer.
+      const { cubit, states } = sessionOver(
+        new ApiClient({ baseUrl: slow.url, receiveTimeoutMs: 600_000 }),
+      );
+
+      // The backend answers only after the sign-out is over: waiting for it would never end.
+      await cubit.logout();
+
+      expect(states).toEqual([
+        unauthenticated('No autenticado'),
+        unauthenticated('Cerrada sesión'),
+      ]);
+      expect(await AuthInterceptor.getToken()).toBeNull();
+      expect(hive.get(BoxNames.user, BoxKeys.cachedUser)).toBeUndefined();
     });
-    await AuthInterceptor.saveToken('live-token');
-    await local.cacheUser(CACHED);
-    const { cubit, states } = sessionOver(new ApiClient({ baseUrl: slow.url }));
-
-    // The backend answers only after the sign-out is over: waiting for it would never end.
-    await cubit.logout();
-
-    expect(states).toEqual([unauthenticated('No autenticado'), unauthenticated('Cerrada sesión')]);
-    expect(await AuthInterceptor.getToken()).toBeNull();
-    expect(hive.get(BoxNames.user, BoxKeys.cachedUser)).toBeUndefined();
-    answer();
-    await slow.close();
   });
 
   it('publishes the failure when the token cannot be removed', async () => {
