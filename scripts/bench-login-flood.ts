@@ -4,8 +4,9 @@
  *
  * The member signs in from 127.0.0.1; the flood comes from 127.0.0.2 (any 127/8 address is
  * loopback) with FLOOD_CONNECTIONS requests in flight, wrong passwords for the member's e-mail
- * and for unknown e-mails. FLOOD_ADDRESSES=many sends each flood request from another address
- * (127.1.x.y), as a spread-out attacker would. The password hash runs at its production cost.
+ * and for unknown e-mails. FLOOD_ADDRESSES=N gives each connection one of N addresses
+ * (127.1.x.y) for the whole flood; FLOOD_ADDRESSES=many sends each flood request from another
+ * address, as a spread-out attacker would. The password hash runs at its production cost.
  */
 import { request } from 'node:http';
 
@@ -17,6 +18,12 @@ const FLOOD_SECONDS = Number(process.env.FLOOD_SECONDS ?? 10);
 const SAMPLES_WITHOUT_FLOOD = 10;
 const SAMPLE_EVERY_MS = 250;
 const SPREAD = process.env.FLOOD_ADDRESSES === 'many';
+const FIXED_ADDRESSES = SPREAD ? 0 : Number(process.env.FLOOD_ADDRESSES ?? 1) || 1;
+
+/** 127.1.x.y for a positive number: loopback, never 127.0.0.1 (the member) or .2. */
+function floodAddress(n: number): string {
+  return `127.1.${(n >> 8) & 255}.${n & 255 || 1}`;
+}
 
 interface Answer {
   status: number;
@@ -56,7 +63,7 @@ function summary(values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) =>
     sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return `median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms, max ${at(1).toFixed(0)} ms (${sorted.length} sign-ins)`;
+  return `median ${at(0.5).toFixed(0)} ms, p95 ${at(0.95).toFixed(0)} ms, p99 ${at(0.99).toFixed(0)} ms, max ${at(1).toFixed(0)} ms (${sorted.length} sign-ins)`;
 }
 
 async function main(): Promise<void> {
@@ -86,7 +93,9 @@ async function main(): Promise<void> {
   const floodEnds = performance.now() + FLOOD_SECONDS * 1000;
   const statuses = new Map<number, number>();
   let guess = 0;
-  const attacker = async () => {
+  const attacker = async (connection: number) => {
+    const fixed =
+      FIXED_ADDRESSES === 1 ? '127.0.0.2' : floodAddress((connection % FIXED_ADDRESSES) + 1);
     while (performance.now() < floodEnds) {
       guess += 1;
       const identificador = guess % 2 === 0 ? member.email : `nadie${guess}@example.com`;
@@ -94,18 +103,20 @@ async function main(): Promise<void> {
         port,
         `${api}/auth/login`,
         { identificador, password: `clave${guess}x` },
-        SPREAD ? `127.1.${(guess >> 8) & 255}.${guess & 255 || 1}` : '127.0.0.2',
+        SPREAD ? floodAddress(guess) : fixed,
       ).catch(() => ({ status: -1, ms: 0 }));
       statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
     }
   };
-  const flood = Promise.all(Array.from({ length: FLOOD_CONNECTIONS }, attacker));
+  const flood = Promise.all(Array.from({ length: FLOOD_CONNECTIONS }, (_, i) => attacker(i)));
 
   const during: number[] = [];
   const failed = new Map<number, number>();
+  let tried = 0;
   await new Promise((resolve) => setTimeout(resolve, 1000));
   while (performance.now() < floodEnds - 500) {
     const answer = await signIn();
+    tried += 1;
     if (answer.status === 200) during.push(answer.ms);
     else failed.set(answer.status, (failed.get(answer.status) ?? 0) + 1);
     await new Promise((resolve) => setTimeout(resolve, SAMPLE_EVERY_MS));
@@ -115,7 +126,10 @@ async function main(): Promise<void> {
 
   console.log(`Member sign-in without flood: ${summary(quiet)}`);
   console.log(
-    `Member sign-in during a flood of ${FLOOD_CONNECTIONS} connections from ${SPREAD ? 'many addresses' : 'one address'} for ${FLOOD_SECONDS} s: ${summary(during)}`,
+    `Member sign-in during a flood of ${FLOOD_CONNECTIONS} connections from ${SPREAD ? 'a new address each request' : `${FIXED_ADDRESSES} address${FIXED_ADDRESSES === 1 ? '' : 'es'}`} for ${FLOOD_SECONDS} s: ${summary(during)}`,
+  );
+  console.log(
+    `  member sign-ins that succeeded: ${during.length} of ${tried} (${((100 * during.length) / Math.max(1, tried)).toFixed(1)} %)`,
   );
   if (failed.size > 0)
     console.log(`  refused member sign-ins by status: ${JSON.stringify([...failed])}`);

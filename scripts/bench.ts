@@ -16,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 import { writeBlankApp } from './bench-blank-app';
+import { runCaptureCheckBench } from './bench-capture-quality';
 import { runImagePrepBench } from './bench-image-prep';
 import { runQrBench } from './bench-qr';
 import { measureStartup, type StartupSample } from './bench-startup';
@@ -199,6 +200,7 @@ async function main(): Promise<void> {
     median(samples.map((sample) => sample[key]));
 
   const image = await runImagePrepBench(rounds);
+  const captureCheck = await runCaptureCheckBench(rounds);
   const qr = await runQrBench({ quick, webRoot: path.join(appDist, 'web') });
 
   const results = {
@@ -228,6 +230,10 @@ async function main(): Promise<void> {
     imagePrepMs: image.prepMedianMs,
     plainDecodeEncodeMs: image.plainMedianMs,
     imagePrepRatio: image.ratio,
+    captureCheckMs: captureCheck.checkMedianMs,
+    captureCheckPlainDecodeMs: captureCheck.decodeMedianMs,
+    captureCheckRatio: captureCheck.ratio,
+    captureCheckInFlowMs: captureCheck.inFlowMedianMs,
     qrWindowsOnTime: qr.qrWindowsOnTime,
     qrWindows: qr.qrWindows,
     qrCodeMedianMs: qr.qrCodeMedianMs,
@@ -301,6 +307,12 @@ async function main(): Promise<void> {
       TARGETS.imagePrepRatio,
     ],
   ]);
+  console.log(
+    `\ncapture check of a 1280×960 picture: ${captureCheck.checkMedianMs.toFixed(1)} ms ` +
+      `(target at most 30 ms: ${captureCheck.checkMedianMs <= 30 ? 'met' : 'NOT met'}), ` +
+      `${captureCheck.ratio.toFixed(2)}× one plain decode (${captureCheck.decodeMedianMs.toFixed(1)} ms); ` +
+      `${captureCheck.inFlowMedianMs.toFixed(1)} ms in the capture flow, where the crop's pixels are at hand`,
+  );
   console.log(
     `\nmember QR: the code on screen changed within 1 s after the boundary in ` +
       `${qr.qrWindowsOnTime} of ${qr.qrWindows} windows (target all); one code takes ` +

@@ -1,10 +1,14 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { FACEBOOK_COMPONENTS } from '../app.config';
+
 import {
+  MAVEN_ONLY_MANIFESTS,
   REMOVED_PERMISSIONS,
   SAMPLE_FACEBOOK,
   manifestProblems,
   type FacebookSettings,
+  type LibraryManifest,
 } from './check-android-manifest';
 
 interface Variant {
@@ -25,6 +29,13 @@ const facebookInside = `
   <activity android:name="com.facebook.FacebookActivity"/>
   <activity android:name="com.facebook.CustomTabActivity" android:exported="true"/>`;
 
+// What the app config marks for removal in a build without the Facebook settings.
+const facebookRemovals = Object.entries(FACEBOOK_COMPONENTS)
+  .flatMap(([kind, names]) =>
+    names.map((name) => `<${kind} android:name="${name}" tools:node="remove"/>`),
+  )
+  .join('');
+
 const facebookStrings = {
   facebook_app_id: SAMPLE_FACEBOOK.appId,
   facebook_client_token: SAMPLE_FACEBOOK.clientToken,
@@ -40,7 +51,7 @@ async function manifest(variant: Variant = {}): Promise<AndroidConfig.Manifest.A
       .join('') + removals;
   const xml = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
     ${permissions}
-    <application android:name=".MainApplication" ${variant.application ?? 'android:allowBackup="false"'}>
+    <application android:name=".MainApplication" ${variant.application ?? 'android:allowBackup="false"'} android:dataExtractionRules="@xml/data_extraction_rules">
       <activity android:name=".MainActivity" ${variant.activity ?? 'android:screenOrientation="portrait"'} android:exported="true"/>
       ${variant.inside ?? ''}
     </application>
@@ -48,9 +59,24 @@ async function manifest(variant: Variant = {}): Promise<AndroidConfig.Manifest.A
   return (await XML.parseXMLAsync(xml)) as unknown as AndroidConfig.Manifest.AndroidManifest;
 }
 
+/** The same manifest without the data extraction rules. */
+async function manifestWithout(variant: Variant) {
+  const parsed = await manifest(variant);
+  delete (parsed.manifest.application![0]!.$ as Record<string, string>)[
+    'android:dataExtractionRules'
+  ];
+  return parsed;
+}
+
+const library = (source: string, ...permissions: string[]): LibraryManifest => ({
+  source,
+  permissions: permissions.map((p) => (p.includes('.') ? p : `android.permission.${p}`)),
+  components: [],
+});
+
 describe('manifestProblems', () => {
   it.each<[string, Variant, Record<string, string>, FacebookSettings | null]>([
-    ['without Facebook settings', {}, {}, null],
+    ['without Facebook settings', { inside: facebookRemovals }, {}, null],
     ['with Facebook settings', { inside: facebookInside }, facebookStrings, SAMPLE_FACEBOOK],
   ])('passes the manifest prebuild makes %s', async (_name, variant, strings, facebook) => {
     expect(manifestProblems(await manifest(variant), strings, facebook)).toEqual([]);
@@ -64,7 +90,7 @@ describe('manifestProblems', () => {
           '<uses-permission android:name="android.permission.CAMERA"/><uses-permission android:name="android.permission.INTERNET"/><uses-permission android:name="android.permission.VIBRATE"/><uses-permission android:name="android.permission.RECORD_AUDIO"/>' +
           removals,
       },
-      'permission not allowed: android.permission.RECORD_AUDIO',
+      'permission not allowed: android.permission.RECORD_AUDIO (from the app)',
     ],
     [
       'an allowed permission missing',
@@ -86,13 +112,23 @@ describe('manifestProblems', () => {
     ],
     [
       'backups allowed',
-      { application: 'android:allowBackup="true"' },
+      {
+        application:
+          'android:allowBackup="true" android:dataExtractionRules="@xml/data_extraction_rules"',
+      },
       'android:allowBackup is not "false"',
     ],
-    ['backup left to the default', { application: '' }, 'android:allowBackup is not "false"'],
+    [
+      'backup left to the default',
+      { application: 'android:dataExtractionRules="@xml/data_extraction_rules"' },
+      'android:allowBackup is not "false"',
+    ],
     [
       'cleartext traffic',
-      { application: 'android:allowBackup="false" android:usesCleartextTraffic="true"' },
+      {
+        application:
+          'android:allowBackup="false" android:usesCleartextTraffic="true" android:dataExtractionRules="@xml/data_extraction_rules"',
+      },
       'cleartext traffic is allowed',
     ],
     ['no orientation lock', { activity: '' }, 'the main activity is not locked to portrait'],
@@ -102,7 +138,25 @@ describe('manifestProblems', () => {
       'the main activity is not locked to portrait',
     ],
   ])('finds %s', async (_name, variant, problem) => {
-    expect(manifestProblems(await manifest(variant), {}, null)).toEqual([problem]);
+    const withRemovals = { ...variant, inside: facebookRemovals };
+    expect(manifestProblems(await manifest(withRemovals), {}, null)).toEqual([problem]);
+  });
+
+  it("finds Facebook's exported activity left in a build without the settings", async () => {
+    const inside = facebookRemovals.replace(
+      /<activity android:name="com.facebook.CustomTabActivity" tools:node="remove"\/>/,
+      '',
+    );
+    expect(manifestProblems(await manifest({ inside }), {}, null)).toEqual([
+      'Facebook component not removed without Facebook settings: com.facebook.CustomTabActivity',
+    ]);
+  });
+
+  it('finds a build whose device transfer would copy the app data', async () => {
+    const variant = { application: 'android:allowBackup="false"' };
+    expect(
+      manifestProblems(await manifestWithout({ ...variant, inside: facebookRemovals }), {}, null),
+    ).toEqual(['no data extraction rules: device transfer would copy the app data']);
   });
 
   it('finds Facebook entries in a build made without the settings', async () => {
@@ -116,6 +170,47 @@ describe('manifestProblems', () => {
         'Facebook entry without Facebook settings: com.facebook.sdk.ApplicationId',
         'Facebook entry without Facebook settings: com.facebook.FacebookActivity',
         'Facebook entry without Facebook settings: facebook_client_token',
+      ]),
+    );
+  });
+
+  it('merges the libraries: their permissions count unless the app removes them', async () => {
+    const libraries = [
+      library('expo-image', 'INTERNET', 'ACCESS_NETWORK_STATE', 'READ_EXTERNAL_STORAGE'),
+      library('expo-screen-capture', 'READ_MEDIA_IMAGES', 'DETECT_SCREEN_CAPTURE'),
+      library('some-sdk', 'ACCESS_FINE_LOCATION', 'RECORD_AUDIO'),
+      ...MAVEN_ONLY_MANIFESTS,
+    ];
+    expect(
+      manifestProblems(await manifest({ inside: facebookRemovals }), {}, null, libraries),
+    ).toEqual(['permission not allowed: android.permission.ACCESS_FINE_LOCATION (from some-sdk)']);
+  });
+
+  it("finds the Facebook SDK's advertising permissions when the app does not remove them", async () => {
+    const keepAds = removals.replace(/<[^>]*(AD_ID|ADSERVICES)[^>]*>/g, '');
+    const problems = manifestProblems(
+      await manifest({
+        permissions:
+          ['CAMERA', 'INTERNET', 'VIBRATE']
+            .map((p) => `<uses-permission android:name="android.permission.${p}"/>`)
+            .join('') + keepAds,
+        inside: facebookRemovals,
+      }),
+      {},
+      null,
+      MAVEN_ONLY_MANIFESTS,
+    );
+    expect(problems).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          /^permission not allowed: com.google.android.gms.permission.AD_ID \(from com.facebook.android:facebook-android-sdk:18/,
+        ),
+        expect.stringMatching(
+          /^permission not allowed: android.permission.ACCESS_ADSERVICES_AD_ID/,
+        ),
+        expect.stringMatching(
+          /^permission not allowed: android.permission.ACCESS_ADSERVICES_ATTRIBUTION/,
+        ),
       ]),
     );
   });

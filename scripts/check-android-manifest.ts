@@ -1,8 +1,9 @@
 /**
  * Prebuilds the Android project into a temporary folder (no Android SDK needed) and checks the
- * generated manifest: only the allowed permissions, the sensitive ones removed from whatever the
- * libraries merge in, no backup, no cleartext traffic, portrait, and Facebook's entries present
- * exactly when the build settings give them.
+ * generated manifest merged with every autolinked library's manifest that can be read here:
+ * only the allowed permissions, the sensitive ones removed, no backup or device transfer, no
+ * cleartext traffic, portrait, and Facebook's entries present exactly when the build settings
+ * give them. Libraries whose manifest is only on Maven are listed with their known entries.
  *
  *   tsx scripts/check-android-manifest.ts --fetch-template   (needs the npm registry, once)
  *   tsx scripts/check-android-manifest.ts                    (offline)
@@ -14,6 +15,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { DATA_EXTRACTION_RULES, FACEBOOK_COMPONENTS } from '../app.config';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -27,7 +30,20 @@ export const TEMPLATE_FILE = path.join(
   'node_modules/.cache/android-template/expo-template-bare-minimum-56.0.37.tgz',
 );
 
+/** What the merged manifest may ask for. */
 export const ALLOWED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+  // expo-image: the image loader watches the connection to retry downloads.
+  'android.permission.ACCESS_NETWORK_STATE',
+  // expo-screen-capture: the screenshot block of the member QR on Android 14 and later.
+  'android.permission.DETECT_SCREEN_CAPTURE',
+  // androidx.core guards the app's own receivers with it (signature level, the app's own).
+  'com.vorda.dravios.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION',
+];
+/** What the app itself asks for. */
+export const REQUIRED_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.VIBRATE',
@@ -44,6 +60,51 @@ export const REMOVED_PERMISSIONS = [
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
+  // The app shows no ads and measures no ad or install attribution.
+  'com.google.android.gms.permission.AD_ID',
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+  'android.permission.ACCESS_ADSERVICES_TOPICS',
+];
+
+/** The permissions one library's manifest brings into the merge. */
+export interface LibraryManifest {
+  /** The library and where its manifest was read (or the Maven artifact it comes from). */
+  source: string;
+  permissions: string[];
+  /** Activities, services, receivers and providers it declares. */
+  components: string[];
+}
+
+/**
+ * Libraries whose manifest is published on Maven only, so nothing here can read it: their
+ * known entries, with the version they come from. Review them when the version moves.
+ */
+export const MAVEN_ONLY_MANIFESTS: LibraryManifest[] = [
+  {
+    // react-native-fbsdk-next 13.4.3 asks for facebook-android-sdk 18.+ (its core and common
+    // modules hold these); it is linked into every build, with or without the settings.
+    source: 'com.facebook.android:facebook-android-sdk:18.+ (facebook-core, facebook-common)',
+    permissions: [
+      'android.permission.INTERNET',
+      'com.google.android.gms.permission.AD_ID',
+      'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+      'android.permission.ACCESS_ADSERVICES_AD_ID',
+    ],
+    components: Object.values(FACEBOOK_COMPONENTS).flat(),
+  },
+  {
+    // react-native-device-info 15.0.2 links it and reads it only when asked; the app never asks.
+    source: 'com.android.installreferrer:installreferrer:1.1.2',
+    permissions: ['com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE'],
+    components: [],
+  },
+  {
+    source: 'androidx.core:core 1.9.0 and later (1.18.0 through expo-camera)',
+    permissions: ['com.vorda.dravios.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION'],
+    components: [],
+  },
 ];
 
 export interface FacebookSettings {
@@ -66,6 +127,7 @@ export function manifestProblems(
   manifest: AndroidManifest,
   strings: Record<string, string>,
   facebook: FacebookSettings | null,
+  libraries: readonly LibraryManifest[] = [],
 ): string[] {
   const problems: string[] = [];
   const entries = manifest.manifest['uses-permission'] ?? [];
@@ -75,10 +137,19 @@ export function manifestProblems(
   const granted = entries
     .filter((p) => p.$['tools:node'] !== 'remove')
     .map((p) => p.$['android:name']);
-  for (const name of granted.filter((n) => !ALLOWED_PERMISSIONS.includes(n))) {
-    problems.push(`permission not allowed: ${name}`);
+  // The merge: the app's own and every library's, less what the app marks for removal.
+  const merged = new Map<string, string>(granted.map((name) => [name, 'the app']));
+  for (const library of libraries) {
+    for (const name of library.permissions) {
+      if (!removed.has(name) && !merged.has(name)) merged.set(name, library.source);
+    }
   }
-  for (const name of ALLOWED_PERMISSIONS.filter((n) => !granted.includes(n))) {
+  for (const [name, source] of merged) {
+    if (!ALLOWED_PERMISSIONS.includes(name)) {
+      problems.push(`permission not allowed: ${name} (from ${source})`);
+    }
+  }
+  for (const name of REQUIRED_PERMISSIONS.filter((n) => !granted.includes(n))) {
     problems.push(`permission missing: ${name}`);
   }
   for (const name of REMOVED_PERMISSIONS.filter((n) => !removed.has(n))) {
@@ -90,6 +161,9 @@ export function manifestProblems(
   const app = application.$ as Record<string, string | undefined>;
   if (app['android:allowBackup'] !== 'false') problems.push('android:allowBackup is not "false"');
   if (app['android:usesCleartextTraffic'] === 'true') problems.push('cleartext traffic is allowed');
+  if (app['android:dataExtractionRules'] !== '@xml/data_extraction_rules') {
+    problems.push('no data extraction rules: device transfer would copy the app data');
+  }
   if (app['android:networkSecurityConfig']) {
     problems.push('a network security configuration could allow cleartext traffic');
   }
@@ -102,14 +176,31 @@ export function manifestProblems(
   const metaData = new Map(
     (application['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:value']]),
   );
+  const kept = (entries: { $: Record<string, string | undefined> }[] | undefined) =>
+    (entries ?? []).filter((e) => e.$['tools:node'] !== 'remove').map((e) => e.$['android:name']!);
+  const removedComponents = (['activity', 'provider', 'receiver'] as const).flatMap((kind) =>
+    (
+      (application as unknown as Record<string, { $: Record<string, string> }[] | undefined>)[
+        kind
+      ] ?? []
+    )
+      .filter((e) => e.$['tools:node'] === 'remove')
+      .map((e) => e.$['android:name']),
+  );
   const facebookEntries = [
     ...[...metaData.keys()].filter((k) => k.startsWith('com.facebook.')),
-    ...activities.map((a) => a.$['android:name']).filter((n) => n.startsWith('com.facebook.')),
+    ...kept(activities).filter((n) => n.startsWith('com.facebook.')),
     ...Object.keys(strings).filter((k) => k.startsWith('facebook_') || k.startsWith('fb_')),
   ];
   if (!facebook) {
     for (const entry of facebookEntries) {
       problems.push(`Facebook entry without Facebook settings: ${entry}`);
+    }
+    // The SDK is linked anyway: what its manifest declares must not reach the build.
+    for (const name of Object.values(FACEBOOK_COMPONENTS).flat()) {
+      if (!removedComponents.includes(name)) {
+        problems.push(`Facebook component not removed without Facebook settings: ${name}`);
+      }
     }
     return problems;
   }
@@ -142,6 +233,86 @@ export function manifestProblems(
     }
   }
   return problems;
+}
+
+function manifestEntries(source: string, xml: string): LibraryManifest {
+  const names = (pattern: RegExp) => [...xml.matchAll(pattern)].map((m) => m[1]!);
+  return {
+    source,
+    permissions: names(/<uses-permission(?:-sdk-23)?\b[^>]*android:name="([^"]+)"/g),
+    components: names(/<(?:activity|service|receiver|provider)\b[^>]*android:name="([^"]+)"/g),
+  };
+}
+
+interface AutolinkedProject {
+  name: string;
+  sourceDir: string;
+  publication?: { groupId: string; artifactId: string; version: string; repository: string };
+}
+
+function autolinking(dir: string, args: string[]): unknown {
+  const run = spawnSync('npx', ['expo-modules-autolinking', ...args, '--json'], {
+    cwd: dir,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (run.status !== 0) throw new Error(`autolinking failed:\n${run.stderr}`);
+  return JSON.parse(run.stdout);
+}
+
+/**
+ * The manifests of the libraries the build links: the Expo modules (the prebuilt module's own
+ * manifest where Gradle takes the prebuilt one) and the React Native libraries.
+ */
+export async function libraryManifests(dir: string): Promise<LibraryManifest[]> {
+  const expo = autolinking(dir, ['resolve', '--platform', 'android']) as {
+    modules: { packageName: string; projects: AutolinkedProject[] }[];
+    configuration?: { buildFromSource?: string[] };
+  };
+  const fromSource = (expo.configuration?.buildFromSource ?? []).map((p) => new RegExp(`^${p}$`));
+  const found: LibraryManifest[] = [];
+  const read = async (source: string, file: string) => {
+    const xml = await fs.readFile(file, 'utf8').catch(() => null);
+    if (xml !== null) found.push(manifestEntries(source, xml));
+    return xml !== null;
+  };
+  for (const module of expo.modules) {
+    for (const project of module.projects) {
+      const publication = project.publication;
+      if (publication && !fromSource.some((p) => p.test(project.name))) {
+        const aar = path.join(
+          project.sourceDir,
+          '..',
+          publication.repository,
+          ...publication.groupId.split('.'),
+          publication.artifactId,
+          publication.version,
+          `${publication.artifactId}-${publication.version}.aar`,
+        );
+        const unzip = spawnSync('unzip', ['-p', aar, 'AndroidManifest.xml'], { encoding: 'utf8' });
+        if (unzip.status === 0) {
+          found.push(manifestEntries(`${module.packageName} (prebuilt)`, unzip.stdout));
+          continue;
+        }
+      }
+      await read(module.packageName, path.join(project.sourceDir, 'src/main/AndroidManifest.xml'));
+    }
+  }
+  const community = autolinking(dir, ['react-native-config', '--platform', 'android']) as {
+    reactNativePath: string;
+    dependencies: Record<string, { platforms?: { android?: { sourceDir: string } | null } }>;
+  };
+  for (const [name, dependency] of Object.entries(community.dependencies)) {
+    const sourceDir = dependency.platforms?.android?.sourceDir;
+    if (sourceDir && !expo.modules.some((m) => m.packageName === name)) {
+      await read(name, path.join(sourceDir, 'src/main/AndroidManifest.xml'));
+    }
+  }
+  await read(
+    'react-native',
+    path.join(community.reactNativePath, 'ReactAndroid/src/main/AndroidManifest.xml'),
+  );
+  return [...found, ...MAVEN_ONLY_MANIFESTS];
 }
 
 async function readStrings(file: string): Promise<Record<string, string>> {
@@ -187,6 +358,7 @@ async function prebuild(
   dir: string,
   template: string,
   facebook: FacebookSettings | null,
+  libraries: readonly LibraryManifest[],
 ): Promise<string[]> {
   await fs.rm(path.join(dir, 'android'), { recursive: true, force: true });
   const env: NodeJS.ProcessEnv = {
@@ -224,9 +396,13 @@ async function prebuild(
     path.join(main, 'AndroidManifest.xml'),
   );
   const strings = await readStrings(path.join(main, 'res/values/strings.xml'));
+  const rules = await fs
+    .readFile(path.join(main, 'res/xml/data_extraction_rules.xml'), 'utf8')
+    .catch(() => null);
   return [
     ...noEffect.map((line) => `app config key without effect: ${line.trim()}`),
-    ...manifestProblems(manifest, strings, facebook),
+    ...(rules === DATA_EXTRACTION_RULES ? [] : ['data extraction rules missing or changed']),
+    ...manifestProblems(manifest, strings, facebook, libraries),
   ];
 }
 
@@ -236,9 +412,15 @@ async function main(): Promise<void> {
   const dir = await projectCopy();
   let failed = false;
   try {
+    const libraries = await libraryManifests(dir);
+    console.log('Merged with the manifests of:');
+    for (const library of libraries) {
+      const entries = [...library.permissions, ...library.components];
+      if (entries.length > 0) console.log(`  ${library.source}: ${entries.join(', ')}`);
+    }
     for (const facebook of [null, SAMPLE_FACEBOOK]) {
       const label = facebook ? 'with the Facebook settings' : 'without the Facebook settings';
-      const problems = await prebuild(dir, template, facebook);
+      const problems = await prebuild(dir, template, facebook, libraries);
       for (const problem of problems) console.error(`✗ ${label}: ${problem}`);
       if (problems.length === 0) console.log(`✓ Android manifest ${label}`);
       failed ||= problems.length > 0;

@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     sendLimits: {
       perAddress: [{ max: 100, windowMs: 10 * 60 * 1000 }],
       perDestination: [{ max: 50, windowMs: 60 * 60 * 1000 }],
+      signUpPerAddress: [{ max: 100, windowMs: 24 * 60 * 60 * 1000 }],
     },
   });
   const backendPort = Number(process.env.PORT ?? 4000);

@@ -111,18 +111,42 @@ describe('failed codes counted per account, whatever the code or channel', () =>
     expect(pauses).toEqual([15, 30, 60, 120, 240, 480, 960, 1440, 1440, 1440]);
   });
 
-  it('starts the count afresh after a successful sign-in by code or by password', async () => {
-    for (let i = 0; i < 9; i++) await failOnce();
+  it('lets a sign-in end the pause but not the budget of 20 behind it, which refills by one a day', async () => {
+    for (let i = 0; i < 10; i++) await failOnce();
+    expect((await send('email')).reply.body.errorCode).toBe('CODIGOS_PAUSADOS');
+    const password = () =>
+      server.post('/auth/login', { identificador: EMAIL, password: account.password });
+    expect((await password()).status).toBe(200);
+    // The sign-in ended the consecutive pause: codes flow again, a right one signs in.
     const sent = await send('email');
     expect((await submit('email', sent.id, sent.code)).status).toBe(200);
-    for (let i = 0; i < 9; i++) await failOnce();
-    const password = await server.post('/auth/login', {
-      identificador: EMAIL,
-      password: account.password,
-    });
-    expect(password.status).toBe(200);
     for (let i = 0; i < 9; i++) await failOnce('sms');
-    expect((await send('email')).reply.status).toBe(200);
+    const last = await send('email');
+    expect((await submit('email', last.id, wrong(last.code))).status).toBe(400);
+
+    // 20 wrong codes spent: neither sign-in method brings a fresh one.
+    expect((await password()).status).toBe(200);
+    const spent = await send('sms');
+    expect(spent.reply.status).toBe(429);
+    expect(spent.reply.body.errorCode).toBe('CODIGOS_PAUSADOS');
+    const left = spent.reply.body.data.segundosRestantes as number;
+    expect(left).toBeGreaterThan(23 * 60 * 60);
+    expect(left).toBeLessThanOrEqual(24 * 60 * 60);
+    server.clock.advance(left * 1000);
+    expect((await failOnce('sms')).body.errorCode).toBe('OTP_INCORRECTO');
+    expect((await send('sms')).reply.body.errorCode).toBe('CODIGOS_PAUSADOS');
+  });
+
+  it('lets a member whom nobody attacks sign in by code every day, a typo now and then included', async () => {
+    const statuses: number[] = [];
+    for (let day = 0; day < 60; day++) {
+      const channel = day % 2 === 0 ? 'email' : 'sms';
+      const sent = await send(channel);
+      if (day % 3 === 0) await submit(channel, sent.id, wrong(sent.code));
+      statuses.push((await submit(channel, sent.id, sent.code)).status);
+      server.clock.advance(24 * 60 * MINUTE);
+    }
+    expect(statuses).toEqual(Array(60).fill(200));
   });
 
   it('closes the code channels after 100 failures until a password sign-in', async () => {
@@ -225,6 +249,116 @@ describe('password sign-in back-off per e-mail and client address', () => {
   });
 });
 
+describe('password guesses counted by account and client, however they are spelt', () => {
+  let server: TestServer;
+  let account: TestAccount;
+
+  beforeAll(async () => {
+    server = await startTestServer({ trustProxy: '127.0.0.1' });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await server.post('/dev/reset');
+    account = await registerTestAccount(server, { email: 'ana.mejia@example.com' });
+  });
+
+  const signIn = (password: string, from = '127.0.0.1', identificador = account.email) =>
+    server.postFrom(from, '/auth/login', { identificador, password });
+  /** A sign-in from the client a trusted proxy names. */
+  const signInAs = async (client: string, password: string) => {
+    const response = await fetch(`${server.api}/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ identificador: account.email, password }),
+    });
+    return { status: response.status, body: await response.json() };
+  };
+
+  it('counts the e-mail in one spelling, whatever case and blanks the member types', async () => {
+    const spellings = ['Ana.Mejia@Example.com ', 'ana.mejia@example.com'];
+    for (let i = 0; i < 5; i++) {
+      const reply = await signIn('malaclave1', '127.0.0.9', spellings[i % 2]);
+      expect([reply.status, reply.body.errorCode]).toEqual([401, 'CREDENCIALES_INVALIDAS']);
+    }
+    for (const spelling of spellings) {
+      const refused = await signIn(account.password, '127.0.0.9', spelling);
+      expect([refused.status, refused.body.errorCode]).toEqual([429, 'DEMASIADOS_INTENTOS']);
+    }
+  });
+
+  it.each([
+    [
+      'an IPv4 client and its IPv4-mapped form',
+      ['203.0.113.7', '::ffff:203.0.113.7'],
+      '::ffff:cb00:7107',
+      '203.0.113.8',
+    ],
+    [
+      'the written forms of addresses of one IPv6 /64',
+      ['2001:db8:0:0:1::1', '2001:0db8:0000:0000:0000:0000:0000:0002'],
+      '2001:db8::ffff:0:9',
+      '2001:db8:0:1::1',
+    ],
+  ])('counts %s as one client', async (_case, forms, sameClient, otherClient) => {
+    for (let i = 0; i < 5; i++) {
+      expect((await signInAs(forms[i % 2] ?? '', 'malaclave1')).status).toBe(401);
+    }
+    expect((await signInAs(sameClient, account.password)).status).toBe(429);
+    expect((await signInAs(otherClient, account.password)).status).toBe(200);
+  });
+
+  it('stops new addresses after 100 wrong passwords from any, without a hash and without locking the member out', async () => {
+    const verify = jest.spyOn(server.app.backend.hasher, 'verify');
+    for (let guess = 0; guess < 100; guess++) {
+      const reply = await signIn(`malaclave${guess}`, `127.0.9.${Math.floor(guess / 4) + 1}`);
+      expect(reply.status).toBe(401);
+    }
+    verify.mockClear();
+    const stopped = await signIn(account.password, '127.0.10.1');
+    expect(stopped.status).toBe(429);
+    expect(stopped.body).toMatchObject({ success: false, errorCode: 'DEMASIADOS_INTENTOS' });
+    expect(stopped.body.message).toMatch(/Inicia sesión con un código de verificación\.$/);
+    expect(verify).not.toHaveBeenCalled();
+
+    // A code signs the member in from anywhere and makes that address known to the account.
+    const sent = await server.postFrom('127.0.10.2', '/auth/otp/generate', {
+      tipoVerificacion: 1,
+      destino: account.email,
+    });
+    const byCode = await server.postFrom('127.0.10.2', '/auth/login', {
+      identificador: account.email,
+      tipoVerificacion: 1,
+      idVerificacion: sent.body.data.idVerificacion,
+      otp: await server.lastCode(account.email),
+    });
+    expect(byCode.status).toBe(200);
+    expect((await signIn(account.password, '127.0.10.1')).status).toBe(429);
+    expect((await signIn(account.password, '127.0.10.2')).status).toBe(200);
+    // The right password starts the count afresh: new addresses are welcome again.
+    expect((await signIn(account.password, '127.0.10.3')).status).toBe(200);
+  });
+
+  it('throttles wrong current passwords on a password change, in the count of sign-ins', async () => {
+    const change = (currentPassword: string) =>
+      server.postFrom(
+        '127.0.0.1',
+        '/auth/change-password',
+        { currentPassword, newPassword: 'nueva84736' },
+        account.token,
+      );
+    for (let i = 0; i < 5; i++) {
+      expect((await change('malaclave1')).body.errorCode).toBe('CONTRASENA_ACTUAL_INCORRECTA');
+    }
+    const refused = await change(account.password);
+    expect([refused.status, refused.body.errorCode]).toEqual([429, 'DEMASIADOS_INTENTOS']);
+    expect((await signIn(account.password, '127.0.0.1')).status).toBe(429);
+    // The session lives on, and after the wait the change goes through.
+    expect((await server.get('/auth/me', account.token)).status).toBe(200);
+    server.clock.advance(60_000);
+    expect((await change(account.password)).status).toBe(200);
+  });
+});
+
 describe('sending limits', () => {
   let server: TestServer;
 
@@ -259,6 +393,66 @@ describe('sending limits', () => {
     expect((await signUpCode(10, '127.0.0.2')).status).toBe(200);
     server.clock.advance(10 * MINUTE);
     expect((await signUpCode(11)).status).toBe(200);
+  });
+
+  it('sends at most 20 sign-up codes a day to one client, whatever the numbers', async () => {
+    // The member's own sign-up is the first of the 20.
+    const member = await registerTestAccount(server, { email: 'socio@example.com' });
+    for (let i = 1; i < 20; i++) {
+      expect((await signUpCode(i)).status).toBe(200);
+      if (i % 9 === 0) server.clock.advance(10 * MINUTE);
+    }
+    const refused = await signUpCode(20);
+    expect(refused.status).toBe(429);
+    expect(refused.body.errorCode).toBe('ENVIOS_EXCEDIDOS');
+    expect(refused.body.message).toMatch(
+      /^Se pidieron demasiados códigos de registro desde esta conexión\. Inténtalo nuevamente en \d+ minutos\.$/,
+    );
+    // Codes of the client's own account still go; another client still signs up.
+    expect(
+      (
+        await server.postFrom('127.0.0.1', '/auth/otp/generate', {
+          tipoVerificacion: 1,
+          destino: member.email,
+        })
+      ).status,
+    ).toBe(200);
+    expect((await signUpCode(20, '127.0.0.2')).status).toBe(200);
+    server.clock.advance(24 * 60 * MINUTE);
+    expect((await signUpCode(21)).status).toBe(200);
+  });
+
+  it('sends at most 100 sign-up codes an hour to the numbers of one country, from any client', async () => {
+    for (let i = 0; i < 100; i++) {
+      expect((await signUpCode(i, `127.0.5.${i + 1}`)).status).toBe(200);
+    }
+    const refused = await signUpCode(100, '127.0.6.1');
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(
+      /^Estamos recibiendo demasiadas solicitudes de códigos para números de este país\./,
+    );
+    const guatemala = await server.postFrom('127.0.6.2', '/auth/otp/generate', {
+      tipoVerificacion: 3,
+      destino: '+50251234567',
+    });
+    expect(guatemala.status).toBe(200);
+    server.clock.advance(60 * MINUTE);
+    expect((await signUpCode(100, '127.0.6.3')).status).toBe(200);
+  });
+
+  it('tells a client past its limit nothing about which e-mails and numbers exist', async () => {
+    const member = await registerTestAccount(server, { email: 'socio@example.com' });
+    for (let i = 0; i < 10; i++) await signUpCode(i, '127.0.0.7');
+    const ask = (tipoVerificacion: number, destino: string) =>
+      server.postFrom('127.0.0.7', '/auth/otp/generate', { tipoVerificacion, destino });
+    const pairs = [
+      [await ask(1, member.email), await ask(1, 'nadie@example.com')],
+      [await ask(2, member.phoneId), await ask(2, '123456789')],
+    ];
+    for (const [known, unknown] of pairs) {
+      expect(known?.status).toBe(429);
+      expect(unknown).toEqual(known);
+    }
   });
 
   it('counts the client a trusted proxy names, not the proxy', async () => {

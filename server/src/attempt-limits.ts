@@ -11,11 +11,21 @@ export const CODE_FAILURES_BEFORE_PAUSE = 10;
 export const CODE_FAILURES_BEFORE_CLOSE = 100;
 const FIRST_CODE_PAUSE_MS = 15 * MINUTE_MS;
 const LONGEST_CODE_PAUSE_MS = 24 * HOUR_MS;
+/**
+ * Wrong codes an account may collect however often its member signs in: the budget refills by
+ * one a day up to this many, so a member's sign-ins hand an attacker no fresh guesses.
+ */
+export const CODE_FAILURE_BUDGET = 20;
+const CODE_BUDGET_REFILL_MS = 24 * HOUR_MS;
 
 /** Consecutive wrong passwords for one e-mail from one client address before it waits. */
 export const PASSWORD_FAILURES_BEFORE_WAIT = 5;
 const FIRST_PASSWORD_WAIT_MS = MINUTE_MS;
 const LONGEST_PASSWORD_WAIT_MS = HOUR_MS;
+/** Consecutive wrong passwords of one account, from any address, before new addresses stop. */
+export const ACCOUNT_PASSWORD_FAILURES_MAX = 100;
+/** How long an address the member signed in from stays known to the account. */
+const KNOWN_ADDRESS_MS = 30 * 24 * HOUR_MS;
 
 /** "45 segundos", "1 segundo"; waits of two minutes or more in whole minutes. */
 export function spokenWait(ms: number): string {
@@ -31,36 +41,43 @@ function growingPause(failures: number, threshold: number, first: number, longes
   return Math.min(longest, first * 2 ** Math.min(failures - threshold, 30));
 }
 
-/** Consecutive failures per member in one table: growing pauses, then closed for good. */
+/**
+ * Consecutive failures per key in one table (a member's codes; a member at one counter):
+ * growing pauses, then closed for good.
+ */
 export class ConsecutiveFailures {
+  private readonly column: string;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly table: 'fallos_codigo_cuenta' | 'fallos_qr_socio',
-  ) {}
+  ) {
+    this.column = table === 'fallos_codigo_cuenta' ? 'id_usuario' : 'clave';
+  }
 
-  /** Whether the member is closed, and how long its pause still lasts (0: none). */
-  state(userId: number): { closed: boolean; leftMs: number } {
+  /** Whether the key is closed, and how long its pause still lasts (0: none). */
+  state(key: number | string): { closed: boolean; leftMs: number } {
     const row = this.db
-      .prepare<[number], { bloqueado_hasta: number; cerrado: number }>(
-        `SELECT bloqueado_hasta, cerrado FROM ${this.table} WHERE id_usuario = ?`,
+      .prepare<[number | string], { bloqueado_hasta: number; cerrado: number }>(
+        `SELECT bloqueado_hasta, cerrado FROM ${this.table} WHERE ${this.column} = ?`,
       )
-      .get(userId);
+      .get(key);
     return {
       closed: row?.cerrado === 1,
       leftMs: Math.max(0, (row?.bloqueado_hasta ?? 0) - this.clock()),
     };
   }
 
-  recordFailure(userId: number): void {
+  recordFailure(key: number | string): void {
     const now = this.clock();
     this.db.transaction(() => {
       const failures =
         (this.db
-          .prepare<[number], { fallos: number }>(
-            `SELECT fallos FROM ${this.table} WHERE id_usuario = ?`,
+          .prepare<[number | string], { fallos: number }>(
+            `SELECT fallos FROM ${this.table} WHERE ${this.column} = ?`,
           )
-          .get(userId)?.fallos ?? 0) + 1;
+          .get(key)?.fallos ?? 0) + 1;
       const pause = growingPause(
         failures,
         CODE_FAILURES_BEFORE_PAUSE,
@@ -69,36 +86,83 @@ export class ConsecutiveFailures {
       );
       this.db
         .prepare(
-          `INSERT INTO ${this.table} (id_usuario, fallos, bloqueado_hasta, cerrado)
+          `INSERT INTO ${this.table} (${this.column}, fallos, bloqueado_hasta, cerrado)
            VALUES (?, ?, ?, ?)
-           ON CONFLICT (id_usuario) DO UPDATE SET fallos = excluded.fallos,
+           ON CONFLICT (${this.column}) DO UPDATE SET fallos = excluded.fallos,
              bloqueado_hasta = excluded.bloqueado_hasta, cerrado = excluded.cerrado`,
         )
-        .run(userId, failures, now + pause, failures >= CODE_FAILURES_BEFORE_CLOSE ? 1 : 0);
+        .run(key, failures, now + pause, failures >= CODE_FAILURES_BEFORE_CLOSE ? 1 : 0);
     })();
   }
 
-  clear(userId: number): void {
-    this.db.prepare(`DELETE FROM ${this.table} WHERE id_usuario = ?`).run(userId);
+  clear(key: number | string): void {
+    this.db.prepare(`DELETE FROM ${this.table} WHERE ${this.column} = ?`).run(key);
+  }
+}
+
+/**
+ * A budget of failures that refills at a steady rate up to its size and that nothing else
+ * refills: `leftMs` is how long until one more failure may be spent (0: one may be now).
+ */
+class FailureBudget {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    private readonly size: number,
+    private readonly refillMs: number,
+  ) {}
+
+  private available(userId: number, now: number): number {
+    const row = this.db
+      .prepare<[number], { fichas: number; actualizado_en: number }>(
+        'SELECT fichas, actualizado_en FROM presupuesto_codigos WHERE id_usuario = ?',
+      )
+      .get(userId);
+    if (!row) return this.size;
+    return Math.min(this.size, row.fichas + (now - row.actualizado_en) / this.refillMs);
+  }
+
+  leftMs(userId: number): number {
+    const missing = 1 - this.available(userId, this.clock());
+    return missing > 0 ? Math.ceil(missing * this.refillMs) : 0;
+  }
+
+  spend(userId: number): void {
+    const now = this.clock();
+    this.db.transaction(() => {
+      const left = Math.max(0, this.available(userId, now) - 1);
+      this.db
+        .prepare(
+          `INSERT INTO presupuesto_codigos (id_usuario, fichas, actualizado_en) VALUES (?, ?, ?)
+           ON CONFLICT (id_usuario) DO UPDATE SET fichas = excluded.fichas,
+             actualizado_en = excluded.actualizado_en`,
+        )
+        .run(userId, left, now);
+    })();
   }
 }
 
 /**
  * Failed one-time codes counted per account across all its codes and channels (e-mail, SMS,
  * registration, phone linking, password creation). Past the threshold every code of the account
- * is refused for a growing pause, a right one included, so a resend brings no fresh tries.
+ * is refused for a growing pause, a right one included, so a resend brings no fresh tries. A
+ * sign-in ends that pause but not the budget behind it, which only time refills.
  */
 export class CodeAttemptLimits {
   private readonly failures: ConsecutiveFailures;
+  private readonly budget: FailureBudget;
 
   constructor(db: Db, clock: Clock) {
     this.failures = new ConsecutiveFailures(db, clock, 'fallos_codigo_cuenta');
+    this.budget = new FailureBudget(db, clock, CODE_FAILURE_BUDGET, CODE_BUDGET_REFILL_MS);
   }
 
   /** Refuses when the account's codes are paused or closed; quiet otherwise. */
   assertOpen(userId: number | null): void {
     if (userId === null) return;
-    const { closed, leftMs } = this.failures.state(userId);
+    const state = this.failures.state(userId);
+    const closed = state.closed;
+    const leftMs = Math.max(state.leftMs, this.budget.leftMs(userId));
     if (closed) {
       throw new ApiError(
         403,
@@ -117,12 +181,15 @@ export class CodeAttemptLimits {
   }
 
   recordFailure(userId: number | null): void {
-    if (userId !== null) this.failures.recordFailure(userId);
+    if (userId === null) return;
+    this.failures.recordFailure(userId);
+    this.budget.spend(userId);
   }
 
   /**
-   * A successful sign-in clears the count. A code sign-in cannot reopen closed codes (no code
-   * gets that far); a password or provider sign-in can.
+   * A successful sign-in clears the consecutive count (the budget stays as it is). A code
+   * sign-in cannot reopen closed codes (no code gets that far); a password or provider sign-in
+   * can.
    */
   signedIn(userId: number): void {
     this.failures.clear(userId);
@@ -130,7 +197,7 @@ export class CodeAttemptLimits {
 }
 
 /**
- * Wrong passwords per e-mail (as typed, known or not) and client address: past the threshold
+ * Wrong passwords per e-mail (in one spelling, known or not) and client: past the threshold
  * that pair waits, doubling up to an hour, while the member signs in from anywhere else.
  */
 export class PasswordBackoff {
@@ -196,5 +263,72 @@ export class PasswordBackoff {
     this.db
       .prepare('DELETE FROM fallos_password WHERE identificador = ? AND direccion_ip = ?')
       .run(identificador, ip);
+  }
+}
+
+/**
+ * Wrong passwords of one account from every address together. Past the maximum, password
+ * sign-ins from addresses the account does not know are refused before any hash until the
+ * password is given right again; the member still signs in from a known address, or by code
+ * anywhere (which makes that address known), so the budget cannot lock the member out.
+ */
+export class AccountPasswordGuard {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Whether the account signed in from this client recently, by any method. */
+  knows(userId: number, client: string): boolean {
+    const row = this.db
+      .prepare<[number, string], { ultimo_en: number }>(
+        'SELECT ultimo_en FROM direcciones_conocidas WHERE id_usuario = ? AND direccion = ?',
+      )
+      .get(userId, client);
+    return row !== undefined && row.ultimo_en > this.clock() - KNOWN_ADDRESS_MS;
+  }
+
+  assertAllowed(userId: number, known: boolean): void {
+    if (known) return;
+    const failures =
+      this.db
+        .prepare<[number], { fallos: number }>(
+          'SELECT fallos FROM fallos_password_cuenta WHERE id_usuario = ?',
+        )
+        .get(userId)?.fallos ?? 0;
+    if (failures >= ACCOUNT_PASSWORD_FAILURES_MAX) {
+      throw new ApiError(
+        429,
+        ErrorCodes.tooManyAttempts,
+        'Por seguridad pausamos el inicio de sesión con contraseña de esta cuenta desde conexiones nuevas tras muchos intentos fallidos. Inicia sesión con un código de verificación.',
+      );
+    }
+  }
+
+  recordFailure(userId: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO fallos_password_cuenta (id_usuario, fallos) VALUES (?, 1)
+         ON CONFLICT (id_usuario) DO UPDATE SET fallos = fallos + 1`,
+      )
+      .run(userId);
+  }
+
+  passwordAccepted(userId: number): void {
+    this.db.prepare('DELETE FROM fallos_password_cuenta WHERE id_usuario = ?').run(userId);
+  }
+
+  /** Any successful sign-in makes its address known to the account. */
+  signedInFrom(userId: number, client: string): void {
+    const now = this.clock();
+    this.db
+      .prepare(
+        `INSERT INTO direcciones_conocidas (id_usuario, direccion, ultimo_en) VALUES (?, ?, ?)
+         ON CONFLICT (id_usuario, direccion) DO UPDATE SET ultimo_en = excluded.ultimo_en`,
+      )
+      .run(userId, client, now);
+    this.db
+      .prepare('DELETE FROM direcciones_conocidas WHERE id_usuario = ? AND ultimo_en < ?')
+      .run(userId, now - KNOWN_ADDRESS_MS);
   }
 }

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { AccountStore } from './account-store';
-import type { CodeAttemptLimits, PasswordBackoff } from './attempt-limits';
+import type { AccountPasswordGuard, CodeAttemptLimits, PasswordBackoff } from './attempt-limits';
+import { clientKey } from './client-address';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import type { DevOutbox } from './dev-outbox';
@@ -27,6 +28,7 @@ export interface Backend {
   proofs: RegistrationProofs;
   codeAttempts: CodeAttemptLimits;
   passwordBackoff: PasswordBackoff;
+  passwordGuard: AccountPasswordGuard;
   /** Part of every rate-limit key; a development reset moves it on, so old counts stop applying. */
   limiterGeneration: number;
   /** Bearer key of the counter's QR check; empty when not set up. */
@@ -43,6 +45,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     backend: Backend;
   }
+}
+
+/** The client every per-address limit counts (an IPv6 client by its /64). */
+export function clientOf(request: FastifyRequest): string {
+  return clientKey(request.ip);
 }
 
 /** The bearer token of a request, or null. */

@@ -1,4 +1,9 @@
+import { execFile } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import path from 'node:path';
+
 import type { OutgoingCode } from './code-sender';
+import { devModeSetting, devModeWarnings } from './dev-mode-setting';
 import { devNetworkWarning } from './network-exposure';
 import { registerTestAccount } from './testing/register-test-account';
 import { startTestServer, type TestServer } from './testing/start-test-server';
@@ -276,6 +281,109 @@ describe('development mode and the network', () => {
       headers: { Origin: origin, 'Access-Control-Request-Method': 'GET' },
     });
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
+
+describe('the development mode setting', () => {
+  it.each([
+    [undefined, true],
+    ['true', true],
+    ['TRUE', true],
+    ['1', true],
+    ['false', false],
+    ['False', false],
+    ['0', false],
+  ])('reads DEV_MODE=%s as development: %s', (value, dev) => {
+    expect(devModeSetting(value)).toBe(dev);
+  });
+
+  it.each(['production', 'no', '2', '', 'ture'])('refuses to start on DEV_MODE=%j', (value) => {
+    expect(() => devModeSetting(value)).toThrow(/DEV_MODE=.* is not understood/);
+  });
+
+  it('refuses the demo members outside development, and warns of development behind a proxy', () => {
+    expect(() => devModeWarnings(false, { seed: true, trustProxy: '' })).toThrow(/SEED=1/);
+    expect(devModeWarnings(false, { seed: false, trustProxy: '10.0.0.1' })).toEqual([]);
+    expect(devModeWarnings(true, { seed: true, trustProxy: '' })).toEqual([]);
+    expect(devModeWarnings(true, { seed: false, trustProxy: '10.0.0.1' }).join('\n')).toMatch(
+      /^ATENCIÓN: modo de desarrollo detrás de un proxy \(TRUST_PROXY=10\.0\.0\.1\).*\/dev\/outbox/,
+    );
+  });
+
+  it.each([
+    [{ DEV_MODE: 'production' }, /DEV_MODE="production" is not understood/],
+    [{ DEV_MODE: 'false', SEED: '1' }, /SEED=1 \(or --seed\)/],
+  ])(
+    'stops `npm run server` with %j',
+    async (env, message) => {
+      const root = path.join(__dirname, '..', '..');
+      const outcome = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+        const child = execFile(
+          path.join(root, 'node_modules', '.bin', 'tsx'),
+          [path.join(root, 'server', 'src', 'main.ts')],
+          { env: { ...process.env, PORT: '0', ...env }, timeout: 30_000 },
+          (_error, _stdout, stderr) => resolve({ code: child.exitCode, stderr }),
+        );
+      });
+      expect(outcome.code).toBe(1);
+      expect(outcome.stderr).toMatch(message);
+    },
+    40_000,
+  );
+});
+
+describe('development routes and the Host they are asked for', () => {
+  let server: TestServer;
+  let onNetwork: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    onNetwork = await startTestServer({ devOnNetwork: true });
+  });
+  afterAll(async () => {
+    await server.close();
+    await onNetwork.close();
+  });
+
+  /** A GET with the Host header a browser would send for that name. */
+  const getWithHost = (target: TestServer, pathname: string, host: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = httpRequest(`${target.origin}${pathname}`, { headers: { host } }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['127.0.0.1:4000', 200, 200],
+    ['localhost:4000', 200, 200],
+    ['LOCALHOST', 200, 200],
+    ['[::1]:4000', 200, 200],
+    ['evil.example', 403, 403],
+    ['127.0.0.1.evil.example:4000', 403, 403],
+    ['192.168.1.20:4000', 403, 200],
+  ])(
+    'answers the outbox for Host %s with %i (%i when allowed on the network)',
+    async (host, local, network) => {
+      await server.post('/auth/otp/generate', { tipoVerificacion: 3, destino: '+50499997777' });
+      const reply = await getWithHost(server, '/dev/outbox', host);
+      expect(reply.status).toBe(local);
+      if (local === 403) {
+        expect(JSON.parse(reply.body)).toMatchObject({ success: false, data: null });
+        expect(reply.body).not.toContain('99997777');
+      } else {
+        expect(reply.body).toContain('99997777');
+      }
+      expect((await getWithHost(onNetwork, '/dev/outbox', host)).status).toBe(network);
+    },
+  );
+
+  it('keeps the API answering whatever the Host', async () => {
+    const reply = await getWithHost(server, '/v1/auth/me', 'evil.example');
+    expect(reply.status).toBe(401);
   });
 });
 

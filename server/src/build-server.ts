@@ -1,22 +1,23 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { AccountStore } from './account-store';
-import { CodeAttemptLimits, PasswordBackoff } from './attempt-limits';
-import type { Backend } from './backend';
+import { AccountPasswordGuard, CodeAttemptLimits, PasswordBackoff } from './attempt-limits';
+import { clientOf, type Backend } from './backend';
 import { systemClock, type Clock } from './clock';
 import { unconfiguredCodeSender, type CodeSender } from './code-sender';
 import { openDatabase } from './db';
 import { DevOutbox } from './dev-outbox';
 import { ApiError, ErrorCodes, failure } from './envelope';
 import { HashQueue, type HashQueueLimits } from './hash-queue';
-import { isLoopbackOrigin } from './loopback';
+import { isLoopbackHost, isLoopbackOrigin } from './loopback';
 import { OtpService, type SendLimits } from './otp-service';
 import { PasswordHasher } from './password-hasher';
 import { RegistrationProofs } from './registration-proofs';
-import { registerAffiliationRoutes } from './routes/affiliation-routes';
+import { registerAffiliationRoutes, type ConflictLimits } from './routes/affiliation-routes';
 import { registerAuthRoutes } from './routes/auth-routes';
 import { registerCounterPage } from './routes/counter-page';
 import { registerCounterRoutes } from './routes/counter-routes';
@@ -62,6 +63,8 @@ export interface ServerOptions {
   rateLimit?: { max: number; timeWindowMs: number };
   /** Codes per client address and per destination. */
   sendLimits?: SendLimits;
+  /** Enrolment conflicts waiting for review, per member and in picture bytes overall. */
+  conflictLimits?: ConflictLimits;
   /** The queue in front of the password hash. */
   hashQueue?: HashQueueLimits;
   /** Bearer key of the counter's QR check; without it the check answers that it is not set up. */
@@ -73,6 +76,12 @@ export interface ServerOptions {
    * per-address limits count clients, not the proxy. Default none: the socket's address counts.
    */
   trustProxy?: string;
+  /**
+   * Development mode allowed on the network: the development routes then also answer a Host
+   * that is an IP address. Otherwise they answer only a loopback Host. Either way a page whose
+   * own name resolves to this machine (DNS rebinding) cannot read them: its Host is that name.
+   */
+  devOnNetwork?: boolean;
 }
 
 /** The development key of the OCR stand-in; used only in development mode when none is set. */
@@ -146,6 +155,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     hasher: new PasswordHasher(options.scryptCost, new HashQueue(options.hashQueue)),
     codeAttempts,
     passwordBackoff: new PasswordBackoff(db, clock),
+    passwordGuard: new AccountPasswordGuard(db, clock),
     limiterGeneration: 0,
     counterKey: options.counterKey ?? '',
     proofs: new RegistrationProofs(db, clock),
@@ -219,7 +229,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     global: true,
     max: options.rateLimit?.max ?? 1200,
     timeWindow: options.rateLimit?.timeWindowMs ?? 60_000,
-    keyGenerator: (request) => `${backend.limiterGeneration}|${request.ip}`,
+    keyGenerator: (request) => `${backend.limiterGeneration}|${clientOf(request)}`,
     errorResponseBuilder: (_request, context) =>
       new ApiError(
         429,
@@ -231,7 +241,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       registerAuthRoutes(api, backend);
-      registerAffiliationRoutes(api, backend);
+      registerAffiliationRoutes(api, backend, options.conflictLimits);
       registerCounterRoutes(api, backend);
     },
     { prefix: apiPrefix },
@@ -239,13 +249,25 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(async (root) => {
     if (dev) {
-      registerDevRoutes(root, backend);
-      registerDevPrizeImageRoutes(root);
-      registerCounterPage(root, backend);
+      root.register(async (devOnly) => {
+        devOnly.addHook('onRequest', async (request) => {
+          const host = request.hostname.replace(/^\[|\]$/g, '');
+          if (!isLoopbackHost(host) && !(options.devOnNetwork && isIP(host) !== 0)) {
+            throw new ApiError(
+              403,
+              ErrorCodes.forbidden,
+              'Las rutas de desarrollo solo responden en esta máquina (127.0.0.1 o localhost).',
+            );
+          }
+        });
+        registerDevRoutes(devOnly, backend);
+        registerDevPrizeImageRoutes(devOnly);
+        registerCounterPage(devOnly, backend);
+        registerFacesStandIn(devOnly, backend);
+        if (!options.ocrRelay) registerOcrStandIn(devOnly, backend);
+      });
     }
-    if (dev) registerFacesStandIn(root, backend);
     if (options.ocrRelay) registerOcrRelay(root, options.ocrRelay);
-    else if (dev) registerOcrStandIn(root, backend);
   });
 
   return app;

@@ -83,7 +83,8 @@ CREATE TABLE IF NOT EXISTS contactos (
   apellidos TEXT,
   nombre_completo TEXT NOT NULL,
   genero TEXT NOT NULL,
-  identificacion TEXT NOT NULL UNIQUE,
+  identificacion TEXT NOT NULL,
+  identificacion_clave TEXT NOT NULL UNIQUE,
   identificacion_tipo TEXT NOT NULL,
   fecha_nacimiento TEXT NOT NULL,
   identificacion_validada INTEGER NOT NULL,
@@ -110,6 +111,7 @@ CREATE TABLE IF NOT EXISTS conflictos (
   documento_frontal BLOB NOT NULL,
   documento_trasero BLOB NOT NULL,
   selfie BLOB NOT NULL,
+  bytes_imagenes INTEGER NOT NULL,
   porcentaje_match REAL NOT NULL,
   porcentaje_biometria TEXT NOT NULL,
   biometria_aprobada INTEGER NOT NULL,
@@ -129,9 +131,12 @@ CREATE TABLE IF NOT EXISTS envios_codigo (
   id INTEGER PRIMARY KEY,
   direccion_ip TEXT NOT NULL,
   direccion TEXT NOT NULL,
+  tipo INTEGER NOT NULL,
+  prefijo TEXT,
   creado_en INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS envios_por_ip ON envios_codigo(direccion_ip, creado_en);
+CREATE INDEX IF NOT EXISTS envios_por_prefijo ON envios_codigo(prefijo, creado_en);
 CREATE INDEX IF NOT EXISTS envios_por_direccion ON envios_codigo(direccion, creado_en);
 CREATE TABLE IF NOT EXISTS fallos_codigo_cuenta (
   id_usuario INTEGER PRIMARY KEY,
@@ -139,8 +144,13 @@ CREATE TABLE IF NOT EXISTS fallos_codigo_cuenta (
   bloqueado_hasta INTEGER NOT NULL,
   cerrado INTEGER NOT NULL DEFAULT 0
 );
-CREATE TABLE IF NOT EXISTS fallos_qr_socio (
+CREATE TABLE IF NOT EXISTS presupuesto_codigos (
   id_usuario INTEGER PRIMARY KEY,
+  fichas REAL NOT NULL,
+  actualizado_en INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS fallos_qr_socio (
+  clave TEXT PRIMARY KEY,
   fallos INTEGER NOT NULL,
   bloqueado_hasta INTEGER NOT NULL,
   cerrado INTEGER NOT NULL DEFAULT 0
@@ -152,6 +162,16 @@ CREATE TABLE IF NOT EXISTS fallos_password (
   espera_hasta INTEGER NOT NULL,
   actualizado_en INTEGER NOT NULL,
   PRIMARY KEY (identificador, direccion_ip)
+);
+CREATE TABLE IF NOT EXISTS fallos_password_cuenta (
+  id_usuario INTEGER PRIMARY KEY,
+  fallos INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS direcciones_conocidas (
+  id_usuario INTEGER NOT NULL,
+  direccion TEXT NOT NULL,
+  ultimo_en INTEGER NOT NULL,
+  PRIMARY KEY (id_usuario, direccion)
 );
 CREATE TABLE IF NOT EXISTS qr_verificados (
   id_usuario INTEGER NOT NULL,
@@ -180,7 +200,10 @@ const TABLES = [
   'outbox',
   'envios_codigo',
   'fallos_codigo_cuenta',
+  'presupuesto_codigos',
   'fallos_password',
+  'fallos_password_cuenta',
+  'direcciones_conocidas',
   'qr_verificados',
   'fallos_qr_socio',
   'fallos_mostrador',
@@ -197,10 +220,49 @@ const TABLES = [
   'usuarios',
 ];
 
+function columnsOf(db: Db, table: string): Set<string> {
+  const rows = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  return new Set(rows.map((row) => row.name));
+}
+
+/** Brings a database file written by an earlier version up to the schema above. */
+function upgrade(db: Db): void {
+  const envios = columnsOf(db, 'envios_codigo');
+  if (envios.size > 0 && !envios.has('tipo')) {
+    db.exec(`ALTER TABLE envios_codigo ADD COLUMN tipo INTEGER NOT NULL DEFAULT 0;
+             ALTER TABLE envios_codigo ADD COLUMN prefijo TEXT;`);
+  }
+  const conflictos = columnsOf(db, 'conflictos');
+  if (conflictos.size > 0 && !conflictos.has('bytes_imagenes')) {
+    db.exec(`ALTER TABLE conflictos ADD COLUMN bytes_imagenes INTEGER NOT NULL DEFAULT 0;
+             UPDATE conflictos SET bytes_imagenes =
+               length(documento_frontal) + length(documento_trasero) + length(selfie);`);
+  }
+  const contactos = columnsOf(db, 'contactos');
+  if (contactos.size > 0 && !contactos.has('identificacion_clave')) {
+    db.exec("ALTER TABLE contactos ADD COLUMN identificacion_clave TEXT NOT NULL DEFAULT ''");
+    const rows = db.prepare('SELECT id, identificacion FROM contactos').all() as {
+      id: number;
+      identificacion: string;
+    }[];
+    const update = db.prepare('UPDATE contactos SET identificacion_clave = ? WHERE id = ?');
+    for (const row of rows) {
+      const digits = row.identificacion.normalize('NFKC').replace(/\D/g, '');
+      update.run(digits.replace(/^0+(?=\d)/, '') || `contacto-${row.id}`, row.id);
+    }
+    db.exec(
+      'CREATE UNIQUE INDEX IF NOT EXISTS contactos_por_clave ON contactos(identificacion_clave)',
+    );
+  }
+  // Counts of wrong QR codes were kept per member; they are per member and counter now.
+  if (columnsOf(db, 'fallos_qr_socio').has('id_usuario')) db.exec('DROP TABLE fallos_qr_socio');
+}
+
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  db.transaction(() => upgrade(db))();
   db.exec(SCHEMA);
   return db;
 }

@@ -68,6 +68,7 @@ export const ErrorCodes = {
   alreadyEnrolled: 'AFILIACION_EXISTENTE',
   documentInUse: 'DOCUMENTO_YA_AFILIADO',
   affiliationInvalid: 'AFILIACION_NO_VALIDA',
+  conflictLimit: 'CONFLICTOS_EXCEDIDOS',
 } as const;
 
 /** Thrown by route code; the error handler turns it into an envelope with its status. */

@@ -1,17 +1,23 @@
-import { registerTestAccount } from './testing/register-test-account';
+import { registerTestAccount, type TestAccount } from './testing/register-test-account';
 import { startTestServer, type TestServer } from './testing/start-test-server';
 
 /**
  * An attacker who knows only a member's e-mail tries to take the account over by guessing
  * 4-digit codes on every channel that leads into it (e-mail and SMS sign-in, a sign-up with the
- * member's number, a merge into the member's account), each request from a new address, for 30
- * simulated days. The harness peeks at the outbox only to keep every guess wrong, so the run is
- * deterministic; the chance of success is then exact: a code tried with k distinct guesses falls
- * with probability k / 10,000.
+ * member's number, a merge into the member's account), each request from a new address, polling
+ * for every pause to end. The harness peeks at the outbox only to keep every guess wrong, so the
+ * run is deterministic; the chance of success is then exact: a code tried with k distinct guesses
+ * falls with probability k / 10,000.
+ *
+ * The member either never signs in, or signs in once a day: by an e-mail code when one can be
+ * had, by password otherwise.
  */
 
-const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 const EMAIL = 'socio@example.com';
+/** The member's own phone; the attacker's addresses count up from 127.0.0.1 and never reach it. */
+const MEMBER_ADDRESS = '127.255.255.254';
 
 type Channel = 'email' | 'sms' | 'registration' | 'merge';
 const CHANNELS: Channel[] = ['email', 'sms', 'registration', 'merge'];
@@ -19,9 +25,17 @@ const CHANNELS: Channel[] = ['email', 'sms', 'registration', 'merge'];
 interface Run {
   guessesPerCode: number[];
   successChance: number;
+  /** Daily sign-ins of the member: by code, and by password when no code could be had. */
+  memberByCode: number;
+  memberByPassword: number;
 }
 
-async function attack(server: TestServer): Promise<Run> {
+async function attack(
+  server: TestServer,
+  member: TestAccount,
+  days: number,
+  memberSignsInDaily: boolean,
+): Promise<Run> {
   let address = 0;
   const from = () => {
     address += 1;
@@ -60,9 +74,41 @@ async function attack(server: TestServer): Promise<Run> {
     });
   };
 
+  let memberByCode = 0;
+  let memberByPassword = 0;
+  const memberSignsIn = async () => {
+    const sent = await server.postFrom(MEMBER_ADDRESS, '/auth/otp/generate', codeRequest.email);
+    if (sent.status === 200) {
+      const signedIn = await server.postFrom(MEMBER_ADDRESS, '/auth/login', {
+        identificador: EMAIL,
+        tipoVerificacion: 1,
+        idVerificacion: sent.body.data.idVerificacion,
+        otp: await server.lastCode(EMAIL),
+      });
+      expect(signedIn.status).toBe(200);
+      memberByCode += 1;
+      return;
+    }
+    const signedIn = await server.postFrom(MEMBER_ADDRESS, '/auth/login', {
+      identificador: EMAIL,
+      password: member.password,
+    });
+    expect(signedIn.status).toBe(200);
+    memberByPassword += 1;
+  };
+
   const start = server.clock();
+  // The member's daily sign-in falls at another hour each day.
+  let memberDay = 0;
+  const memberSignInAt = (day: number) => start + day * DAY + ((day * 7) % 24) * HOUR;
+  let nextMemberSignIn = memberSignInAt(0);
   const guessesPerCode: number[] = [];
-  while (server.clock() - start < 30 * DAY) {
+  while (server.clock() - start < days * DAY) {
+    if (memberSignsInDaily && server.clock() >= nextMemberSignIn) {
+      await memberSignsIn();
+      memberDay += 1;
+      nextMemberSignIn = memberSignInAt(memberDay);
+    }
     let shortestWait = Infinity;
     for (const channel of CHANNELS) {
       const sent = await server.postFrom(from(), '/auth/otp/generate', codeRequest[channel]);
@@ -89,33 +135,60 @@ async function attack(server: TestServer): Promise<Run> {
       }
       if (tried > 0) guessesPerCode.push(tried);
     }
-    server.clock.advance(Math.max(31_000, Number.isFinite(shortestWait) ? shortestWait : 0));
+    // Polls again the moment the shortest pause ends (or the member's sign-in comes first).
+    let wait = Math.max(31_000, Number.isFinite(shortestWait) ? shortestWait : 0);
+    if (memberSignsInDaily) wait = Math.min(wait, Math.max(1, nextMemberSignIn - server.clock()));
+    server.clock.advance(wait);
   }
   const miss = guessesPerCode.reduce((chance, k) => chance * (1 - k / 10_000), 1);
-  return { guessesPerCode, successChance: 1 - miss };
+  return { guessesPerCode, successChance: 1 - miss, memberByCode, memberByPassword };
 }
 
-describe('a code-guessing attacker who knows only the e-mail, over 30 days', () => {
+function report(label: string, run: Run): void {
+  if (!process.env.PRINT_SIMULATION) return;
+  const guesses = run.guessesPerCode.reduce((a, b) => a + b, 0);
+  const member =
+    run.memberByCode + run.memberByPassword > 0
+      ? `; member signed in ${run.memberByCode} times by code, ${run.memberByPassword} by password`
+      : '';
+  console.log(
+    `${label}: ${guesses} guesses checked, success chance ${(run.successChance * 100).toFixed(3)} %${member}`,
+  );
+}
+
+describe('a code-guessing attacker who knows only the e-mail', () => {
   let server: TestServer;
+  let member: TestAccount;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // The route rate limit runs on real time, which a year of simulated guessing outpaces.
+    server = await startTestServer({ rateLimit: { max: 1_000_000, timeWindowMs: 60_000 } });
   });
   afterAll(() => server.close());
   beforeEach(async () => {
     await server.post('/dev/reset');
-    await registerTestAccount(server, { email: EMAIL });
+    member = await registerTestAccount(server, { email: EMAIL });
   });
 
-  it('has less than a 1 % chance of taking the account over', async () => {
-    const run = await attack(server);
-    if (process.env.PRINT_SIMULATION) {
-      console.log(
-        `attacker alone: ${run.guessesPerCode.reduce((a, b) => a + b, 0)} guesses checked, success chance ${(run.successChance * 100).toFixed(3)} %`,
-      );
-    }
+  it('has less than a 1 % chance in 30 days against a member who never signs in', async () => {
+    const run = await attack(server, member, 30, false);
+    report('30 days, member never signs in', run);
     expect(run.successChance).toBeLessThan(0.01);
     // Sanity of the harness: the attacker did get codes on more than one channel.
     expect(run.guessesPerCode.length).toBeGreaterThan(2);
   });
+
+  it.each([
+    [30, 0.01],
+    [365, 0.05],
+  ])(
+    'has a chance below the bound in %i days against a member who signs in every day',
+    async (days, bound) => {
+      const run = await attack(server, member, days, true);
+      report(`${days} days, member signs in daily`, run);
+      expect(run.successChance).toBeLessThan(bound);
+      expect(run.memberByCode + run.memberByPassword).toBeGreaterThanOrEqual(days - 1);
+    },
+    300_000,
+  );
 });

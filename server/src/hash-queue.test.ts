@@ -54,21 +54,49 @@ describe('the hash queue', () => {
     expect(await seeding).toBe('seed');
   });
 
-  it('is also in front of the check for an unknown e-mail, as for a known one', async () => {
+  it('spends no hash on an unknown e-mail, yet refuses it like a known one when the line is full', async () => {
     const runs: (string | null)[] = [];
-    const queue = new HashQueue();
+    const queue = new HashQueue({ concurrency: 1, maxWaiting: 1, perClient: 2 });
     const recording = Object.assign(Object.create(HashQueue.prototype) as HashQueue, {
-      run: <T>(client: string | null, work: () => Promise<T>) => {
+      hold: (client: string, urgent?: boolean) => queue.hold(client, urgent),
+      run: <T>(client: string | null, work: () => Promise<T>, urgent?: boolean) => {
         runs.push(client);
-        return queue.run(client, work);
+        return queue.run(client, work, urgent);
       },
     });
     const hasher = new PasswordHasher(2 ** 4, recording);
     const stored = await hasher.hash('clave123', null);
-    runs.length = 0;
     expect(await hasher.verify('otra', stored, '10.0.0.1')).toBe(false);
-    expect(await hasher.verifyNothing('otra', '10.0.0.1')).toBe(false);
-    expect(runs).toEqual(['10.0.0.1', '10.0.0.1']);
+    runs.length = 0;
+    expect(await hasher.verifyNothing('10.0.0.1')).toBe(false);
+    expect(await hasher.verifyNothing('10.0.0.2')).toBe(false);
+    expect(runs).toEqual([]);
+
+    const g = gate();
+    const held = [queue.run('flood', () => g.done), queue.run('flood2', () => g.done)];
+    await expect(hasher.verify('otra', stored, '10.0.0.3')).rejects.toMatchObject({
+      errorCode: 'SERVIDOR_OCUPADO',
+    });
+    await expect(hasher.verifyNothing('10.0.0.3')).rejects.toMatchObject({
+      errorCode: 'SERVIDOR_OCUPADO',
+    });
+    // The member's own sign-in goes ahead of the full line.
+    const urgent = hasher.verify('clave123', stored, '10.0.0.4', true);
+    g.open();
+    expect(await urgent).toBe(true);
+    await Promise.all(held);
+  });
+
+  it('serves urgent work before the line that waited longer', async () => {
+    const queue = new HashQueue({ concurrency: 1, maxWaiting: 5, perClient: 5 });
+    const g = gate();
+    const order: string[] = [];
+    const first = queue.run('a', () => g.done);
+    const late = ['b', 'c'].map((client) => queue.run(client, async () => order.push(client)));
+    const urgent = queue.run('d', async () => order.push('d'), true);
+    g.open();
+    await Promise.all([first, ...late, urgent]);
+    expect(order).toEqual(['d', 'b', 'c']);
   });
 });
 
@@ -100,6 +128,55 @@ describe('password sign-in during a flood of wrong passwords', () => {
       expect(busy?.body.message).toBe(
         'El servidor está ocupado en este momento. Inténtalo nuevamente en unos segundos.',
       );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('password sign-in during a flood from many addresses', () => {
+  it('lets the member in from an address the account knows, with the line full of guesses', async () => {
+    const server = await startTestServer({
+      hashQueue: { concurrency: 1, maxWaiting: 2, perClient: 1 },
+    });
+    try {
+      const member = await registerTestAccount(server, { email: 'socio@example.com' });
+      const signIn = () =>
+        server.post('/auth/login', { identificador: member.email, password: member.password });
+      expect((await signIn()).status).toBe(200);
+      // The guesses hold the line until the test lets them go.
+      const g = gate();
+      const hasher = server.app.backend.hasher as unknown as {
+        check(password: string, stored: string): Promise<boolean>;
+      };
+      const check = hasher.check.bind(hasher);
+      jest.spyOn(hasher, 'check').mockImplementation(async (password, stored) => {
+        if (password !== member.password) await g.done;
+        return check(password, stored);
+      });
+      let busy = 0;
+      const flood = Array.from({ length: 12 }, (_, i) =>
+        server
+          .postFrom(`127.0.3.${i + 1}`, '/auth/login', {
+            identificador: member.email,
+            password: 'malaclave1',
+          })
+          .then((reply) => {
+            if (reply.body.errorCode === 'SERVIDOR_OCUPADO') busy += 1;
+            return reply;
+          }),
+      );
+      while (busy < 9) await new Promise((resolve) => setImmediate(resolve));
+      const verify = jest.spyOn(server.app.backend.hasher, 'verify');
+      const during = signIn();
+      while (verify.mock.calls.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      g.open();
+      const [memberReply, ...guesses] = await Promise.all([during, ...flood]);
+      expect(memberReply?.status).toBe(200);
+      expect(guesses.map((a) => a.status).sort()).toEqual([
+        ...Array(3).fill(401),
+        ...Array(9).fill(503),
+      ]);
     } finally {
       await server.close();
     }

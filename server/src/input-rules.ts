@@ -16,8 +16,12 @@ export const MAX_LOG_TEXT = 64 * 1024;
 /** A Base64 JPEG: the app's 2 MiB picture is 2.67 MiB of Base64; the rest is headroom. */
 export const MAX_PICTURE_BASE64 = 3 * 1024 * 1024;
 
-/** C0/C1 controls (NUL, line breaks, escapes) and the invisible marks that reorder text. */
-const CONTROL_OR_BIDI = /[\p{Cc}\u200E\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/u;
+/**
+ * C0/C1 controls (NUL, line breaks, escapes), every invisible format character (direction
+ * marks and overrides, the Arabic letter mark, zero-width characters, the soft hyphen,
+ * interlinear annotations, tag characters), line and paragraph separators, and lone surrogates.
+ */
+const CONTROL_OR_BIDI = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
 
 export function hasControlCharacters(text: string): boolean {
   return CONTROL_OR_BIDI.test(text);
@@ -32,7 +36,7 @@ export function assertPlainText(text: string, what: string): void {
     throw new ApiError(
       400,
       ErrorCodes.badRequest,
-      `${what} contiene caracteres no permitidos (de control o de dirección del texto).`,
+      `${what} contiene caracteres no permitidos (de control, invisibles o de dirección del texto).`,
     );
   }
 }
@@ -51,4 +55,21 @@ export function checkedPhotoUrl(text: string | null | undefined): string | null 
     throw new ApiError(400, ErrorCodes.badRequest, 'La foto de perfil debe ser un enlace https.');
   }
   return value;
+}
+
+/** How deeply a JSON text nests its objects and lists, read without parsing it. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') deepest = Math.max(deepest, ++depth);
+    else if (c === '}' || c === ']') depth--;
+  }
+  return deepest;
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { buildServer, DEV_OPENAI_API_KEY } from './build-server';
+import { devModeSetting, devModeWarnings } from './dev-mode-setting';
 import { devNetworkWarning } from './network-exposure';
 import type { OcrRelayOptions } from './routes/ocr-relay';
 import { seedDemoData } from './seed';
@@ -21,13 +22,18 @@ function ocrRelayFromEnv(env: NodeJS.ProcessEnv): OcrRelayOptions | undefined {
 
 /** `npm run server`: the local backend in development mode on loopback. */
 async function main(): Promise<void> {
-  const dev = process.env.DEV_MODE !== 'false';
+  const dev = devModeSetting(process.env.DEV_MODE);
   const port = Number(process.env.PORT ?? 4000);
   const host = process.env.HOST ?? '127.0.0.1';
-  const warning = devNetworkWarning(dev, host, process.env.ALLOW_DEV_ON_NETWORK === '1');
+  const allowedOnNetwork = process.env.ALLOW_DEV_ON_NETWORK === '1';
+  const seed = process.argv.includes('--seed') || process.env.SEED === '1';
+  const trustProxy = process.env.TRUST_PROXY || '';
+  const warning = [
+    ...devNetworkWarning(dev, host, allowedOnNetwork),
+    ...devModeWarnings(dev, { seed, trustProxy }),
+  ];
   const apiVersion = process.env.API_VERSION ?? 'v1';
   const openAiApiKey = process.env.OPENAI_API_KEY || (dev ? DEV_OPENAI_API_KEY : undefined);
-  const seed = process.argv.includes('--seed') || process.env.SEED === '1';
   // In development a counter key is made up per start (and printed) unless one is set.
   const counterKey = process.env.COUNTER_KEY || (dev ? randomBytes(9).toString('base64url') : '');
   const ocrRelay = ocrRelayFromEnv(process.env);
@@ -42,7 +48,8 @@ async function main(): Promise<void> {
     printCodes: true,
     counterKey,
     ocrRelay,
-    trustProxy: process.env.TRUST_PROXY || undefined,
+    trustProxy: trustProxy || undefined,
+    devOnNetwork: dev && allowedOnNetwork,
   });
   const seeded = seed ? await seedDemoData(app) : [];
   await app.listen({ port, host });

@@ -52,19 +52,41 @@ export interface SendLimit {
   windowMs: number;
 }
 
-/** How many codes may go out per client address and per destination (e-mail or number). */
+/**
+ * How many codes may go out per client address and per destination (e-mail or number), and,
+ * for sign-up codes, which go to any number the client names, per client and per country
+ * dialling code, so nobody can pump texts to numbers of their choosing.
+ */
 export interface SendLimits {
   perAddress: SendLimit[];
   perDestination: SendLimit[];
+  signUpPerAddress?: SendLimit[];
+  signUpPerCountry?: SendLimit[];
 }
 
-export const DEFAULT_SEND_LIMITS: SendLimits = {
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+export const DEFAULT_SEND_LIMITS: Required<SendLimits> = {
   perAddress: [{ max: 10, windowMs: 10 * 60 * 1000 }],
   perDestination: [
-    { max: 5, windowMs: 60 * 60 * 1000 },
-    { max: 10, windowMs: 24 * 60 * 60 * 1000 },
+    { max: 5, windowMs: HOUR_MS },
+    { max: 10, windowMs: DAY_MS },
+  ],
+  signUpPerAddress: [{ max: 20, windowMs: DAY_MS }],
+  signUpPerCountry: [
+    { max: 100, windowMs: HOUR_MS },
+    { max: 500, windowMs: DAY_MS },
   ],
 };
+
+interface SendCheck {
+  column: 'direccion_ip' | 'direccion' | 'prefijo';
+  value: string;
+  signUpsOnly: boolean;
+  limits: SendLimit[];
+  message: (wait: string) => string;
+}
 
 function invalidCode(message = 'El código de verificación no es válido. Solicita uno nuevo.') {
   return new ApiError(400, ErrorCodes.otpInvalid, message);
@@ -77,6 +99,7 @@ function invalidCode(message = 'El código de verificación no es válido. Solic
 export class OtpService {
   // Per process: codes pending at a restart simply stop verifying.
   private readonly hashKey = randomBytes(32);
+  private readonly sendLimits: Required<SendLimits>;
 
   constructor(
     private readonly db: Db,
@@ -84,8 +107,10 @@ export class OtpService {
     private readonly sender: CodeSender,
     private readonly clock: Clock,
     private readonly attempts: CodeAttemptLimits,
-    private readonly sendLimits: SendLimits = DEFAULT_SEND_LIMITS,
-  ) {}
+    sendLimits: SendLimits = DEFAULT_SEND_LIMITS,
+  ) {
+    this.sendLimits = { ...DEFAULT_SEND_LIMITS, ...sendLimits };
+  }
 
   /** Sends a new code; `clientIp` is the requesting address, which the sending limits count. */
   generate(tipoVerificacion: number, destino: string, clientIp: string): number {
@@ -96,8 +121,29 @@ export class OtpService {
     if (asked === '') {
       throw new ApiError(400, ErrorCodes.badRequest, 'Indica a dónde enviar el código.');
     }
-    const target = this.resolve(tipoVerificacion, asked);
     const now = this.clock();
+    const signUp = tipoVerificacion === TipoVerificacion.crearCuenta;
+    // The client's own limits come before the destination is looked up: past them, a known
+    // and an unknown destination get the same answer.
+    this.assertWithinSendLimits(now, [
+      {
+        column: 'direccion_ip',
+        value: clientIp,
+        signUpsOnly: false,
+        limits: this.sendLimits.perAddress,
+        message: (wait) =>
+          `Se pidieron demasiados códigos desde esta conexión. Inténtalo nuevamente en ${wait}.`,
+      },
+      {
+        column: 'direccion_ip',
+        value: clientIp,
+        signUpsOnly: true,
+        limits: signUp ? this.sendLimits.signUpPerAddress : [],
+        message: (wait) =>
+          `Se pidieron demasiados códigos de registro desde esta conexión. Inténtalo nuevamente en ${wait}.`,
+      },
+    ]);
+    const target = this.resolve(tipoVerificacion, asked);
     const latest = this.db
       .prepare<[number, string], { creado_en: number }>(
         'SELECT creado_en FROM verificaciones WHERE tipo = ? AND direccion = ? ORDER BY id DESC LIMIT 1',
@@ -109,15 +155,36 @@ export class OtpService {
         429,
         ErrorCodes.otpTooSoon,
         `Espera ${wait} ${wait === 1 ? 'segundo' : 'segundos'} antes de solicitar un nuevo código.`,
+        { segundosRestantes: wait },
       );
     }
     this.attempts.assertOpen(target.userId ?? this.holderOf(tipoVerificacion, target.direccion));
-    this.assertWithinSendLimits(clientIp, target.direccion, now);
+    const prefijo = target.canal === 'sms' ? parseInternational(target.direccion)?.prefijo : null;
+    this.assertWithinSendLimits(now, [
+      {
+        column: 'direccion',
+        value: target.direccion,
+        signUpsOnly: false,
+        limits: this.sendLimits.perDestination,
+        message: (wait) =>
+          `Ya enviamos varios códigos a este destino. Podrás pedir otro en ${wait}.`,
+      },
+      {
+        column: 'prefijo',
+        value: prefijo ?? '',
+        signUpsOnly: true,
+        limits: signUp && prefijo ? this.sendLimits.signUpPerCountry : [],
+        message: (wait) =>
+          `Estamos recibiendo demasiadas solicitudes de códigos para números de este país. Inténtalo nuevamente en ${wait}.`,
+      },
+    ]);
     const codigo = String(randomInt(0, 10_000)).padStart(4, '0');
     return this.db.transaction(() => {
       this.db
-        .prepare('INSERT INTO envios_codigo (direccion_ip, direccion, creado_en) VALUES (?, ?, ?)')
-        .run(clientIp, target.direccion, now);
+        .prepare(
+          'INSERT INTO envios_codigo (direccion_ip, direccion, tipo, prefijo, creado_en) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(clientIp, target.direccion, tipoVerificacion, prefijo ?? null, now);
       this.db
         .prepare(
           `UPDATE verificaciones SET reemplazado_en = ?
@@ -251,32 +318,17 @@ export class OtpService {
     return (phone && this.accounts.findActivePhone(phone)?.id_usuario) ?? null;
   }
 
-  private assertWithinSendLimits(clientIp: string, direccion: string, now: number): void {
-    const checks = [
-      {
-        column: 'direccion_ip',
-        value: clientIp,
-        limits: this.sendLimits.perAddress,
-        message: (wait: string) =>
-          `Se pidieron demasiados códigos desde esta conexión. Inténtalo nuevamente en ${wait}.`,
-      },
-      {
-        column: 'direccion',
-        value: direccion,
-        limits: this.sendLimits.perDestination,
-        message: (wait: string) =>
-          `Ya enviamos varios códigos a este destino. Podrás pedir otro en ${wait}.`,
-      },
-    ] as const;
+  private assertWithinSendLimits(now: number, checks: SendCheck[]): void {
     for (const check of checks) {
       for (const limit of check.limits) {
         // The max-th newest send in the window: the one that has to age out first.
         const blocking = this.db
-          .prepare<[string, number, number], { creado_en: number }>(
+          .prepare<[string, number, number, number], { creado_en: number }>(
             `SELECT creado_en FROM envios_codigo WHERE ${check.column} = ? AND creado_en > ?
+               AND (? = 0 OR tipo = ${TipoVerificacion.crearCuenta})
              ORDER BY creado_en DESC LIMIT 1 OFFSET ?`,
           )
-          .get(check.value, now - limit.windowMs, limit.max - 1);
+          .get(check.value, now - limit.windowMs, check.signUpsOnly ? 1 : 0, limit.max - 1);
         if (blocking) {
           const left = blocking.creado_en + limit.windowMs - now;
           throw new ApiError(429, ErrorCodes.sendLimit, check.message(spokenWait(left)), {

@@ -19,13 +19,17 @@ function memoryFor(cost: number, blockSize: number): number {
   return 128 * cost * blockSize * 2;
 }
 
+/** How many recent checks the time of a refusal for an unknown account follows. */
+const TIMED_CHECKS = 15;
+
 /**
  * scrypt hashes stored as "scrypt$N$r$p$salt$hash" (Base64), so a stored hash keeps
  * verifying when the cost for new hashes changes. Every hash and check waits its turn in the
  * queue; `client` is the requesting address (null: the server itself).
  */
 export class PasswordHasher {
-  private stand: Promise<string> | null = null;
+  private readonly checkTimes: number[] = [];
+  private firstTiming: Promise<void> | null = null;
 
   constructor(
     private readonly cost: number = 2 ** 15,
@@ -40,16 +44,51 @@ export class PasswordHasher {
     return this.queue.run(client, () => this.compute(password));
   }
 
-  verify(password: string, stored: string, client: string | null = null): Promise<boolean> {
-    return this.queue.run(client, () => this.check(password, stored));
+  /** `urgent`: the member's own sign-in, which goes ahead of a flood in the queue. */
+  async verify(
+    password: string,
+    stored: string,
+    client: string | null = null,
+    urgent = false,
+  ): Promise<boolean> {
+    const started = performance.now();
+    const right = await this.queue.run(client, () => this.check(password, stored), urgent);
+    this.noteCheckTime(performance.now() - started);
+    return right;
   }
 
-  /** The same work as `verify` for an account that does not exist: always false. */
-  async verifyNothing(password: string, client: string | null = null): Promise<false> {
-    this.stand ??= this.compute(randomBytes(16).toString('hex'));
-    const stand = await this.stand;
-    await this.verify(password, stand, client);
+  /**
+   * The answer to a password for an account that does not exist: no hash is spent, but it is
+   * refused when the queue is full and takes as long as recent checks did, as `verify` would.
+   */
+  async verifyNothing(client: string | null = null): Promise<false> {
+    const release = client === null ? null : this.queue.hold(client);
+    try {
+      await this.waitLikeCheck();
+    } finally {
+      release?.();
+    }
     return false;
+  }
+
+  private async waitLikeCheck(): Promise<void> {
+    if (this.checkTimes.length === 0) {
+      // Before any real check there is nothing to go by: time one hash, once.
+      this.firstTiming ??= (async () => {
+        const started = performance.now();
+        await this.queue.run(null, () => this.compute(randomBytes(16).toString('hex')));
+        this.noteCheckTime(performance.now() - started);
+      })();
+      await this.firstTiming;
+    }
+    const sorted = [...this.checkTimes].sort((a, b) => a - b);
+    const typical = sorted[Math.floor(sorted.length / 2)] ?? 0;
+    await new Promise((resolve) => setTimeout(resolve, typical));
+  }
+
+  private noteCheckTime(ms: number): void {
+    this.checkTimes.push(ms);
+    if (this.checkTimes.length > TIMED_CHECKS) this.checkTimes.shift();
   }
 
   private async compute(password: string): Promise<string> {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { documentKey } from './document-number';
 import { parsePhone } from './phone-numbers';
 import { devProviderUserId, ProviderIds } from './social-token-verifier';
 
@@ -118,9 +119,10 @@ export async function seedDemoData(app: FastifyInstance): Promise<SeededAccount[
           const c = entry.contact;
           db.prepare(
             `INSERT INTO contactos (id_usuario, nombres, apellidos, nombre_completo, genero,
-               identificacion, identificacion_tipo, fecha_nacimiento, identificacion_validada,
-               id_pais, direccion, country_document, puntos, direccion_ip, creado_en)
-             VALUES (?, ?, ?, ?, ?, ?, 'DNI', ?, 1, 1, 'TEGUCIGALPA', 'HND', ?, NULL, ?)`,
+               identificacion, identificacion_clave, identificacion_tipo, fecha_nacimiento,
+               identificacion_validada, id_pais, direccion, country_document, puntos,
+               direccion_ip, creado_en)
+             VALUES (?, ?, ?, ?, ?, ?, ?, 'DNI', ?, 1, 1, 'TEGUCIGALPA', 'HND', ?, NULL, ?)`,
           ).run(
             userId,
             c.nombres,
@@ -128,6 +130,7 @@ export async function seedDemoData(app: FastifyInstance): Promise<SeededAccount[
             `${c.nombres} ${c.apellidos}`,
             c.genero,
             c.identificacion,
+            documentKey(c.identificacion),
             c.fechaNacimiento,
             c.puntos,
             clock(),

@@ -6,6 +6,7 @@ jest.mock('@/platform/secure-storage', () => ({
 jest.mock('@/platform/box-store', () => ({
   openBoxStorage: require('@/test/fakes/fake-box-store').fakeBoxStore.open,
   deleteBoxStorage: require('@/test/fakes/fake-box-store').fakeBoxStore.delete,
+  boxStorageExists: require('@/test/fakes/fake-box-store').fakeBoxStore.exists,
 }));
 jest.mock('@/platform/env-file', () => ({
   readEnvFile: require('@/test/fakes/fake-env-file').readEnvFile,
@@ -52,7 +53,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock'),
 );
-jest.mock('react-native-fbsdk-next', () => require('react-native-fbsdk-next/jest/mocks').default);
+// On Android the SDK's native modules throw when the package's JavaScript is first evaluated in a
+// build without the Facebook settings (the SDK was never initialised); so does this stand-in.
+jest.mock('react-native-fbsdk-next', () => {
+  if (require('@/platform/app-config-extra').appConfigExtra('facebookAppId') === undefined) {
+    throw new Error(
+      'The SDK has not been initialized, make sure to call FacebookSdk.sdkInitialize() first.',
+    );
+  }
+  return require('react-native-fbsdk-next/jest/mocks').default;
+});
 jest.mock('expo-navigation-bar', () => ({
   setStyle: jest.fn(),
   setButtonStyleAsync: jest.fn(async () => undefined),

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import { jpegBase64 } from '../testing/jpeg-base64';
 import { registerTestAccount, type TestAccount } from '../testing/register-test-account';
 import { startTestServer, type TestServer } from '../testing/start-test-server';
@@ -176,6 +178,85 @@ describe('POST /afiliamiento', () => {
     expect((await server.get('/auth/me', member.token)).body.data.idContacto).toBeNull();
   });
 
+  describe('one document, one account', () => {
+    let other: TestAccount;
+    beforeEach(async () => {
+      expect((await server.post('/afiliamiento', enrolment(), member.token)).status).toBe(200);
+      other = await registerTestAccount(server, {
+        email: 'otro@example.com',
+        telefono: '99997777',
+      });
+    });
+    const contacts = async () => (await server.get('/dev/records')).body.data.contacts.length;
+
+    it.each([
+      ['with hyphens, as the document reading writes it', '0801-1992-04567'],
+      ['in full-width digits', '０８０１１９９２０４５６７'],
+      ['with a trailing dot', '0801199204567.'],
+      ['with one more leading zero', '00801199204567'],
+      ['with a letter O for the zero', 'O801199204567'],
+    ])('knows the number written %s', async (_case, identificacion) => {
+      const second = await server.post(
+        '/afiliamiento',
+        enrolment({ idUsuarioDigital: other.user.idUsuarioDigital, identificacion }),
+        other.token,
+      );
+      expect([second.status, second.body.errorCode]).toEqual([409, 'DOCUMENTO_YA_AFILIADO']);
+      expect(await contacts()).toBe(1);
+      // The member who holds it gets the own contact back in that spelling too.
+      const own = await server.post('/afiliamiento', enrolment({ identificacion }), member.token);
+      expect(own.status).toBe(200);
+    });
+
+    it.each([
+      ['a zero-width space', '0801\u200B199204567', /"identificacion" contiene caracteres/],
+      ['a NUL', '0801\u0000199204567', /"identificacion" contiene caracteres/],
+      ['a letter', 'A801199204567', /solo puede contener dígitos/],
+    ])('refuses a number with %s, storing nothing', async (_case, identificacion, message) => {
+      const reply = await server.post(
+        '/afiliamiento',
+        enrolment({ idUsuarioDigital: other.user.idUsuarioDigital, identificacion }),
+        other.token,
+      );
+      expect(reply.status).toBe(400);
+      expect(reply.body.message).toMatch(message);
+      expect(await contacts()).toBe(1);
+    });
+  });
+
+  it.each([
+    ['nombres', { nombres: 'LUIS\u200BFERNANDO' }],
+    ['apellidos', { apellidos: 'CASTILLO\u202EREYES' }],
+    ['nombreCompleto', { nombreCompleto: 'LUIS\u061C FERNANDO' }],
+    ['direccion', { direccion: 'COL. KENNEDY\u0000' }],
+  ])('applies the name rules to %s', async (key, change) => {
+    const reply = await server.post('/afiliamiento', enrolment(change), member.token);
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toContain(`"${key}" contiene caracteres no permitidos`);
+    const conflictReply = await server.post(
+      '/afiliamiento/conflict',
+      conflict(change),
+      member.token,
+    );
+    expect(conflictReply.status).toBe(400);
+    expect((await server.get('/dev/records')).body.data).toMatchObject({
+      contacts: [],
+      conflicts: [],
+    });
+  });
+
+  it('keeps an address read over two lines on one', async () => {
+    const reply = await server.post(
+      '/afiliamiento',
+      enrolment({ direccion: 'COL. KENNEDY\nTEGUCIGALPA' }),
+      member.token,
+    );
+    expect(reply.status).toBe(200);
+    expect((await server.get('/dev/records')).body.data.contacts[0].direccion).toBe(
+      'COL. KENNEDY TEGUCIGALPA',
+    );
+  });
+
   it('accepts 30 February, which carries over to March as the app reads it', async () => {
     const reply = await server.post(
       '/afiliamiento',
@@ -242,10 +323,13 @@ describe('POST /afiliamiento/conflict', () => {
   });
 
   it('takes pictures of the size the app prepares', async () => {
-    const big = Buffer.alloc(2 * 1024 * 1024, 7);
-    big[0] = 0xff;
-    big[1] = 0xd8;
-    big[2] = 0xff;
+    // A real JPEG header, then scan data up to 2 MiB.
+    const small = Buffer.from(jpegBase64(), 'base64');
+    const big = Buffer.concat([
+      small.subarray(0, -2),
+      Buffer.alloc(2 * 1024 * 1024 - small.length, 7),
+      Buffer.from([0xff, 0xd9]),
+    ]);
     const picture = big.toString('base64');
     const reply = await server.post(
       '/afiliamiento/conflict',
@@ -279,6 +363,82 @@ describe('POST /afiliamiento/conflict', () => {
   });
 });
 
+describe('conflicts waiting for review', () => {
+  const post = (token: string, overrides: Record<string, unknown> = {}) =>
+    server.post('/afiliamiento/conflict', conflict(overrides), token);
+
+  it('takes at most 3 pending per member, storing nothing past them', async () => {
+    for (let i = 0; i < 3; i++) expect((await post(member.token)).status).toBe(200);
+    const refused = await post(member.token);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toMatchObject({ success: false, errorCode: 'CONFLICTOS_EXCEDIDOS' });
+    expect((await server.get('/dev/records')).body.data.conflicts).toHaveLength(3);
+    const other = await registerTestAccount(server, {
+      email: 'otro@example.com',
+      telefono: '99997777',
+    });
+    expect((await post(other.token, { idUsuarioDigital: 0 })).status).toBe(200);
+    // An enrolment settles the pending ones, and there is room again.
+    expect((await server.post('/afiliamiento', enrolment(), member.token)).status).toBe(200);
+    expect((await post(member.token)).status).toBe(200);
+  });
+
+  it('stops at the room the server has for pictures, for every member', async () => {
+    const pictureBytes = [front, back, selfie].reduce(
+      (sum, picture) => sum + Buffer.from(picture, 'base64').length,
+      0,
+    );
+    const small = await startTestServer({
+      conflictLimits: { perMember: 10, totalPictureBytes: 2 * pictureBytes },
+    });
+    try {
+      const someone = await registerTestAccount(small, { email: 'socio@example.com' });
+      const send = () =>
+        small.post(
+          '/afiliamiento/conflict',
+          conflict({ idUsuarioDigital: someone.user.idUsuarioDigital }),
+          someone.token,
+        );
+      expect((await send()).status).toBe(200);
+      expect((await send()).status).toBe(200);
+      const full = await send();
+      expect([full.status, full.body.errorCode]).toEqual([503, 'CONFLICTOS_EXCEDIDOS']);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it.each([
+    ['without a session', undefined],
+    ['with a dead session', 'token-que-no-existe'],
+    ['past the member’s limit', 'member'],
+  ])('answers a large body %s before reading it', async (_case, token) => {
+    if (token === 'member') {
+      for (let i = 0; i < 3; i++) await post(member.token);
+    }
+    const bearer = token === 'member' ? member.token : token;
+    // Only the first bytes of a 9 MiB body are ever sent: the answer must not wait for more.
+    const answer = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest(`${server.api}/afiliamiento/conflict`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'content-length': 9 * 1024 * 1024,
+          ...(bearer ? { authorization: `Bearer ${bearer}` } : {}),
+        },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', reject);
+      req.write(`{"base64Selfie":"${'A'.repeat(64 * 1024)}`);
+    });
+    expect(answer).toBe(token === 'member' ? 429 : 401);
+  });
+});
+
 describe('POST /afiliamiento/log-afiliacion', () => {
   it('stores the three JSON texts; deviceInfo may be null', async () => {
     const dataOCR = JSON.stringify({ ocrData: { firstName: 'LUIS' } });
@@ -305,6 +465,25 @@ describe('POST /afiliamiento/log-afiliacion', () => {
       }),
       expect.objectContaining({ deviceInfo: null }),
     ]);
+  });
+
+  it('refuses a log nested 5,000 levels deep, and the stored records stay readable', async () => {
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const reply = await server.post(
+      '/afiliamiento/log-afiliacion',
+      { dataOCR: deep, dataSimilitud: '{}', deviceInfo: null },
+      member.token,
+    );
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toBe('"dataOCR" anida demasiados niveles (como máximo 32).');
+    const nested32 = `${'['.repeat(32)}"[[{{"${']'.repeat(32)}`;
+    const within = await server.post(
+      '/afiliamiento/log-afiliacion',
+      { dataOCR: '{}', dataSimilitud: nested32, deviceInfo: null },
+      member.token,
+    );
+    expect(within.status).toBe(200);
+    expect((await server.get('/dev/records')).status).toBe(200);
   });
 
   it.each([

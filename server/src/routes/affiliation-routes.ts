@@ -1,22 +1,39 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { requireUser, type Backend } from '../backend';
 import { isoAt } from '../clock';
+import { documentKey } from '../document-number';
 import { ApiError, ErrorCodes, ok } from '../envelope';
 import {
+  assertPlainText,
   bounded,
+  jsonDepth,
   MAX_FREE_TEXT,
   MAX_LOG_TEXT,
   MAX_NAME_LENGTH,
   MAX_PICTURE_BASE64,
 } from '../input-rules';
+import { isJpeg } from '../jpeg-header';
 import { parseRequest } from '../request-validation';
 
 /** Three pictures at their bound, with room for the rest of the body. */
 const CONFLICT_BODY_LIMIT = 3 * MAX_PICTURE_BASE64 + 64 * 1024;
 /** Three log texts at their bound, with room for JSON escapes. */
 const LOG_BODY_LIMIT = 4 * MAX_LOG_TEXT;
+/** Objects and lists within objects and lists of one log text; the app's nest a few levels. */
+const MAX_LOG_DEPTH = 32;
+
+/** How many conflicts wait for review: per member, and the bytes of their pictures in all. */
+export interface ConflictLimits {
+  perMember: number;
+  totalPictureBytes: number;
+}
+
+export const DEFAULT_CONFLICT_LIMITS: ConflictLimits = {
+  perMember: 3,
+  totalPictureBytes: 256 * 1024 * 1024,
+};
 
 const name = bounded(MAX_NAME_LENGTH);
 /** Full names join given names and surnames. */
@@ -76,6 +93,7 @@ interface ContactRow {
   nombre_completo: string;
   genero: string;
   identificacion: string;
+  identificacion_clave: string;
   identificacion_tipo: string;
   fecha_nacimiento: string;
   identificacion_validada: number;
@@ -209,7 +227,7 @@ const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$
 /** The bytes of a Base64 JPEG, or a 400 naming the picture. */
 function jpegFromBase64(text: string, label: string): Buffer {
   const bytes = text !== '' && BASE64.test(text) ? Buffer.from(text, 'base64') : null;
-  if (!bytes || bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
+  if (!bytes || !isJpeg(bytes)) {
     throw new ApiError(
       400,
       ErrorCodes.badRequest,
@@ -220,6 +238,14 @@ function jpegFromBase64(text: string, label: string): Buffer {
 }
 
 function requireJsonText(value: string, key: string): void {
+  // Counted before parsing: a deep enough text would make every later reading of the log fail.
+  if (jsonDepth(value) > MAX_LOG_DEPTH) {
+    throw new ApiError(
+      400,
+      ErrorCodes.badRequest,
+      `"${key}" anida demasiados niveles (como máximo ${MAX_LOG_DEPTH}).`,
+    );
+  }
   try {
     JSON.parse(value);
   } catch {
@@ -227,34 +253,90 @@ function requireJsonText(value: string, key: string): void {
   }
 }
 
+/** The name rules, on every text an enrolment or a conflict brings. */
+function assertPlainFields(fields: Record<string, string | null | undefined>): void {
+  for (const [key, value] of Object.entries(fields)) {
+    if (value) assertPlainText(value, `"${key}"`);
+  }
+}
+
+/** An address read from a document may span lines: kept on one. */
+const oneLine = (text: string) => text.replace(/[\t\r\n]+/g, ' ');
+
 function ownUserId(requested: number, userId: number, allowZero: boolean): void {
   if (requested === userId || (allowZero && requested === 0)) return;
   throw new ApiError(403, ErrorCodes.forbidden, 'Solo puedes enviar datos de tu propia cuenta.');
 }
 
-export function registerAffiliationRoutes(api: FastifyInstance, backend: Backend): void {
+export function registerAffiliationRoutes(
+  api: FastifyInstance,
+  backend: Backend,
+  conflictLimits: ConflictLimits = DEFAULT_CONFLICT_LIMITS,
+): void {
   const { db, clock } = backend;
   const contactOfUser = db.prepare<[number], ContactRow>(
     'SELECT * FROM contactos WHERE id_usuario = ?',
   );
   const contactByDocument = db.prepare<[string], ContactRow>(
-    'SELECT * FROM contactos WHERE identificacion = ?',
+    'SELECT * FROM contactos WHERE identificacion_clave = ?',
   );
+  const pendingConflicts = db.prepare<[number], { n: number }>(
+    "SELECT COUNT(*) AS n FROM conflictos WHERE id_usuario = ? AND estado = 'PENDIENTE'",
+  );
+  const storedPictureBytes = db.prepare<[], { bytes: number | null }>(
+    'SELECT SUM(bytes_imagenes) AS bytes FROM conflictos',
+  );
+
+  // The session is checked before a large body is read at all.
+  const signedInFirst = async (request: FastifyRequest) => {
+    requireUser(backend, request);
+  };
+
+  /** Refuses a conflict past the member's or the server's room; `adding`: its picture bytes. */
+  function assertConflictRoom(userId: number, adding: number): void {
+    if ((pendingConflicts.get(userId)?.n ?? 0) >= conflictLimits.perMember) {
+      throw new ApiError(
+        429,
+        ErrorCodes.conflictLimit,
+        'Ya tienes solicitudes de revisión pendientes. Te atenderemos en tienda con las que enviaste.',
+      );
+    }
+    if ((storedPictureBytes.get()?.bytes ?? 0) + adding > conflictLimits.totalPictureBytes) {
+      throw new ApiError(
+        503,
+        ErrorCodes.conflictLimit,
+        'No podemos registrar más solicitudes de revisión en este momento. Inténtalo más tarde o acércate a una tienda.',
+      );
+    }
+  }
   const contactById = db.prepare<[number], ContactRow>('SELECT * FROM contactos WHERE id = ?');
 
-  api.post('/afiliamiento', async (request) => {
+  api.post('/afiliamiento', { onRequest: signedInFirst }, async (request) => {
     const userId = requireUser(backend, request);
     const body = parseRequest(affiliationBody, request.body);
     ownUserId(body.idUsuarioDigital, userId, false);
+    const direccion = body.direccion == null ? null : oneLine(body.direccion);
+    assertPlainFields({
+      nombreCompleto: body.nombreCompleto,
+      nombres: body.nombres,
+      apellidos: body.apellidos,
+      genero: body.genero,
+      identificacion: body.identificacion,
+      identificacionTipo: body.identificacionTipo,
+      fechaNacimiento: body.fechaNacimiento,
+      direccion,
+      countryDocument: body.countryDocument,
+    });
     const problems = affiliationProblems(body, clock());
     if (problems.length > 0) {
       throw new ApiError(400, ErrorCodes.affiliationInvalid, problems.join('\n'));
     }
     const identificacion = body.identificacion.replace(/\s+/g, '');
+    const key = documentKey(identificacion);
     const contact = db.transaction(() => {
       const own = contactOfUser.get(userId);
       if (own) {
-        if (own.identificacion !== identificacion) {
+        if (own.identificacion_clave !== key) {
           throw new ApiError(
             409,
             ErrorCodes.alreadyEnrolled,
@@ -263,7 +345,7 @@ export function registerAffiliationRoutes(api: FastifyInstance, backend: Backend
         }
         return own;
       }
-      const existing = contactByDocument.get(identificacion);
+      const existing = contactByDocument.get(key);
       let contactId: number;
       if (existing) {
         if (existing.id_usuario !== null) {
@@ -281,9 +363,10 @@ export function registerAffiliationRoutes(api: FastifyInstance, backend: Backend
           db
             .prepare(
               `INSERT INTO contactos (id_usuario, nombres, apellidos, nombre_completo, genero,
-                 identificacion, identificacion_tipo, fecha_nacimiento, identificacion_validada,
-                 id_pais, direccion, country_document, puntos, direccion_ip, creado_en)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                 identificacion, identificacion_clave, identificacion_tipo, fecha_nacimiento,
+                 identificacion_validada, id_pais, direccion, country_document, puntos,
+                 direccion_ip, creado_en)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
             .run(
               userId,
@@ -292,11 +375,12 @@ export function registerAffiliationRoutes(api: FastifyInstance, backend: Backend
               body.nombreCompleto.trim(),
               body.genero,
               identificacion,
+              key,
               body.identificacionTipo,
               body.fechaNacimiento,
               body.identificacionValidad ? 1 : 0,
               body.idPais,
-              body.direccion ?? null,
+              direccion,
               body.countryDocument ?? null,
               backend.welcomePoints,
               request.ip,
@@ -316,60 +400,90 @@ export function registerAffiliationRoutes(api: FastifyInstance, backend: Backend
     return ok(contactJson(contact), 'Afiliación creada exitosamente');
   });
 
-  api.post('/afiliamiento/conflict', { bodyLimit: CONFLICT_BODY_LIMIT }, async (request) => {
-    const userId = requireUser(backend, request);
-    const body = parseRequest(conflictBody, request.body);
-    ownUserId(body.idUsuarioDigital, userId, true);
-    const front = jpegFromBase64(body.base64DocumentoFrontal, 'del documento (frente)');
-    const back = jpegFromBase64(body.base64DocumentoTrasero, 'del documento (reverso)');
-    const selfie = jpegFromBase64(body.base64Selfie, 'de la selfie');
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO conflictos (id_usuario, nombres, apellidos, nombre_completo, genero,
+  api.post(
+    '/afiliamiento/conflict',
+    {
+      bodyLimit: CONFLICT_BODY_LIMIT,
+      // Session and room first: neither an outsider nor a member past the limit gets a
+      // body of several megabytes read.
+      onRequest: async (request) => assertConflictRoom(requireUser(backend, request), 0),
+    },
+    async (request) => {
+      const userId = requireUser(backend, request);
+      const body = parseRequest(conflictBody, request.body);
+      ownUserId(body.idUsuarioDigital, userId, true);
+      const direccion = oneLine(body.direccion);
+      assertPlainFields({
+        nombres: body.nombres,
+        nombreCompleto: body.nombreCompleto,
+        apellidos: body.apellidos,
+        genero: body.genero,
+        identificacion: body.identificacion,
+        identificacionTipo: body.identificacionTipo,
+        fechaNacimiento: body.fechaNacimiento,
+        direccion,
+        porcentajeBiometria: body.porcentajeBiometria,
+      });
+      const front = jpegFromBase64(body.base64DocumentoFrontal, 'del documento (frente)');
+      const back = jpegFromBase64(body.base64DocumentoTrasero, 'del documento (reverso)');
+      const selfie = jpegFromBase64(body.base64Selfie, 'de la selfie');
+      const bytes = front.length + back.length + selfie.length;
+      const id = db.transaction(() => {
+        assertConflictRoom(userId, bytes);
+        return Number(
+          db
+            .prepare(
+              `INSERT INTO conflictos (id_usuario, nombres, apellidos, nombre_completo, genero,
              identificacion, identificacion_tipo, fecha_nacimiento, identificacion_validada, id_pais,
-             direccion, documento_frontal, documento_trasero, selfie, porcentaje_match,
-             porcentaje_biometria, biometria_aprobada, estado, creado_en)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDIENTE', ?)`,
-        )
-        .run(
-          userId,
-          body.nombres,
-          body.apellidos,
-          body.nombreCompleto,
-          body.genero,
-          body.identificacion.replace(/\s+/g, ''),
-          body.identificacionTipo,
-          body.fechaNacimiento,
-          body.identificacionValidad ? 1 : 0,
-          body.idPais,
-          body.direccion,
-          front,
-          back,
-          selfie,
-          body.porcentajeMatchSelfieConDocumento,
-          body.porcentajeBiometria,
-          body.biometriaAprobada ? 1 : 0,
-          clock(),
-        ).lastInsertRowid,
-    );
-    const conflict = db
-      .prepare<[number], ConflictRow>('SELECT * FROM conflictos WHERE id = ?')
-      .get(id);
-    if (!conflict) throw new Error('conflict vanished');
-    return ok(conflictJson(conflict), 'Conflicto registrado exitosamente');
-  });
+             direccion, documento_frontal, documento_trasero, selfie, bytes_imagenes,
+             porcentaje_match, porcentaje_biometria, biometria_aprobada, estado, creado_en)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'PENDIENTE', ?)`,
+            )
+            .run(
+              userId,
+              body.nombres,
+              body.apellidos,
+              body.nombreCompleto,
+              body.genero,
+              body.identificacion.replace(/\s+/g, ''),
+              body.identificacionTipo,
+              body.fechaNacimiento,
+              body.identificacionValidad ? 1 : 0,
+              body.idPais,
+              direccion,
+              front,
+              back,
+              selfie,
+              bytes,
+              body.porcentajeMatchSelfieConDocumento,
+              body.porcentajeBiometria,
+              body.biometriaAprobada ? 1 : 0,
+              clock(),
+            ).lastInsertRowid,
+        );
+      })();
+      const conflict = db
+        .prepare<[number], ConflictRow>('SELECT * FROM conflictos WHERE id = ?')
+        .get(id);
+      if (!conflict) throw new Error('conflict vanished');
+      return ok(conflictJson(conflict), 'Conflicto registrado exitosamente');
+    },
+  );
 
-  api.post('/afiliamiento/log-afiliacion', { bodyLimit: LOG_BODY_LIMIT }, async (request) => {
-    const userId = requireUser(backend, request);
-    const body = parseRequest(logBody, request.body);
-    requireJsonText(body.dataOCR, 'dataOCR');
-    requireJsonText(body.dataSimilitud, 'dataSimilitud');
-    if (body.deviceInfo !== null) requireJsonText(body.deviceInfo, 'deviceInfo');
-    db.prepare(
-      `INSERT INTO logs_afiliacion (id_usuario, data_ocr, data_similitud, device_info, creado_en)
+  api.post(
+    '/afiliamiento/log-afiliacion',
+    { bodyLimit: LOG_BODY_LIMIT, onRequest: signedInFirst },
+    async (request) => {
+      const userId = requireUser(backend, request);
+      const body = parseRequest(logBody, request.body);
+      requireJsonText(body.dataOCR, 'dataOCR');
+      requireJsonText(body.dataSimilitud, 'dataSimilitud');
+      if (body.deviceInfo !== null) requireJsonText(body.deviceInfo, 'deviceInfo');
+      db.prepare(
+        `INSERT INTO logs_afiliacion (id_usuario, data_ocr, data_similitud, device_info, creado_en)
        VALUES (?, ?, ?, ?, ?)`,
-    ).run(userId, body.dataOCR, body.dataSimilitud, body.deviceInfo, clock());
-    return ok(null, 'Información cargada correctamente');
-  });
+      ).run(userId, body.dataOCR, body.dataSimilitud, body.deviceInfo, clock());
+      return ok(null, 'Información cargada correctamente');
+    },
+  );
 }

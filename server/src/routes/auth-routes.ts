@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { normalizeEmail } from '../account-store';
-import { bearerToken, requireUser, type Backend } from '../backend';
+import { bearerToken, clientOf, requireUser, type Backend } from '../backend';
 import { ApiError, ErrorCodes, ok } from '../envelope';
 import { TipoVerificacion } from '../otp-service';
 import {
@@ -113,6 +113,8 @@ interface SignUp {
   photoUrl: string | null;
   social: SocialSignUp | null;
   hashOf: () => Promise<string | null>;
+  /** The requesting client, as the limits count it. */
+  client: string;
 }
 
 /** A social sign-up, checked against the identity a recent social sign-in verified. */
@@ -125,10 +127,13 @@ interface SocialSignUp {
 
 export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void {
   const { accounts, sessions, otp, hasher, proofs, db, codeAttempts, passwordBackoff } = backend;
+  const { passwordGuard } = backend;
 
-  const signedIn = (userId: number) => {
+  /** `client`: where the sign-in came from, which the account then knows. */
+  const signedIn = (userId: number, client: string) => {
     accounts.markSignedIn(userId);
     codeAttempts.signedIn(userId);
+    passwordGuard.signedInFrom(userId, client);
     return { token: sessions.issue(userId), user: accounts.userRecord(userId) };
   };
 
@@ -153,7 +158,7 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
 
   api.post('/auth/otp/generate', async (request) => {
     const body = parseRequest(otpBody, request.body);
-    const idVerificacion = otp.generate(body.tipoVerificacion, body.destino, request.ip);
+    const idVerificacion = otp.generate(body.tipoVerificacion, body.destino, clientOf(request));
     return ok({ idVerificacion }, 'Código enviado');
   });
 
@@ -187,16 +192,17 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
         otp.consume(row);
         if (tipo === TipoVerificacion.loginConEmail) accounts.markEmailValidated(record.id);
         else accounts.markPhoneValidated(record.id);
-        return signedIn(record.id_usuario);
+        return signedIn(record.id_usuario, clientOf(request));
       })();
       return ok(session, 'Inicio de sesión exitoso');
     }
 
     const password = body.password ?? '';
     if (password === '') throw badRequest('Ingresa tu contraseña.');
-    // Keyed by the e-mail as typed, so an unknown e-mail waits exactly like a known one.
+    const client = clientOf(request);
+    // Keyed by the e-mail in one spelling, so an unknown e-mail waits exactly like a known one.
     const attemptKey = normalizeEmail(identificador);
-    passwordBackoff.assertAllowed(attemptKey, request.ip);
+    passwordBackoff.assertAllowed(attemptKey, client);
     const email = accounts.findEmail(identificador);
     const user = email ? accounts.findUser(email.id_usuario) : undefined;
     if (user && user.password_hash === null) {
@@ -205,15 +211,23 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
         ErrorCodes.accountWithoutPassword,
       );
     }
-    const right = user?.password_hash
-      ? await hasher.verify(password, user.password_hash, request.ip)
-      : await hasher.verifyNothing(password, request.ip);
-    if (!user || !right) {
-      passwordBackoff.recordFailure(attemptKey, request.ip);
-      throw new ApiError(401, ErrorCodes.invalidCredentials, 'Correo o contraseña incorrectos.');
+    const wrongCredentials = () =>
+      new ApiError(401, ErrorCodes.invalidCredentials, 'Correo o contraseña incorrectos.');
+    if (!user?.password_hash) {
+      await hasher.verifyNothing(client);
+      passwordBackoff.recordFailure(attemptKey, client);
+      throw wrongCredentials();
     }
-    passwordBackoff.succeeded(attemptKey, request.ip);
-    return ok(db.transaction(() => signedIn(user.id))(), 'Inicio de sesión exitoso');
+    const known = passwordGuard.knows(user.id, client);
+    passwordGuard.assertAllowed(user.id, known);
+    if (!(await hasher.verify(password, user.password_hash, client, known))) {
+      passwordBackoff.recordFailure(attemptKey, client);
+      passwordGuard.recordFailure(user.id);
+      throw wrongCredentials();
+    }
+    passwordBackoff.succeeded(attemptKey, client);
+    passwordGuard.passwordAccepted(user.id);
+    return ok(db.transaction(() => signedIn(user.id, client))(), 'Inicio de sesión exitoso');
   });
 
   api.post('/auth/social-login', async (request) => {
@@ -242,7 +256,7 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     const credential = accounts.findSocial(body.idProveedor, identity.id);
     if (credential) {
       return ok(
-        db.transaction(() => signedIn(credential.id_usuario))(),
+        db.transaction(() => signedIn(credential.id_usuario, clientOf(request)))(),
         'Inicio de sesión exitoso',
       );
     }
@@ -270,9 +284,10 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     const photoUrl = checkedPhotoUrl(body.photoUrl);
     const social = body.idProveedor === CREDENCIAL ? null : socialSignUp(body);
     // The hash is the expensive step: it runs once every cheap check and the code have passed.
+    const client = clientOf(request);
     const hashOf = () =>
-      newPassword === null ? Promise.resolve(null) : hasher.hash(newPassword, request.ip);
-    const signUp = { body, phone, photoUrl, social, hashOf };
+      newPassword === null ? Promise.resolve(null) : hasher.hash(newPassword, client);
+    const signUp = { body, phone, photoUrl, social, hashOf, client };
     switch (body.modoRegistro) {
       case ModoRegistro.crearNuevaCuenta:
         return createAccount(signUp);
@@ -391,7 +406,7 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     const session = db.transaction(() => {
       otp.consume(row);
       if (accounts.findEmail(email)) throw emailTaken();
-      return signedIn(newAccount(signUp, nombre, email, passwordHash));
+      return signedIn(newAccount(signUp, nombre, email, passwordHash), signUp.client);
     })();
     return ok(session, 'Cuenta creada exitosamente');
   }
@@ -446,7 +461,7 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
         });
         proofs.forgetSocial(social.idProveedor, social.providerUserId);
       }
-      return signedIn(target);
+      return signedIn(target, signUp.client);
     })();
     return ok(session, 'Cuentas unidas exitosamente');
   }
@@ -470,7 +485,7 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
         accounts.releasePhone(holder.id);
         sessions.revokeAllOf(holder.id_usuario);
       }
-      return signedIn(newAccount(signUp, nombre, email, passwordHash));
+      return signedIn(newAccount(signUp, nombre, email, passwordHash), signUp.client);
     })();
     return ok(session, 'Cuenta creada exitosamente');
   }
@@ -498,7 +513,7 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
       TipoVerificacion.crearContrasena,
       (r) => r.id_usuario === userId,
     );
-    const hash = await hasher.hash(password, request.ip);
+    const hash = await hasher.hash(password, clientOf(request));
     db.transaction(() => {
       otp.consume(row);
       accounts.setPasswordHash(userId, hash);
@@ -518,14 +533,24 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
       );
     }
     const newPassword = checkedPassword(body.newPassword);
+    // Guesses at the current password share the count of sign-ins with the account's e-mail.
+    const client = clientOf(request);
+    const attemptKey = accounts.emailOf(userId)?.email ?? `usuario:${userId}`;
+    passwordBackoff.assertAllowed(attemptKey, client);
+    const known = passwordGuard.knows(userId, client);
+    passwordGuard.assertAllowed(userId, known);
     if (
       body.currentPassword === '' ||
-      !(await hasher.verify(body.currentPassword, user.password_hash, request.ip))
+      !(await hasher.verify(body.currentPassword, user.password_hash, client, known))
     ) {
+      passwordBackoff.recordFailure(attemptKey, client);
+      passwordGuard.recordFailure(userId);
       // 400, not 401: a 401 would make the app drop the member's session.
       throw badRequest('La contraseña actual es incorrecta.', ErrorCodes.wrongCurrentPassword);
     }
-    const hash = await hasher.hash(newPassword, request.ip);
+    passwordBackoff.succeeded(attemptKey, client);
+    passwordGuard.passwordAccepted(userId);
+    const hash = await hasher.hash(newPassword, client);
     db.transaction(() => {
       accounts.setPasswordHash(userId, hash);
       sessions.revokeAllOf(userId, bearerToken(request));

@@ -98,7 +98,9 @@ describe('POST /counter/verify-qr', () => {
     ['at 4.999 s, the same window', 4999, 200, null],
     ['at 5.000 s, the window before', 5000, 200, null],
     ['at 9.999 s, still the window before', 9999, 200, null],
-    ['at 10.000 s, two windows before', 10_000, 400, 'QR_CODIGO_VENCIDO'],
+    ['at 10.000 s, two windows before', 10_000, 200, null],
+    ['at 14.999 s, still two windows before', 14_999, 200, null],
+    ['at 15.000 s, three windows before', 15_000, 400, 'QR_CODIGO_VENCIDO'],
     ['a minute later', 60_000, 400, 'QR_CODIGO_VENCIDO'],
   ])('takes a code read %s', async (_case, laterMs, status, errorCode) => {
     const window = freshWindow();
@@ -110,9 +112,20 @@ describe('POST /counter/verify-qr', () => {
     if (status === 200) expect(reply.body.data.ventana.numero).toBe(window);
   });
 
-  it('refuses a code of a window still to come', async () => {
+  it('takes the code of the next window, from a phone whose clock runs ahead, once', async () => {
+    const window = freshWindow();
+    const ahead = payloadOf(ana, server.clock() + MEMBER_CODE_STEP_MS);
+    const reply = await verify(ahead);
+    expect(reply.status).toBe(200);
+    expect(reply.body.data.ventana.numero).toBe(window + 1);
+    expect((await verify(ahead)).body.errorCode).toBe('QR_CODIGO_USADO');
+    server.clock.advance(MEMBER_CODE_STEP_MS);
+    expect((await verify(ahead)).body.errorCode).toBe('QR_CODIGO_USADO');
+  });
+
+  it('refuses the code of two windows ahead', async () => {
     freshWindow();
-    const reply = await verify(payloadOf(ana, server.clock() + MEMBER_CODE_STEP_MS));
+    const reply = await verify(payloadOf(ana, server.clock() + 2 * MEMBER_CODE_STEP_MS));
     expect(reply.status).toBe(400);
     expect(reply.body.errorCode).toBe('QR_CODIGO_INCORRECTO');
   });
@@ -236,32 +249,126 @@ describe('POST /counter/verify-qr', () => {
     expect((await verify(payloadOf(ana))).status).toBe(200);
   });
 
-  it('stops a counter key after 60 refusals in 10 minutes, and an address after 20 wrong keys', async () => {
-    for (let i = 0; i < 60; i++) expect((await verify('no es un QR')).status).toBe(400);
-    const stopped = await verify(payloadOf(ana));
+  const wrongCode = (member: SeededAccount) => {
+    const right = memberCode(secretOf(member), server.clock());
+    const near = [-2, -1, 0, 1].map((w) =>
+      memberCode(secretOf(member), server.clock() + w * MEMBER_CODE_STEP_MS),
+    );
+    let guess = (Number(right) + 1) % 1_000_000;
+    while (near.includes(String(guess).padStart(6, '0'))) guess = (guess + 1) % 1_000_000;
+    return qr({ idUsuarioDigital: member.idUsuarioDigital, totp: String(guess).padStart(6, '0') });
+  };
+  const verifyFrom = (address: string, payload: string, key = KEY) =>
+    server.postFrom(address, '/counter/verify-qr', { payload }, key);
+
+  it('pauses a member only at the counter that got the wrong codes', async () => {
+    freshWindow();
+    for (let i = 0; i < 10; i++) {
+      expect((await verifyFrom('127.0.0.5', wrongCode(ana))).body.errorCode).toBe(
+        'QR_CODIGO_INCORRECTO',
+      );
+    }
+    expect((await verifyFrom('127.0.0.5', payloadOf(ana))).body.errorCode).toBe('QR_SOCIO_PAUSADO');
+    // The member at the till is served.
+    expect((await verifyFrom('127.0.0.6', payloadOf(ana))).status).toBe(200);
+  });
+
+  it('stops one counter after 60 wrong codes in 10 minutes, counting nothing else', async () => {
+    freshWindow();
+    const used = payloadOf(luis);
+    expect((await verifyFrom('127.0.0.5', used)).status).toBe(200);
+    for (let i = 0; i < 30; i++) {
+      expect((await verifyFrom('127.0.0.5', 'no es un QR')).status).toBe(400);
+      expect((await verifyFrom('127.0.0.5', used)).status).toBe(409);
+    }
+    expect((await verifyFrom('127.0.0.5', payloadOf(ana))).status).toBe(200);
+
+    for (let i = 0; i < 9; i++) await verifyFrom('127.0.0.5', wrongCode(ana));
+    for (let i = 0; i < 9; i++) await verifyFrom('127.0.0.5', wrongCode(luis));
+    for (let i = 0; i < 42; i++) {
+      const guess = await verifyFrom(
+        '127.0.0.5',
+        qr({ idUsuarioDigital: 900_000 + i, totp: '123456' }),
+      );
+      expect(guess.body.errorCode).toBe('QR_SOCIO_NO_ENCONTRADO');
+    }
+    server.clock.advance(MEMBER_CODE_STEP_MS);
+    const stopped = await verifyFrom('127.0.0.5', payloadOf(luis));
     expect([stopped.status, stopped.body.errorCode]).toEqual([
       429,
       'MOSTRADOR_DEMASIADOS_INTENTOS',
     ]);
+    // Every other counter with the same key goes on.
+    expect((await verifyFrom('127.0.0.6', payloadOf(luis))).status).toBe(200);
     server.clock.advance(10 * 60 * 1000);
-    expect((await verify(payloadOf(ana))).status).toBe(200);
+    expect((await verifyFrom('127.0.0.5', payloadOf(ana))).status).toBe(200);
+  });
 
+  it('stops an address after 20 wrong keys in 10 minutes', async () => {
     for (let i = 0; i < 20; i++) {
-      const guess = await server.postFrom(
-        '127.0.0.3',
-        '/counter/verify-qr',
-        { payload: 'x' },
-        `k${i}`,
-      );
+      const guess = await verifyFrom('127.0.0.3', 'x', `k${i}`);
       expect(guess.body.errorCode).toBe('CLAVE_MOSTRADOR_INCORRECTA');
     }
-    const blocked = await server.postFrom(
-      '127.0.0.3',
-      '/counter/verify-qr',
-      { payload: payloadOf(luis) },
-      KEY,
-    );
+    const blocked = await verifyFrom('127.0.0.3', payloadOf(luis));
     expect(blocked.body.errorCode).toBe('MOSTRADOR_DEMASIADOS_INTENTOS');
     expect((await verify(payloadOf(luis))).status).toBe(200);
+  });
+});
+
+/**
+ * A phone whose clock is off by a few seconds shows its QR at the counter. The app refreshes
+ * the code once per window of its own clock, within a second after the boundary (the fraction
+ * of a second at which the dialog opened); the counter's request reaches the server up to half
+ * a second after the scan. Every scan is the first one of that code, at a random moment.
+ */
+describe('a phone with a clock off by up to 5 seconds', () => {
+  let server: TestServer;
+  let ana: SeededAccount;
+  beforeAll(async () => {
+    server = await startTestServer({
+      counterKey: KEY,
+      rateLimit: { max: 1_000_000, timeWindowMs: 60_000 },
+    });
+    ana = (await server.post('/dev/reset', { seed: true })).body.data.seeded[0];
+  });
+  afterAll(() => server.close());
+
+  it('verifies on the first scan at least 99 % of the time, at every offset', async () => {
+    const secret = server.app.backend.accounts.findUser(ana.idUsuarioDigital)?.totp_secret ?? '';
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      return seed / 0x80000000;
+    };
+    const rates: [number, number][] = [];
+    for (let offsetMs = -5000; offsetMs <= 5000; offsetMs += 500) {
+      let verified = 0;
+      const trials = 100;
+      for (let trial = 0; trial < trials; trial++) {
+        // A later, random moment for every scan, so each is the first of its window.
+        server.clock.advance(10_000 + Math.floor(random() * 10_000));
+        const openedAtFraction = Math.floor(random() * 1000);
+        const travelMs = Math.floor(random() * 500);
+        const phoneNow = server.clock() - travelMs + offsetMs;
+        const shownWindow = Math.floor((phoneNow - openedAtFraction) / MEMBER_CODE_STEP_MS);
+        const payload = `QRV1${bs58.encode(
+          Buffer.from(
+            JSON.stringify({
+              idUsuarioDigital: ana.idUsuarioDigital,
+              totp: memberCode(secret, shownWindow * MEMBER_CODE_STEP_MS),
+            }),
+          ),
+        )}`;
+        const reply = await server.post('/counter/verify-qr', { payload }, KEY);
+        if (reply.status === 200) verified += 1;
+      }
+      rates.push([offsetMs / 1000, verified / trials]);
+    }
+    if (process.env.PRINT_SIMULATION) {
+      console.log(
+        `first-scan verification by clock offset (s): ${rates.map(([s, r]) => `${s}: ${(r * 100).toFixed(0)} %`).join(', ')}`,
+      );
+    }
+    for (const [, rate] of rates) expect(rate).toBeGreaterThanOrEqual(0.99);
   });
 });

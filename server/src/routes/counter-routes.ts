@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { ConsecutiveFailures, spokenWait } from '../attempt-limits';
-import { bearerToken, type Backend } from '../backend';
+import { bearerToken, clientOf, type Backend } from '../backend';
 import { isoAt } from '../clock';
 import { ApiError, ErrorCodes, ok } from '../envelope';
 import { bounded } from '../input-rules';
@@ -15,7 +15,14 @@ import { parseRequest } from '../request-validation';
 const PREFIX = 'QRV1';
 /** Windows still told apart as "expired" rather than "wrong" (one minute). */
 const STALE_WINDOWS_TOLD = 12;
-/** Refusals one counter key, or one address with wrong keys, may collect in the window. */
+/**
+ * Windows whose code is taken: the one of the moment, two before it (the phone refreshes up to
+ * a second late and the scan takes a moment to arrive) and the next one (a phone clock a few
+ * seconds ahead); each window's code once per member.
+ */
+const WINDOWS_BEFORE = 2;
+const WINDOWS_AHEAD = 1;
+/** Wrong codes one counter (key and address), or one address with wrong keys, may collect. */
 const COUNTER_FAILURES_MAX = 60;
 const WRONG_KEYS_MAX = 20;
 const FAILURE_WINDOW_MS = 10 * 60 * 1000;
@@ -92,7 +99,7 @@ export function registerCounterRoutes(api: FastifyInstance, backend: Backend): v
         'La verificación en mostrador no está configurada en este servidor.',
       );
     }
-    const addressKey = `ip:${request.ip}`;
+    const addressKey = `ip:${clientOf(request)}`;
     if (recentFailures(addressKey) >= WRONG_KEYS_MAX) throw tooMany();
     const given = bearerToken(request);
     if (given === null) {
@@ -106,21 +113,34 @@ export function registerCounterRoutes(api: FastifyInstance, backend: Backend): v
       noteFailure(addressKey);
       throw new ApiError(401, ErrorCodes.counterKeyWrong, 'La clave del mostrador no es correcta.');
     }
-    return `clave:${sha256(given).toString('hex').slice(0, 32)}`;
+    // One counter: the key and the address it calls from.
+    return `clave:${sha256(given).toString('hex').slice(0, 32)}|ip:${clientOf(request)}`;
   }
 
   api.post('/counter/verify-qr', async (request) => {
     const counter = authorise(request);
     if (recentFailures(counter) >= COUNTER_FAILURES_MAX) throw tooMany();
     try {
-      return verify(parseRequest(verifyBody, request.body).payload);
+      return verify(parseRequest(verifyBody, request.body).payload, counter);
     } catch (error) {
-      if (error instanceof ApiError) noteFailure(counter);
+      // Only a guess counts (a wrong code, a member who does not exist): a second scan, a
+      // late one or another app's QR is the member at the till.
+      if (
+        error instanceof ApiError &&
+        (error.errorCode === ErrorCodes.qrWrongCode ||
+          error.errorCode === ErrorCodes.qrUnknownMember)
+      ) {
+        noteFailure(counter);
+      }
       throw error;
     }
   });
 
-  function verify(payload: string) {
+  /**
+   * `counter` scopes the member's pause: wrong codes at one counter stop guessing there, while
+   * the member is still served at the till.
+   */
+  function verify(payload: string, counter: string) {
     const qr = readMemberQr(payload);
     const user = accounts.findUser(qr.idUsuarioDigital);
     if (!user) {
@@ -137,7 +157,8 @@ export function registerCounterRoutes(api: FastifyInstance, backend: Backend): v
         'Este socio todavía no tiene un código QR activo. Pídele que vuelva a iniciar sesión en la app.',
       );
     }
-    const paused = memberFailures.state(user.id);
+    const scope = `${user.id}|${counter}`;
+    const paused = memberFailures.state(scope);
     if (paused.leftMs > 0) {
       throw new ApiError(
         429,
@@ -149,19 +170,19 @@ export function registerCounterRoutes(api: FastifyInstance, backend: Backend): v
     const now = memberCodeWindow(clock());
     // Every candidate is computed and compared, so the answer takes the same time either way.
     let matched: number | null = null;
-    for (let window = now - STALE_WINDOWS_TOLD; window <= now; window++) {
+    for (let window = now - STALE_WINDOWS_TOLD; window <= now + WINDOWS_AHEAD; window++) {
       const same = sameText(qr.totp, memberCodeForWindow(user.totp_secret, window));
       if (same && (matched === null || window > matched)) matched = window;
     }
     if (matched === null) {
-      memberFailures.recordFailure(user.id);
+      memberFailures.recordFailure(scope);
       throw new ApiError(
         400,
         ErrorCodes.qrWrongCode,
         'El código de este QR no es válido. Pide al socio que muestre el código de nuevo.',
       );
     }
-    if (matched < now - 1) {
+    if (matched < now - WINDOWS_BEFORE) {
       throw new ApiError(
         400,
         ErrorCodes.qrStaleCode,
@@ -181,7 +202,7 @@ export function registerCounterRoutes(api: FastifyInstance, backend: Backend): v
         'Este código QR ya fue usado. Pide al socio que muestre el código nuevo.',
       );
     }
-    memberFailures.clear(user.id);
+    memberFailures.clear(scope);
     const record = accounts.userRecord(user.id);
     return ok(
       {

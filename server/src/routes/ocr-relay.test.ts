@@ -13,7 +13,14 @@ const APP_KEY = 'relay-app-key-4f2a';
 interface Upstream {
   url: string;
   received: { path: string; headers: IncomingHttpHeaders; body: string }[];
-  answer: { status: number; body: string };
+  /** What the service answers; a function sees the request (an echoing service). */
+  answer:
+    | { status: number; body: string; headers?: Record<string, string> }
+    | ((request: { headers: IncomingHttpHeaders; body: string }) => {
+        status: number;
+        body: string;
+        headers?: Record<string, string>;
+      });
   close(): Promise<void>;
 }
 
@@ -28,8 +35,12 @@ async function startUpstream(): Promise<Upstream> {
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
       upstream.received.push({ path: req.url ?? '', headers: req.headers, body });
-      res.writeHead(upstream.answer.status, { 'content-type': 'application/json' });
-      res.end(upstream.answer.body);
+      const answer =
+        typeof upstream.answer === 'function'
+          ? upstream.answer({ headers: req.headers, body })
+          : upstream.answer;
+      res.writeHead(answer.status, { 'content-type': 'application/json', ...answer.headers });
+      res.end(answer.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -104,11 +115,65 @@ describe('the OCR relay', () => {
     expect(call?.body).toBe(JSON.stringify(appRequest()));
   });
 
-  it('passes the service’s refusals on with their status', async () => {
-    upstream.answer = { status: 429, body: '{"error":{"message":"Rate limit","type":"requests"}}' };
+  it.each([
+    [429, 429, 'Rate limit reached for requests.'],
+    [401, 502, 'The document reading is unavailable.'],
+    [500, 502, 'The document reading is unavailable.'],
+  ])(
+    'answers a %i of the service with a %i and a fixed error',
+    async (status, relayed, message) => {
+      upstream.answer = {
+        status,
+        body: JSON.stringify({ error: { message: `upstream said ${UPSTREAM_KEY}` } }),
+      };
+      const reply = await relay.post('/v1/chat/completions', appRequest(), APP_KEY);
+      expect(reply.status).toBe(relayed);
+      expect(reply.body.error.message).toBe(message);
+      expect(JSON.stringify(reply.body)).not.toContain(UPSTREAM_KEY);
+    },
+  );
+
+  it('follows no redirect: the pictures go to the service once, and nowhere else', async () => {
+    const elsewhere = await startUpstream();
+    try {
+      upstream.answer = {
+        status: 307,
+        body: '',
+        headers: { location: `${elsewhere.url}/v1/chat/completions` },
+      };
+      const reply = await relay.post('/v1/chat/completions', appRequest(), APP_KEY);
+      expect(reply.status).toBe(502);
+      expect(reply.body.error.message).toBe('The document reading is unavailable.');
+      expect(upstream.received).toHaveLength(1);
+      expect(elsewhere.received).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  it.each([
+    [
+      'a reply that echoes the request, key included',
+      (request: { headers: IncomingHttpHeaders }) => ({
+        status: 200,
+        body: JSON.stringify({ id: 'chatcmpl-echo', seen: request.headers.authorization }),
+      }),
+    ],
+    ['a reply of 4 MiB', () => ({ status: 200, body: `{"x":"${'a'.repeat(4 * 1024 * 1024)}"}` })],
+    ['a reply that is not JSON', () => ({ status: 200, body: '<html>proxy error</html>' })],
+    ['a JSON list', () => ({ status: 200, body: '[1,2]' })],
+  ])('passes on nothing of %s', async (_case, answer) => {
+    upstream.answer = answer;
     const reply = await relay.post('/v1/chat/completions', appRequest(), APP_KEY);
-    expect(reply.status).toBe(429);
-    expect(reply.body.error.message).toBe('Rate limit');
+    expect(reply.status).toBe(502);
+    expect(reply.body).toEqual({
+      error: {
+        message: 'The document reading is unavailable.',
+        type: 'server_error',
+        param: null,
+        code: null,
+      },
+    });
   });
 
   it.each([
@@ -138,6 +203,21 @@ describe('the OCR relay', () => {
     ],
     ['one picture', appRequest({}, [text, picture(front)])],
     ['a PNG', appRequest({}, [text, picture(front, 'png'), picture(back)])],
+    [
+      'a PNG behind a JPEG start',
+      appRequest({}, [
+        text,
+        picture(
+          Buffer.concat([
+            Buffer.from([0xff, 0xd8, 0xff]),
+            Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
+            Buffer.alloc(64, 1),
+            Buffer.from([0xff, 0xd9]),
+          ]).toString('base64'),
+        ),
+        picture(back),
+      ]),
+    ],
     ['another token limit', appRequest({ max_tokens: 16000 })],
     [
       'a picture beyond the size rule',

@@ -22,6 +22,34 @@ export interface OcrRelayOptions {
 
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 const RELAY_BODY_LIMIT = 2 * (JPEG_DATA_URL.length + MAX_PICTURE_BASE64) + 64 * 1024;
+/** A document reading is a few kilobytes of JSON (2000 tokens at most); far more is not one. */
+const MAX_UPSTREAM_REPLY = 256 * 1024;
+
+const unavailable = () =>
+  new OpenAiError(502, 'The document reading is unavailable.', 'server_error', null, null);
+
+/** The reply's text, or null past `limit` bytes (the rest is not read). */
+async function boundedText(response: Response, limit: number): Promise<string | null> {
+  const declared = Number(response.headers.get('content-length') ?? 0);
+  if (declared > limit || !response.body) {
+    await response.body?.cancel();
+    return declared > limit ? null : '';
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -33,7 +61,9 @@ const invalid = (message: string, param: string | null) =>
 /**
  * The app's document reading, passed on to the real service with the server's key. Only the
  * app's own request goes through: its model, its two prompts character for character, two
- * JPEG pictures within the size rule, its token limit, and the relay's app key.
+ * JPEG pictures within the size rule, its token limit, and the relay's app key. The service is
+ * not trusted either: no redirect is followed, its reply is bounded, its refusals reach the app
+ * as fixed errors, and a reply that holds the server's key is never passed on.
  */
 export function registerOcrRelay(app: FastifyInstance, options: OcrRelayOptions): void {
   const target = new URL('v1/chat/completions', options.upstreamUrl.replace(/\/*$/, '/'));
@@ -59,6 +89,19 @@ export function registerOcrRelay(app: FastifyInstance, options: OcrRelayOptions)
       '/v1/chat/completions',
       {
         bodyLimit: RELAY_BODY_LIMIT,
+        // The key is checked before a body of several megabytes is read.
+        onRequest: async (request) => {
+          const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+          if (!match?.[1] || !timingSafeEqual(digest(match[1]), appKey)) {
+            throw new OpenAiError(
+              401,
+              `Incorrect API key provided for model ${OCR_MODEL}.`,
+              'invalid_request_error',
+              null,
+              'invalid_api_key',
+            );
+          }
+        },
         config: {
           rateLimit: {
             max: options.maxPerAddress ?? 20,
@@ -67,16 +110,6 @@ export function registerOcrRelay(app: FastifyInstance, options: OcrRelayOptions)
         },
       },
       async (request, reply) => {
-        const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-        if (!match?.[1] || !timingSafeEqual(digest(match[1]), appKey)) {
-          throw new OpenAiError(
-            401,
-            `Incorrect API key provided for model ${OCR_MODEL}.`,
-            'invalid_request_error',
-            null,
-            'invalid_api_key',
-          );
-        }
         const raw = (request.body ?? {}) as Record<string, unknown>;
         const parsed = chatBody.safeParse(raw);
         if (!parsed.success) {
@@ -105,6 +138,8 @@ export function registerOcrRelay(app: FastifyInstance, options: OcrRelayOptions)
             },
             // What was checked, in the app's key order; nothing the check did not look at.
             body: JSON.stringify(parsed.data),
+            // A redirect would send the identity pictures on to wherever it points.
+            redirect: 'error',
             signal: AbortSignal.timeout(options.timeoutMs ?? 60_000),
           });
         } catch (error) {
@@ -119,11 +154,32 @@ export function registerOcrRelay(app: FastifyInstance, options: OcrRelayOptions)
             null,
           );
         }
-        const text = await upstream.text();
-        return reply
-          .status(upstream.status)
-          .type(upstream.headers.get('content-type') ?? 'application/json')
-          .send(text);
+        if (upstream.status === 429) {
+          await upstream.body?.cancel();
+          throw new OpenAiError(
+            429,
+            'Rate limit reached for requests.',
+            'requests',
+            null,
+            'rate_limit_exceeded',
+          );
+        }
+        if (upstream.status < 200 || upstream.status > 299) {
+          await upstream.body?.cancel();
+          throw unavailable();
+        }
+        const text = await boundedText(upstream, MAX_UPSTREAM_REPLY).catch(() => null);
+        if (text === null || text.includes(options.upstreamKey)) throw unavailable();
+        let completion: unknown;
+        try {
+          completion = JSON.parse(text);
+        } catch {
+          throw unavailable();
+        }
+        if (typeof completion !== 'object' || completion === null || Array.isArray(completion)) {
+          throw unavailable();
+        }
+        return reply.status(upstream.status).type('application/json').send(text);
       },
     );
   });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 
 import type { Backend } from '../backend';
+import { isJpeg } from '../jpeg-header';
 import { OCR_INSTRUCTION_TEXT, OCR_MODEL, OCR_SYSTEM_TEXT } from '../ocr-prompts';
 import { parseRequest } from '../request-validation';
 
@@ -12,9 +13,7 @@ const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 function isJpegBase64(text: string): boolean {
-  if (text === '' || !BASE64.test(text)) return false;
-  const head = Buffer.from(text.slice(0, 8), 'base64');
-  return head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff;
+  return text !== '' && BASE64.test(text) && isJpeg(Buffer.from(text, 'base64'));
 }
 
 const imagePart = z.object({

@@ -1,4 +1,9 @@
-import { deleteBoxStorage, openBoxStorage, type BoxStorage } from '@/platform/box-store';
+import {
+  boxStorageExists,
+  deleteBoxStorage,
+  openBoxStorage,
+  type BoxStorage,
+} from '@/platform/box-store';
 import { randomBytes } from '@/platform/random';
 import { secureStorage } from '@/platform/secure-storage';
 import { AppLogger } from '@/core/utils/app-logger';
@@ -99,6 +104,12 @@ export class HiveService {
   private async openUserBoxStorage(): Promise<BoxStorage> {
     let key = await this.readBoxKey();
     if (!key) {
+      // The key store also answers "no entry" when it dropped an entry it could no longer
+      // decrypt (a key invalidated by the system): a box left encrypted with the lost key cannot
+      // be opened with a new one, so it goes as with a key that fails to read.
+      if (boxStorageExists(ENCRYPTED_USER_BOX_ID)) {
+        await this.discardUserBox('The user box key is gone');
+      }
       key = toHex(randomBytes(16));
       await secureStorage.setItem(BOX_KEY_ENTRY, key);
     }
@@ -127,16 +138,18 @@ export class HiveService {
       } catch {
         throw error;
       }
-      AppLogger.e(
-        'The user box key could not be read: the key and the user box are deleted, starting signed out',
-        { error },
-      );
-      deleteBoxStorage(ENCRYPTED_USER_BOX_ID);
-      // An earlier installation's plain copy would sign the member back in without a token.
-      openBoxStorage(BoxNames.user).remove(BoxKeys.cachedUser);
-      await PreferencesStore.remove(PreferenceKeys.authToken);
+      await this.discardUserBox('The user box key could not be read', error);
       return null;
     }
+  }
+
+  /** Deletes the user box that can no longer be read, and with it the session. */
+  private async discardUserBox(reason: string, error?: unknown): Promise<void> {
+    AppLogger.e(`${reason}: the user box is deleted, starting signed out`, { error });
+    deleteBoxStorage(ENCRYPTED_USER_BOX_ID);
+    // An earlier installation's plain copy would sign the member back in without a token.
+    openBoxStorage(BoxNames.user).remove(BoxKeys.cachedUser);
+    await PreferencesStore.remove(PreferenceKeys.authToken);
   }
 }
 

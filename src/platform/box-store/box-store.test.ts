@@ -17,12 +17,14 @@ jest.mock('react-native-mmkv', () => {
   const files = new Map<string, ReturnType<typeof actual.createMMKV>>();
   return {
     ...actual,
+    files,
     createMMKV: jest.fn((config: { id: string }) => {
       const file = files.get(config.id) ?? actual.createMMKV(config);
       files.set(config.id, file);
       return file;
     }),
     deleteMMKV: jest.fn((id: string) => files.delete(id)),
+    existsMMKV: (id: string) => files.has(id),
   };
 });
 jest.mock('expo-secure-store', () => {
@@ -30,8 +32,18 @@ jest.mock('expo-secure-store', () => {
   return {
     values,
     unreadable: new Set<string>(),
+    undecryptable: new Set<string>(),
     getItemAsync: jest.fn(async function (this: unknown, key: string) {
-      const self = jest.requireMock('expo-secure-store') as { unreadable: Set<string> };
+      const self = jest.requireMock('expo-secure-store') as {
+        unreadable: Set<string>;
+        undecryptable: Set<string>;
+      };
+      // What the library does with a value whose key the system invalidated: it deletes the
+      // entry and answers as if there were none.
+      if (self.undecryptable.delete(key)) {
+        values.delete(key);
+        return null;
+      }
       if (self.unreadable.has(key)) {
         throw Object.assign(new Error(`Could not decrypt the value for key ${key}`), {
           code: 'ERR_SECURESTORE_DECRYPT_FAILURE',
@@ -51,12 +63,15 @@ jest.mock('expo-secure-store', () => {
 const keyStore = jest.requireMock('expo-secure-store') as {
   values: Map<string, string>;
   unreadable: Set<string>;
+  undecryptable: Set<string>;
 };
 const user = { idUsuarioDigital: 7, nombre: 'Ana', totpSecret: 'JBSWY3DPEHPK3PXP' };
 
 beforeEach(() => {
+  (jest.requireMock('react-native-mmkv') as { files: Map<string, unknown> }).files.clear();
   keyStore.values.clear();
   keyStore.unreadable.clear();
+  keyStore.undecryptable.clear();
   jest.mocked(createMMKV).mockClear();
   jest.mocked(deleteMMKV).mockClear();
   jest.mocked(SecureStore.deleteItemAsync).mockClear();
@@ -138,6 +153,38 @@ describe('the box store service over the Android key store', () => {
     const third = new HiveService();
     await third.init();
     expect(third.get(BoxNames.user, BoxKeys.cachedUser)).toEqual(user);
+  });
+
+  it('a box key the key store dropped without an error: the box it opened goes too, signed out', async () => {
+    const first = new HiveService();
+    await first.init();
+    await first.put(BoxNames.user, BoxKeys.cachedUser, user);
+    await PreferencesStore.setString(PreferenceKeys.authToken, 'tok-1');
+    const oldKey = keyStore.values.get(BOX_KEY_ENTRY);
+    const lines: string[] = [];
+    AppLogger.setSink((_level, line) => lines.push(line));
+
+    keyStore.undecryptable.add(BOX_KEY_ENTRY);
+    const second = new HiveService();
+    await second.init();
+
+    // Deleted before the box is opened again under the new key.
+    const deleted = jest.mocked(deleteMMKV).mock.invocationCallOrder[0];
+    const reopened = jest.mocked(createMMKV).mock.invocationCallOrder.at(-3);
+    expect(jest.mocked(deleteMMKV).mock.calls).toEqual([['user_box.secure']]);
+    expect(deleted).toBeLessThan(reopened!);
+    expect(second.get(BoxNames.user, BoxKeys.cachedUser)).toBeUndefined();
+    expect(await PreferencesStore.getString(PreferenceKeys.authToken)).toBeNull();
+    expect(keyStore.values.get(BOX_KEY_ENTRY)).toMatch(/^[0-9a-f]{32}$/);
+    expect(keyStore.values.get(BOX_KEY_ENTRY)).not.toBe(oldKey);
+    expect(lines.join('\n')).toContain('The user box key is gone');
+  });
+
+  it('a first start (no key, no box) deletes nothing and keeps the token', async () => {
+    await PreferencesStore.setString(PreferenceKeys.authToken, 'tok-1');
+    await new HiveService().init();
+    expect(deleteMMKV).not.toHaveBeenCalled();
+    expect(await PreferencesStore.getString(PreferenceKeys.authToken)).toBe('tok-1');
   });
 
   it('an unreadable token reads as signed out and is deleted, so later reads succeed', async () => {

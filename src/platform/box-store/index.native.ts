@@ -1,4 +1,4 @@
-import { createMMKV, deleteMMKV } from 'react-native-mmkv';
+import { createMMKV, deleteMMKV, existsMMKV } from 'react-native-mmkv';
 
 import type { BoxStorage, OpenBoxOptions } from './index';
 
@@ -22,4 +22,8 @@ export function openBoxStorage(id: string, options: OpenBoxOptions = {}): BoxSto
 
 export function deleteBoxStorage(id: string): void {
   deleteMMKV(id);
+}
+
+export function boxStorageExists(id: string): boolean {
+  return existsMMKV(id);
 }

@@ -17,3 +17,6 @@ export declare function openBoxStorage(id: string, options?: OpenBoxOptions): Bo
 
 /** Deletes a box file with everything in it; a box never written is no error. */
 export declare function deleteBoxStorage(id: string): void;
+
+/** Whether a box file with this id is on the device (written at least once, never deleted). */
+export declare function boxStorageExists(id: string): boolean;

@@ -28,12 +28,19 @@ export function openBoxStorage(id: string, _options: OpenBoxOptions = {}): BoxSt
   };
 }
 
-export function deleteBoxStorage(id: string): void {
+function keysOf(id: string): string[] {
   const storage = globalThis.localStorage;
-  if (!storage) return;
+  if (!storage) return [];
   const prefix = `box:${id}:`;
-  const keys = Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
+  return Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
     (key): key is string => key !== null && key.startsWith(prefix),
   );
-  for (const key of keys) storage.removeItem(key);
+}
+
+export function deleteBoxStorage(id: string): void {
+  for (const key of keysOf(id)) globalThis.localStorage.removeItem(key);
+}
+
+export function boxStorageExists(id: string): boolean {
+  return keysOf(id).length > 0;
 }

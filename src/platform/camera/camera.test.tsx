@@ -1,14 +1,21 @@
 import { act, render } from '@testing-library/react-native';
-import { Camera } from 'expo-camera';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { hasSystemFeature } from 'react-native-device-info';
 
+import type { CameraConnection } from './index';
 import { CameraPreview, cameraService } from './index.native';
+import { turnOf, uprightRotation } from './upright-rotation';
 
-// Every other test sees the camera fake; this one checks the Android adapter over expo-camera.
+// Every other test sees the camera fake; this one checks the Android adapter over a stand-in of
+// expo-camera that behaves as its Android view does: the permission can be refused, a lens the
+// phone lacks fails to bind with the view's mount error, and pictures come upright for the world.
 jest.unmock('@/platform/camera');
 
+const MOUNT_ERROR = 'Camera component could not be rendered - is there any other instance running?';
+
 interface ViewProps {
-  facing: string;
+  facing: 'back' | 'front';
   flash: string;
   enableTorch: boolean;
   zoom: number;
@@ -17,71 +24,146 @@ interface ViewProps {
   onMountError: (event: { message: string }) => void;
 }
 
-const views: { props: ViewProps; takePictureAsync: jest.Mock }[] = [];
+const mockPhone = {
+  granted: true,
+  lenses: ['back', 'front'] as string[],
+  picture: { uri: 'file:///cache/Camera/foto.jpg', width: 3000, height: 4000 },
+  gravity: null as { x: number; y: number } | null,
+  views: [] as { props: ViewProps; readyEvents: number; takePictureAsync: jest.Mock }[],
+  deleted: [] as string[],
+};
 
 jest.mock('expo-camera', () => {
   const { Component } = jest.requireActual<typeof import('react')>('react');
   class CameraView extends Component<ViewProps> {
-    takePictureAsync = jest.fn(async () => ({ uri: 'file:///cache/Camera/foto.jpg' }));
-    getAvailablePictureSizesAsync = jest.fn(async () => ['1280x720', '4032x3024', '1920x1080']);
+    readyEvents = 0;
+    takePictureAsync = jest.fn(async () => mockPhone.picture);
     override componentDidMount() {
-      views.push(this as unknown as (typeof views)[number]);
+      mockPhone.views.push(this as unknown as (typeof mockPhone.views)[number]);
+      this.bind();
+    }
+    override componentDidUpdate(previous: ViewProps) {
+      // The view binds the camera again when its lens or its picture size changes.
+      if (previous.facing !== this.props.facing || previous.pictureSize !== this.props.pictureSize)
+        this.bind();
+    }
+    bind() {
+      if (!mockPhone.lenses.includes(this.props.facing)) {
+        this.props.onMountError({ message: MOUNT_ERROR });
+        return;
+      }
+      this.readyEvents += 1;
+      this.props.onCameraReady();
     }
     override render() {
       return null;
     }
   }
-  return { CameraView, Camera: { requestCameraPermissionsAsync: jest.fn() } };
+  return {
+    CameraView,
+    Camera: {
+      requestCameraPermissionsAsync: jest.fn(async () => ({ granted: mockPhone.granted })),
+    },
+  };
 });
 jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => undefined),
   OrientationLock: { PORTRAIT_UP: 'PORTRAIT_UP' },
 }));
+jest.mock('react-native-reanimated', () => ({
+  ...jest.requireActual('react-native-reanimated'),
+  useAnimatedSensor: () => ({ sensor: { get: () => mockPhone.gravity }, unregister: () => {} }),
+}));
+jest.mock('expo-image-manipulator', () => {
+  const context: { rotate: jest.Mock; renderAsync: jest.Mock; release: jest.Mock } = {
+    rotate: jest.fn((): unknown => context),
+    renderAsync: jest.fn(async () => ({
+      saveAsync: jest.fn(async () => ({ uri: 'file:///cache/ImageManipulator/upright.jpg' })),
+      release: jest.fn(),
+    })),
+    release: jest.fn(),
+  };
+  return { ImageManipulator: { manipulate: jest.fn(() => context) }, SaveFormat: { JPEG: 'jpeg' } };
+});
+jest.mock('expo-file-system', () => ({
+  File: class {
+    exists = true;
+    uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    delete() {
+      mockPhone.deleted.push(this.uri);
+    }
+  },
+}));
+
+const deleted = mockPhone.deleted;
 
 beforeEach(() => {
-  views.length = 0;
+  mockPhone.granted = true;
+  mockPhone.lenses = ['back', 'front'];
+  mockPhone.picture = { uri: 'file:///cache/Camera/foto.jpg', width: 3000, height: 4000 };
+  mockPhone.gravity = null;
+  mockPhone.views.length = 0;
+  deleted.length = 0;
+  jest.mocked(ImageManipulator.manipulate).mockClear();
+  jest
+    .mocked(hasSystemFeature)
+    .mockImplementation(async (feature: string) =>
+      ['android.hardware.camera', 'android.hardware.camera.front']
+        .filter((f) => mockPhone.lenses.includes(f.endsWith('front') ? 'front' : 'back'))
+        .includes(feature),
+    );
 });
 
-const lastView = () => views.at(-1)!;
+const lastView = () => mockPhone.views.at(-1)!;
+
+async function started(lens: 'back' | 'front'): Promise<CameraConnection> {
+  const connection = cameraService.open({ id: lens, lensDirection: lens });
+  render(<CameraPreview connection={connection} />);
+  await act(() => connection.start());
+  return connection;
+}
 
 describe('the Android camera adapter', () => {
-  it('lists the back and the front lens once the permission is granted', async () => {
-    jest.mocked(Camera.requestCameraPermissionsAsync).mockResolvedValueOnce({
-      granted: true,
-    } as Awaited<ReturnType<typeof Camera.requestCameraPermissionsAsync>>);
-    await expect(cameraService.availableCameras()).resolves.toEqual([
-      { id: 'back', lensDirection: 'back' },
-      { id: 'front', lensDirection: 'front' },
-    ]);
-    jest.mocked(Camera.requestCameraPermissionsAsync).mockResolvedValueOnce({
-      granted: false,
-    } as Awaited<ReturnType<typeof Camera.requestCameraPermissionsAsync>>);
-    await expect(cameraService.availableCameras()).rejects.toThrow('Permiso de cámara denegado');
+  it('asks for the permission apart from the listing, and says when it is refused', async () => {
+    await expect(cameraService.requestPermission()).resolves.toBe(true);
+    mockPhone.granted = false;
+    await expect(cameraService.requestPermission()).resolves.toBe(false);
   });
 
-  it('starts when the view is ready, at the largest picture size, and takes JPEG pictures', async () => {
-    const connection = cameraService.open({ id: 'front', lensDirection: 'front' });
+  it.each([
+    ['both lenses', ['back', 'front'], ['back', 'front']],
+    ['only a front camera', ['front'], ['front']],
+    ['no camera at all', [], []],
+  ])('lists the lenses the system reports: %s', async (_name, lenses, listed) => {
+    mockPhone.lenses = lenses;
+    const cameras = await cameraService.availableCameras();
+    expect(cameras.map((c) => c.lensDirection)).toEqual(listed);
+  });
+
+  it('a lens the phone lacks fails to start with the view mount error', async () => {
+    mockPhone.lenses = ['front'];
+    const connection = cameraService.open({ id: 'back', lensDirection: 'back' });
     render(<CameraPreview connection={connection} />);
-    expect(views).toEqual([]);
-    let started = false;
-    const starting = connection.start().then(() => {
-      started = true;
-    });
-    await act(async () => undefined);
+    await expect(act(() => connection.start())).rejects.toThrow(MOUNT_ERROR);
+    expect(connection.isStarted).toBe(false);
+  });
+
+  it('starts when the view is ready, binds once with no picture size, and takes JPEG pictures', async () => {
+    const connection = await started('front');
     expect(lastView().props.facing).toBe('front');
-    expect(started).toBe(false);
-    await act(async () => {
-      lastView().props.onCameraReady();
-      await starting;
-    });
     expect(connection.isStarted).toBe(true);
-    expect(lastView().props.pictureSize).toBe('4032x3024');
+    await act(async () => undefined);
+    expect(lastView().props.pictureSize).toBeUndefined();
+    expect(lastView().readyEvents).toBe(1);
 
     await expect(connection.takePicture()).resolves.toEqual({
       uri: 'file:///cache/Camera/foto.jpg',
     });
     expect(lastView().takePictureAsync).toHaveBeenCalledWith(
-      expect.objectContaining({ imageType: 'jpg', quality: 1 }),
+      expect.objectContaining({ imageType: 'jpg', quality: 1, exif: false }),
     );
 
     await act(() => connection.release());
@@ -90,31 +172,37 @@ describe('the Android camera adapter', () => {
   });
 
   it.each([
+    // gravity (m/s², pointing down), picture as stored, rotation brought back to the screen
+    ['held upright', { x: 0, y: -9.8 }, 3000, 4000, 0],
+    ['lying flat', { x: 0.4, y: -0.2 }, 3000, 4000, 0],
+    ['turned clockwise', { x: 9.8, y: 0.5 }, 4000, 3000, 270],
+    ['turned counter-clockwise', { x: -9.6, y: -1 }, 4000, 3000, 90],
+    ['upside down', { x: 0.3, y: 9.7 }, 3000, 4000, 180],
+    ['turned, but the picture did not follow', { x: 9.8, y: 0 }, 3000, 4000, 0],
+  ])('a picture taken %s comes upright for the screen', async (_name, gravity, w, h, turn) => {
+    const connection = await started('back');
+    mockPhone.gravity = gravity;
+    mockPhone.picture = { uri: 'file:///cache/Camera/foto.jpg', width: w, height: h };
+    const picture = await connection.takePicture();
+    if (turn === 0) {
+      expect(picture.uri).toBe('file:///cache/Camera/foto.jpg');
+      expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
+    } else {
+      expect(picture.uri).toBe('file:///cache/ImageManipulator/upright.jpg');
+      expect(ImageManipulator.manipulate('').rotate).toHaveBeenLastCalledWith(turn);
+      expect(deleted).toEqual(['file:///cache/Camera/foto.jpg']);
+    }
+  });
+
+  it.each([
     ['off', 'off', false],
     ['auto', 'auto', false],
     ['always', 'on', false],
     ['torch', 'off', true],
   ] as const)('flash mode %s is expo-camera flash %s, torch %p', async (mode, flash, torch) => {
-    const connection = cameraService.open({ id: 'back', lensDirection: 'back' });
-    render(<CameraPreview connection={connection} />);
-    const starting = connection.start();
-    await act(async () => undefined);
-    await act(async () => {
-      lastView().props.onCameraReady();
-      await starting;
-    });
+    const connection = await started('back');
     await act(() => connection.setFlashMode(mode));
     expect(lastView().props).toMatchObject({ flash, enableTorch: torch });
-  });
-
-  it('a view that cannot open fails the start with its message', async () => {
-    const connection = cameraService.open({ id: 'back', lensDirection: 'back' });
-    render(<CameraPreview connection={connection} />);
-    const starting = connection.start();
-    await act(async () => undefined);
-    act(() => lastView().props.onMountError({ message: 'Camera is in use' }));
-    await expect(starting).rejects.toThrow('Camera is in use');
-    expect(connection.isStarted).toBe(false);
   });
 
   it('says what expo-camera cannot do, and refuses it', async () => {
@@ -127,11 +215,31 @@ describe('the Android camera adapter', () => {
   });
 
   it('locks to portrait upright and, leaving, returns to the app-wide portrait lock', async () => {
+    jest.mocked(ScreenOrientation.lockAsync).mockClear();
     await cameraService.lockPortraitUp();
     await cameraService.unlockOrientations();
     expect(jest.mocked(ScreenOrientation.lockAsync).mock.calls).toEqual([
       ['PORTRAIT_UP'],
       ['PORTRAIT_UP'],
     ]);
+  });
+});
+
+describe('the turn of the phone', () => {
+  it.each([
+    [null, 0],
+    [{ x: 0, y: -9.8 }, 0],
+    [{ x: 9.8, y: 0 }, 90],
+    [{ x: 0, y: 9.8 }, 180],
+    [{ x: -9.8, y: 0 }, 270],
+    [{ x: 2, y: -2 }, 0],
+  ])('gravity %j is a turn of %d°', (gravity, turn) => {
+    expect(turnOf(gravity)).toBe(turn);
+  });
+
+  it('a portrait picture of a turned phone is left alone; the quarter turns are undone', () => {
+    expect(uprightRotation(90, 3000, 4000)).toBe(0);
+    expect(uprightRotation(90, 4000, 3000)).toBe(270);
+    expect(uprightRotation(270, 4000, 3000)).toBe(90);
   });
 });

@@ -22,18 +22,24 @@ interface ViewSettings {
   readonly zoom: number;
   /** 'off' is expo-camera's continuous automatic focus; 'on' focuses once and locks. */
   readonly autofocus: FocusMode;
-  readonly pictureSize: string | undefined;
 }
 
 export interface PlatformPicture {
   readonly uri: string;
 }
 
+/** A picture as expo-camera hands it over. */
+export interface TakenPicture {
+  readonly uri: string;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** How a platform differs beneath the same expo-camera view. */
 export interface ExpoCameraPlatform {
-  /** Picks one of the sizes the camera offers, or none to leave the platform's default. */
-  largestPictureSize(view: CameraView): Promise<string | undefined>;
   readonly focusPointMessage: string;
+  /** The picture turned upright as the screen showed it when it was taken. */
+  upright(picture: TakenPicture): Promise<PlatformPicture>;
 }
 
 const FLASH: Record<Exclude<CameraFlashMode, 'torch'>, FlashMode> = {
@@ -41,16 +47,6 @@ const FLASH: Record<Exclude<CameraFlashMode, 'torch'>, FlashMode> = {
   auto: 'auto',
   always: 'on',
 };
-
-function area(size: string): number {
-  const [width, height] = size.split('x').map(Number);
-  return (width ?? 0) * (height ?? 0) || 0;
-}
-
-/** The largest of "WxH" sizes. */
-export function largestSize(sizes: readonly string[]): string | undefined {
-  return [...sizes].sort((a, b) => area(b) - area(a))[0];
-}
 
 /**
  * A camera connection over expo-camera's view: expo-camera opens the camera when its view
@@ -74,7 +70,6 @@ export class ExpoCameraConnection implements CameraConnection {
       torch: false,
       zoom: 0,
       autofocus: 'off',
-      pictureSize: undefined,
     };
   }
 
@@ -84,15 +79,12 @@ export class ExpoCameraConnection implements CameraConnection {
 
   async start(): Promise<void> {
     if (this.started) return;
+    // No picture size is set: expo-camera's default is already the largest the camera offers,
+    // and a size set once the camera is ready makes it bind again (a capture then fails).
     await new Promise<void>((resolve, reject) => {
       this.pending = { resolve, reject };
       this.change({ mounted: true });
     });
-    const view = this.view;
-    if (view) {
-      const size = await this.platform.largestPictureSize(view).catch(() => undefined);
-      if (size) this.change({ pictureSize: size });
-    }
   }
 
   async setFocusMode(mode: CameraFocusMode): Promise<void> {
@@ -140,7 +132,7 @@ export class ExpoCameraConnection implements CameraConnection {
       shutterSound: false,
     });
     if (!picture?.uri) throw new Error('La cámara no entregó ninguna foto');
-    return { uri: picture.uri };
+    return this.platform.upright(picture);
   }
 
   async release(): Promise<void> {
@@ -203,7 +195,6 @@ export function ExpoCameraPreview({ connection, style }: CameraPreviewProps) {
       enableTorch={settings.torch}
       zoom={settings.zoom}
       autofocus={settings.autofocus}
-      pictureSize={settings.pictureSize}
       mode="picture"
       mute
       animateShutter={false}

@@ -38,7 +38,7 @@ export interface CameraConnection {
   setExposureOffset(offset: number): Promise<void>;
   setFocusPoint(point: PreviewPoint): Promise<void>;
   setExposurePoint(point: PreviewPoint): Promise<void>;
-  /** Takes a picture into a JPEG file on the device. */
+  /** Takes a picture into a JPEG file on the device, upright as the screen shows it. */
   takePicture(): Promise<ImageFile>;
   release(): Promise<void>;
 }
@@ -55,7 +55,9 @@ export interface CameraLimits {
 
 export interface CameraService {
   readonly limits: CameraLimits;
-  /** Asks for the camera permission first; rejects when it is refused. */
+  /** Asks the member for the camera (once granted, at once); false when refused. */
+  requestPermission(): Promise<boolean>;
+  /** The cameras the device reports; call after the permission was granted. */
   availableCameras(): Promise<CameraDescription[]>;
   open(camera: CameraDescription): CameraConnection;
   /** Portrait, upright only. */

@@ -7,8 +7,9 @@ import type { CameraDescription, CameraService, LensDirection } from './index';
 // or exposure point, no orientation lock. A photo flash does not exist on the web either: the
 // flash mode is kept and shown, but no light fires. The picture is the stream's own size.
 const platform = {
-  largestPictureSize: async () => undefined,
   focusPointMessage: 'El navegador no permite enfocar en un punto',
+  // The page itself turns with the phone: the picture is as the screen showed it.
+  upright: async (picture: { uri: string }) => ({ uri: picture.uri }),
 };
 
 function directionOf(device: MediaDeviceInfo): LensDirection {
@@ -27,13 +28,16 @@ function directionOf(device: MediaDeviceInfo): LensDirection {
 export const cameraService: CameraService = {
   limits: { torch: false, focusPoint: false, orientationLock: false },
 
-  async availableCameras(): Promise<CameraDescription[]> {
+  async requestPermission() {
     // Browsers give the camera to secure pages only (https, or the loopback address).
     if (!globalThis.navigator?.mediaDevices?.getUserMedia) {
       throw new Error('El navegador no ofrece la cámara en esta página (se necesita HTTPS)');
     }
-    const permission = await Camera.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('Permiso de cámara denegado');
+    return (await Camera.requestCameraPermissionsAsync()).granted;
+  },
+
+  async availableCameras(): Promise<CameraDescription[]> {
+    // Names and directions are given once the permission was granted.
     const devices = await navigator.mediaDevices.enumerateDevices();
     return devices
       .filter((device) => device.kind === 'videoinput')

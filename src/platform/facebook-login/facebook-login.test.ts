@@ -1,7 +1,9 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import Constants from 'expo-constants';
-import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
 import { FACEBOOK_NOT_CONFIGURED, facebookLogin } from './index.native';
+
+type Sdk = typeof import('react-native-fbsdk-next');
 
 interface RecordedRequest {
   path: string;
@@ -9,8 +11,15 @@ interface RecordedRequest {
   callback: (error: unknown, result?: Record<string, unknown>) => void;
 }
 
-// The library's own jest mocks, with recording stand-ins for the parts it leaves out.
+const mockSdk = { evaluations: 0 };
+
+// The library's own jest mocks, with recording stand-ins for the parts it leaves out; like the
+// package on a phone, evaluating it without the Facebook settings throws.
 jest.mock('react-native-fbsdk-next', () => {
+  mockSdk.evaluations += 1;
+  if (require('@/platform/app-config-extra').appConfigExtra('facebookAppId') === undefined) {
+    throw new Error('The SDK has not been initialized');
+  }
   const mocks = jest.requireActual('react-native-fbsdk-next/jest/mocks').default;
   const requests: RecordedRequest[] = [];
   class GraphRequest {
@@ -37,50 +46,50 @@ jest.mock('react-native-fbsdk-next', () => {
   };
 });
 
-const requests = (jest.requireMock('react-native-fbsdk-next') as { requests: RecordedRequest[] })
-  .requests;
 const config = Constants.expoConfig as { extra?: Record<string, unknown> };
 const savedExtra = config.extra;
 const token = (accessToken: string) => ({ accessToken }) as never;
-
-beforeEach(() => {
-  requests.length = 0;
-  jest.mocked(LoginManager.logInWithPermissions).mockReset();
-  jest.mocked(LoginManager.setLoginBehavior).mockClear();
-  jest.mocked(AccessToken.getCurrentAccessToken).mockReset();
-});
 
 afterEach(() => {
   config.extra = savedExtra;
 });
 
+// Runs first: once evaluated, the package stays in the module registry.
 describe('Facebook login on Android without the build settings', () => {
   beforeEach(() => {
     config.extra = { ...savedExtra };
     delete config.extra.facebookAppId;
   });
 
-  it('refuses the login at once, with nothing native called', async () => {
-    await expect(facebookLogin.logIn(['email'])).resolves.toEqual({
-      status: 'failed',
-      message: FACEBOOK_NOT_CONFIGURED,
-    });
+  it('the stand-in throws when evaluated, as the package does on the phone', () => {
+    expect(() => jest.requireMock('react-native-fbsdk-next')).toThrow('not been initialized');
+    mockSdk.evaluations = 0;
+  });
+
+  it('refuses the login and the profile with the Spanish reason, never evaluating the SDK', async () => {
+    await expect(facebookLogin.logIn(['email'])).rejects.toThrow(FACEBOOK_NOT_CONFIGURED);
+    await expect(facebookLogin.fetchProfile('tok', 'id')).rejects.toThrow(FACEBOOK_NOT_CONFIGURED);
     expect(FACEBOOK_NOT_CONFIGURED).toMatch(
       /^El inicio de sesión con Facebook no está configurado/,
     );
-    expect(LoginManager.setLoginBehavior).not.toHaveBeenCalled();
-    expect(LoginManager.logInWithPermissions).not.toHaveBeenCalled();
-  });
-
-  it('refuses the profile request the same way', async () => {
-    await expect(facebookLogin.fetchProfile('tok', 'id')).rejects.toThrow(FACEBOOK_NOT_CONFIGURED);
-    expect(requests).toEqual([]);
+    expect(mockSdk.evaluations).toBe(0);
   });
 });
 
 describe('Facebook login on Android with the build settings', () => {
+  let sdk: Sdk & { requests: RecordedRequest[] };
+  let requests: RecordedRequest[];
+  let LoginManager: Sdk['LoginManager'];
+  let AccessToken: Sdk['AccessToken'];
+
   beforeEach(() => {
     config.extra = { ...savedExtra, facebookAppId: '1234567890' };
+    sdk = jest.requireMock('react-native-fbsdk-next');
+    ({ requests, LoginManager, AccessToken } = sdk);
+    requests.length = 0;
+    jest.mocked(LoginManager.logInWithPermissions).mockReset();
+    jest.mocked(LoginManager.setLoginBehavior).mockClear();
+    jest.mocked(AccessToken.getCurrentAccessToken).mockReset();
   });
 
   it.each([

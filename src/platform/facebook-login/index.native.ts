@@ -1,17 +1,29 @@
-import {
-  AccessToken,
-  GraphRequest,
-  GraphRequestManager,
-  LoginManager,
-} from 'react-native-fbsdk-next';
-
 import { appConfigExtra } from '@/platform/app-config-extra';
 
 import type { FacebookLoginAdapter } from './index';
 
-/** A build without FACEBOOK_APP_ID has no Facebook SDK entries: touching the SDK would crash. */
+/**
+ * A build without FACEBOOK_APP_ID has no Facebook SDK entries: its native modules throw as soon
+ * as the package's JavaScript is evaluated, so the package is loaded only after this check.
+ */
 export const FACEBOOK_NOT_CONFIGURED =
   'El inicio de sesión con Facebook no está configurado en esta versión de la aplicación.';
+
+type FacebookSdk = typeof import('react-native-fbsdk-next');
+
+let sdk: Promise<FacebookSdk> | null = null;
+
+/** The SDK, evaluated on first use and only in a build that carries the Facebook settings. */
+function loadSdk(): Promise<FacebookSdk> {
+  if (appConfigExtra('facebookAppId') === undefined) {
+    return Promise.reject(new Error(FACEBOOK_NOT_CONFIGURED));
+  }
+  sdk ??= import('react-native-fbsdk-next').catch((error: unknown) => {
+    sdk = null;
+    throw error;
+  });
+  return sdk;
+}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -22,9 +34,8 @@ let loginInProgress = false;
 
 export const facebookLogin: FacebookLoginAdapter = {
   async logIn(permissions) {
-    if (appConfigExtra('facebookAppId') === undefined) {
-      return { status: 'failed', message: FACEBOOK_NOT_CONFIGURED };
-    }
+    // Thrown, not answered as a failed login: the member reads why the button does nothing.
+    const { AccessToken, LoginManager } = await loadSdk();
     if (loginInProgress) return { status: 'inProgress' };
     loginInProgress = true;
     try {
@@ -42,7 +53,7 @@ export const facebookLogin: FacebookLoginAdapter = {
   },
 
   async fetchProfile(accessToken, fields) {
-    if (appConfigExtra('facebookAppId') === undefined) throw new Error(FACEBOOK_NOT_CONFIGURED);
+    const { AccessToken, GraphRequest, GraphRequestManager } = await loadSdk();
     // A token handed to the request is rebuilt natively from the current token's app and user
     // ids, which crashes when there is none; the request uses the current token by itself, so
     // it is only checked to be the one the caller means.

@@ -1,7 +1,14 @@
 import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
+import { fittedSize, greyFromColour, halvingSteps } from './grey-image';
 import type { DecodedImage, EncodedJpeg, ImageCodec, JpegEncodeOptions } from './index';
+// The decoder alone (no encoder): the only way to reach pixels here is a small JPEG the
+// platform writes, and this decoder is plain JavaScript that Hermes runs as is.
+import decodeJpeg from 'jpeg-js/lib/decoder';
+
+/** Quality of the small picture that carries the pixels: its artefacts must not read as detail. */
+const MEASURE_QUALITY = 0.95;
 
 class NativeDecodedImage implements DecodedImage {
   constructor(readonly ref: ImageRef) {}
@@ -98,5 +105,34 @@ export const imageCodec: ImageCodec = {
 
   release(image) {
     asNativeImage(image).ref.release();
+  },
+
+  async greyPixels(image, longSide) {
+    const { ref } = asNativeImage(image);
+    const target = fittedSize(ref.width, ref.height, longSide);
+    const context = ImageManipulator.manipulate(ref);
+    try {
+      // Android's scaler is bilinear: large jumps would sample, not average.
+      for (const step of halvingSteps(ref.width, ref.height, target)) context.resize(step);
+      const rendered = await context.renderAsync();
+      try {
+        const saved = await rendered.saveAsync({
+          format: SaveFormat.JPEG,
+          compress: MEASURE_QUALITY,
+        });
+        const output = new File(saved.uri);
+        try {
+          const bytes = await output.bytes();
+          const decoded = decodeJpeg(bytes, { useTArray: true, formatAsRGBA: false });
+          return greyFromColour(decoded.data, decoded.width, decoded.height, 3);
+        } finally {
+          if (output.exists) output.delete();
+        }
+      } finally {
+        rendered.release();
+      }
+    } finally {
+      context.release();
+    }
   },
 };

@@ -1,3 +1,7 @@
+import type { GreyImage } from './grey-image';
+
+export type { GreyImage } from './grey-image';
+
 /** A picture on the device: a file URI on Android, a blob: or data: URI on the web. */
 export interface ImageFile {
   readonly uri: string;
@@ -52,6 +56,11 @@ export interface ImageCodec {
   /** Resolves with nothing when the platform produced no output. */
   encodeJpeg(image: DecodedImage, options: JpegEncodeOptions): Promise<EncodedJpeg | null>;
   release(image: DecodedImage): void;
+  /**
+   * The picture scaled down so that its long side is at most `longSide` pixels, in grey levels,
+   * for measuring it (sharpness, light) without holding its full size in JavaScript.
+   */
+  greyPixels(image: DecodedImage, longSide: number): Promise<GreyImage>;
 }
 
 export declare const imageCodec: ImageCodec;

@@ -1,3 +1,4 @@
+import { fittedSize, greyFromColour, halvingSteps } from './grey-image';
 import type { DecodedImage, EncodedJpeg, ImageCodec, ImageFile, JpegEncodeOptions } from './index';
 
 // The browser has no file system: a written picture is a Blob behind an object URL. Pictures
@@ -104,5 +105,28 @@ export const imageCodec: ImageCodec = {
 
   release(image) {
     asWebImage(image).bitmap.close();
+  },
+
+  async greyPixels(image, longSide) {
+    const { bitmap } = asWebImage(image);
+    const target = fittedSize(bitmap.width, bitmap.height, longSide);
+    const steps = halvingSteps(bitmap.width, bitmap.height, target);
+    if (steps.length === 0) steps.push(target);
+    let source: CanvasImageSource = bitmap;
+    let last: OffscreenCanvasRenderingContext2D | null = null;
+    for (const [index, step] of steps.entries()) {
+      const canvas = new OffscreenCanvas(step.width, step.height);
+      // Only the last canvas is read back; the others may stay on the fast drawing path.
+      const context = canvas.getContext('2d', { willReadFrequently: index === steps.length - 1 });
+      if (!context) throw new Error('No se pudo medir la imagen');
+      // Bilinear halvings, as on Android, so both platforms measure the same picture.
+      context.imageSmoothingQuality = 'low';
+      context.drawImage(source, 0, 0, step.width, step.height);
+      source = canvas;
+      last = context;
+    }
+    if (!last) throw new Error('No se pudo medir la imagen');
+    const { data } = last.getImageData(0, 0, target.width, target.height);
+    return greyFromColour(data, target.width, target.height, 4);
   },
 };

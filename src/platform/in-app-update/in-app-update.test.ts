@@ -1,20 +1,44 @@
+import type { AppStateStatus } from 'react-native';
 import SpInAppUpdates, { IAUUpdateKind } from 'sp-react-native-in-app-updates';
 
 import { failureOf } from '@/test/fixtures/failure-of';
 
-import type { PlayUpdateClient } from './index.native';
+import type { AppStateEvents, PlayUpdateClient } from './index.native';
 import { inAppUpdates as webUpdates } from './index.web';
 import { UpdateAvailability } from './update-availability';
 
 // The app's tests replace this adapter with a fake; here the real one runs over the library's mock.
-const { playInAppUpdates } = jest.requireActual<typeof import('./index.native')>('./index.native');
+const { playInAppUpdates, FLOW_NOT_STARTED } =
+  jest.requireActual<typeof import('./index.native')>('./index.native');
+
+/** The app's lifecycle as Android reports it: the store's screen sends the app to background. */
+class Lifecycle implements AppStateEvents {
+  private readonly listeners = new Set<(state: AppStateStatus) => void>();
+  addEventListener(_type: 'change', listener: (state: AppStateStatus) => void) {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+  go(state: 'active' | 'background') {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+  get watched() {
+    return this.listeners.size;
+  }
+}
 
 function playClient() {
   const client = new SpInAppUpdates(false) as unknown as {
     [K in keyof PlayUpdateClient]: jest.Mock;
   };
-  return { client, adapter: playInAppUpdates(() => client as unknown as PlayUpdateClient) };
+  const lifecycle = new Lifecycle();
+  return {
+    client,
+    lifecycle,
+    adapter: playInAppUpdates(() => client as unknown as PlayUpdateClient, lifecycle),
+  };
 }
+
+const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('Play in-app updates adapter', () => {
   it.each<[string, unknown, UpdateAvailability]>([
@@ -58,14 +82,15 @@ describe('Play in-app updates adapter', () => {
   });
 
   it('starts the immediate flow and resolves only when the flow returns to the app', async () => {
-    const { client, adapter } = playClient();
+    const { client, adapter, lifecycle } = playClient();
     let returned = false;
     const run = adapter.startImmediateUpdate().then(() => {
       returned = true;
     });
-    await new Promise((resolve) => setImmediate(resolve));
+    await turn();
     expect(client.startUpdate).toHaveBeenCalledWith({ updateType: IAUUpdateKind.IMMEDIATE });
-    // Launched, but the member is still on the store's screen.
+    // Launched, and the member is on the store's screen.
+    lifecycle.go('background');
     expect(returned).toBe(false);
 
     const listener = client.addIntentSelectionListener.mock.calls[0]?.[0] as (r: string) => void;
@@ -74,6 +99,39 @@ describe('Play in-app updates adapter', () => {
     await run;
     expect(returned).toBe(true);
     expect(client.removeIntentSelectionListener).toHaveBeenCalledWith(listener);
+  });
+
+  describe('when the library says "launched"', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('but the store never covers the app, the wait ends with a failure, nothing left listening', async () => {
+      const { client, adapter, lifecycle } = playClient();
+      const run = failureOf(adapter.startImmediateUpdate());
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(client.startUpdate).toHaveBeenCalled();
+      expect(client.removeIntentSelectionListener).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      expect((await run).message).toBe(FLOW_NOT_STARTED);
+      expect(lifecycle.watched).toBe(0);
+      expect(client.removeIntentSelectionListener).toHaveBeenCalled();
+    });
+
+    it('and the store covers the app, it waits past that time, until the app is back in front', async () => {
+      const { adapter, lifecycle } = playClient();
+      let returned = false;
+      const run = adapter.startImmediateUpdate().then(() => {
+        returned = true;
+      });
+      await jest.advanceTimersByTimeAsync(100);
+      lifecycle.go('background');
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(returned).toBe(false);
+      // No activity result arrives (lost with a recreated activity): the return is enough.
+      lifecycle.go('active');
+      await run;
+      expect(lifecycle.watched).toBe(0);
+    });
   });
 
   it('a flow that cannot start rejects and leaves no listener behind', async () => {

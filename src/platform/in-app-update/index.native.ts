@@ -1,3 +1,4 @@
+import { AppState, type AppStateStatus } from 'react-native';
 import SpInAppUpdates, { IAUUpdateKind } from 'sp-react-native-in-app-updates';
 
 import type { AppUpdateInfo, InAppUpdates } from './index';
@@ -26,8 +27,21 @@ function availabilityOf(reply: unknown): UpdateAvailability {
   return (typeof value === 'number' && PLAY_AVAILABILITY[value]) || UpdateAvailability.unknown;
 }
 
+/** The app's lifecycle, as far as this adapter follows it. */
+export interface AppStateEvents {
+  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
+}
+
+/** How long the store's screen may take to cover the app once the flow was launched. */
+export const FLOW_START_MS = 5000;
+
+export const FLOW_NOT_STARTED = 'La tienda no abrió la pantalla de actualización';
+
 /** Play in-app updates over a client, created on first use so start-up does not pay for it. */
-export function playInAppUpdates(createClient: () => PlayUpdateClient): InAppUpdates {
+export function playInAppUpdates(
+  createClient: () => PlayUpdateClient,
+  appState: AppStateEvents = AppState,
+): InAppUpdates {
   let client: PlayUpdateClient | null = null;
   const get = () => (client ??= createClient());
   return {
@@ -39,17 +53,32 @@ export function playInAppUpdates(createClient: () => PlayUpdateClient): InAppUpd
       const play = get();
       // The native call resolves once the flow is launched; the flow's end comes as an
       // activity result (installed or cancelled), which is when the flow has returned.
-      let returned: () => void = () => undefined;
-      const flowReturned = new Promise<void>((resolve) => {
-        returned = resolve;
+      let settle: (error?: Error) => void = () => undefined;
+      const flowReturned = new Promise<void>((resolve, reject) => {
+        settle = (error) => (error ? reject(error) : resolve());
       });
-      const listener = () => returned();
-      play.addIntentSelectionListener(listener);
+      const onResult = () => settle();
+      // The store's screen covers the app while the flow runs. The library answers "launched"
+      // even when Play did not start the flow, and no result ever comes then: an app never
+      // covered ends the wait. Back in front after the store's screen is the flow's return
+      // too, should its result be lost.
+      let covered = false;
+      const watch = appState.addEventListener('change', (state) => {
+        if (state !== 'active') covered = true;
+        else if (covered) settle();
+      });
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      play.addIntentSelectionListener(onResult);
       try {
         await play.startUpdate({ updateType: IAUUpdateKind.IMMEDIATE });
+        timer = setTimeout(() => {
+          if (!covered) settle(new Error(FLOW_NOT_STARTED));
+        }, FLOW_START_MS);
         await flowReturned;
       } finally {
-        play.removeIntentSelectionListener(listener);
+        clearTimeout(timer);
+        watch.remove();
+        play.removeIntentSelectionListener(onResult);
       }
     },
   };

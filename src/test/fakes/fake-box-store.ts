@@ -49,6 +49,8 @@ export class FakeBoxStore {
     this.files.delete(id);
   };
 
+  exists = (id: string): boolean => this.files.has(id);
+
   reset(): void {
     this.files.clear();
     this.failOpenWith = null;

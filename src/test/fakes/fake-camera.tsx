@@ -16,6 +16,10 @@ import type {
 import type { ImageFile } from '@/platform/image-codec';
 import { makePhotoJpeg } from '@/test/fixtures/images/photo-jpeg';
 
+/** expo-camera's Android view, when its camera cannot be bound. */
+export const MOUNT_ERROR =
+  'Camera component could not be rendered - is there any other instance running?';
+
 export const BACK: CameraDescription = { id: 'back-0', lensDirection: 'back' };
 export const FRONT: CameraDescription = { id: 'front-1', lensDirection: 'front' };
 
@@ -49,8 +53,10 @@ class FakeConnection implements CameraConnection {
   }
 
   async start(): Promise<void> {
-    const outcome = this.owner.startOutcomes.shift() ?? 'ok';
     this.owner.log.push(`start:${this.camera.id}`);
+    // What expo-camera reports for a lens the phone lacks, or one another app holds.
+    if (this.owner.missing.includes(this.camera.id)) throw new Error(MOUNT_ERROR);
+    const outcome = this.owner.startOutcomes.shift() ?? 'ok';
     if (outcome === 'hang') return new Promise<void>(() => undefined);
     if (outcome instanceof Error) throw outcome;
     this.started = true;
@@ -104,6 +110,10 @@ let folderCount = 0;
 export class FakeCameraService implements CameraService {
   limits: CameraLimits = { torch: true, focusPoint: true, orientationLock: true };
   cameras: CameraDescription[] = [BACK, FRONT];
+  /** Listed, but they fail to start as a lens the phone lacks does (by camera id). */
+  missing: string[] = [];
+  /** The member's answer to the permission request. */
+  permissionGranted = true;
   listFailure: Error | null = null;
   readonly startOutcomes: StartOutcome[] = [];
   /** A step that fails, `times` times (always when absent). */
@@ -129,6 +139,11 @@ export class FakeCameraService implements CameraService {
 
   constructor() {
     this.reset();
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.log.push(`permission:${this.permissionGranted ? 'granted' : 'refused'}`);
+    return this.permissionGranted;
   }
 
   async availableCameras(): Promise<CameraDescription[]> {
@@ -164,6 +179,8 @@ export class FakeCameraService implements CameraService {
   reset(): void {
     this.limits = { torch: true, focusPoint: true, orientationLock: true };
     this.cameras = [BACK, FRONT];
+    this.missing = [];
+    this.permissionGranted = true;
     this.listFailure = null;
     this.startOutcomes.length = 0;
     this.failures.clear();

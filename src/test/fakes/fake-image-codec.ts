@@ -12,6 +12,8 @@ import type {
   ImageFile,
   JpegEncodeOptions,
 } from '@/platform/image-codec';
+import type { GreyImage } from '@/platform/image-codec/grey-image';
+import { areaDownscaleGrey } from '@/test/fixtures/images/area-downscale';
 import { padJpeg } from '@/test/fixtures/images/photo-jpeg';
 
 function pathOf(file: ImageFile): string {
@@ -89,6 +91,10 @@ export class FakeImageCodec implements ImageCodec {
   readonly deleteFailures: Error[] = [];
   /** Every delete asked for, in order (failed ones included). */
   readonly deletes: string[] = [];
+  /** Makes reading grey pixels fail. */
+  greyFailure: Error | null = null;
+  /** The grey pixels every measure sees instead of the picture's own, when set. */
+  greyResult: GreyImage | null = null;
   readonly encodeOutcomes: EncodeOutcome[] = [];
   readonly decodes: string[] = [];
   readonly encodes: EncodeCall[] = [];
@@ -172,6 +178,15 @@ export class FakeImageCodec implements ImageCodec {
     };
   }
 
+  async greyPixels(image: DecodedImage, longSide: number): Promise<GreyImage> {
+    if (!(image instanceof FakeDecodedImage) || image.released) {
+      throw new Error('Measuring a picture that is not decoded');
+    }
+    if (this.greyFailure) throw this.greyFailure;
+    if (this.greyResult) return this.greyResult;
+    return areaDownscaleGrey(image.rgba, image.width, image.height, longSide);
+  }
+
   release(image: DecodedImage): void {
     if (image instanceof FakeDecodedImage) {
       image.released = true;
@@ -185,6 +200,8 @@ export class FakeImageCodec implements ImageCodec {
     this.outputFailure = null;
     this.deleteFailures.length = 0;
     this.deletes.length = 0;
+    this.greyFailure = null;
+    this.greyResult = null;
     this.encodeOutcomes.length = 0;
     this.decodes.length = 0;
     this.encodes.length = 0;

@@ -1,3 +1,7 @@
+import {
+  CaptureQualityService,
+  type CaptureProblem,
+} from '@/core/services/capture-quality-service';
 import { ImageCompressionService } from '@/core/services/image-compression-service';
 import { ImageCropService } from '@/core/services/image-crop-service';
 import { SnackBarService } from '@/core/services/snack-bar-service';
@@ -16,6 +20,10 @@ import type { CaptureFiles } from './capture-files';
 import { CapturedImage } from './captured-image';
 
 export const INITIALIZATION_TIMEOUT_MS = 15_000;
+export const CAMERA_PERMISSION_DENIED = 'Permiso de cámara denegado';
+/** The last notice after a refusal: where the member gives the permission back. */
+export const CAMERA_PERMISSION_HELP =
+  'Sin permiso para usar la cámara. Actívalo en Ajustes > Aplicaciones > Dravios > Permisos > Cámara e inténtalo de nuevo.';
 const FIRST_WAIT_MS = 1000;
 const FLASH_SETTLE_MS = 200;
 
@@ -37,6 +45,8 @@ export interface CameraPageState {
   readonly capturing: boolean;
   readonly captured: CapturedImage | null;
   readonly reviewing: boolean;
+  /** What the measure of the captured picture found; shown on the review. */
+  readonly problem: CaptureProblem | null;
   readonly flash: CameraFlashMode;
 }
 
@@ -59,6 +69,8 @@ export interface ScreenSize {
 export class CustomCameraController extends Cubit<CameraPageState> {
   private flashChanging = false;
   private started = false;
+  /** Set once the member refused the camera: no retry can open one then. */
+  private permissionRefused = false;
 
   constructor(private readonly options: CameraPageOptions) {
     super({
@@ -68,6 +80,7 @@ export class CustomCameraController extends Cubit<CameraPageState> {
       capturing: false,
       captured: null,
       reviewing: false,
+      problem: null,
       flash: 'off',
     });
   }
@@ -109,13 +122,25 @@ export class CustomCameraController extends Cubit<CameraPageState> {
     void cameraService.unlockOrientations().catch(() => undefined);
   }
 
-  /** Opens a connection and shows it; the previous one is released. */
+  /**
+   * Opens a connection and shows it; the previous one is released. A camera that fails to
+   * start leaves the page's list (a lens the phone lacks reports itself only this way), so the
+   * retry and the switch go to the cameras that remain.
+   */
   private async connect(camera: CameraDescription): Promise<CameraConnection> {
     const previous = this.state.connection;
     const connection = cameraService.open(camera);
     this.set({ connection });
     if (previous) await previous.release().catch(() => undefined);
-    await connection.start();
+    try {
+      await connection.start();
+    } catch (error) {
+      await connection.release().catch(() => undefined);
+      if (this.shown) {
+        this.set({ connection: null, cameras: this.state.cameras.filter((c) => c !== camera) });
+      }
+      throw error;
+    }
     if (!this.shown) {
       await connection.release();
       throw new CaptureException('La página de la cámara ya se cerró');
@@ -147,6 +172,11 @@ export class CustomCameraController extends Cubit<CameraPageState> {
     await delay(FIRST_WAIT_MS);
     let connection: CameraConnection;
     try {
+      // Asked apart from the listing: a refusal is a failure of its own, not an empty list.
+      if (!(await cameraService.requestPermission())) {
+        this.permissionRefused = true;
+        throw new CaptureException(CAMERA_PERMISSION_DENIED);
+      }
       const cameras = await cameraService.availableCameras();
       if (cameras.length === 0) {
         throw new CaptureException('No se encontraron cámaras disponibles');
@@ -163,7 +193,12 @@ export class CustomCameraController extends Cubit<CameraPageState> {
       } catch (retryError) {
         notify(`Error en reintento: ${errorText(retryError)}`);
         if (this.shown) {
-          notify('Error al inicializar la cámara. Intente nuevamente.', 3000);
+          notify(
+            this.permissionRefused
+              ? CAMERA_PERMISSION_HELP
+              : 'Error al inicializar la cámara. Intente nuevamente.',
+            3000,
+          );
           this.options.onClose();
         }
       }
@@ -174,6 +209,7 @@ export class CustomCameraController extends Cubit<CameraPageState> {
   }
 
   async _retryInitialization(): Promise<void> {
+    if (this.permissionRefused) throw new CaptureException(CAMERA_PERMISSION_DENIED);
     const first = this.state.cameras[0];
     if (!first) return;
     let connection: CameraConnection;
@@ -207,14 +243,18 @@ export class CustomCameraController extends Cubit<CameraPageState> {
       );
       cropped = await imageCodec.writeFile(taken, `cropped_${Date.now()}.jpg`, bytes);
       this.options.files.track(cropped);
-      const base64 = await ImageCompressionService.compressToBase64(cropped);
+      // The measure runs beside the compression, so the review waits for neither twice.
+      const [base64, problem] = await Promise.all([
+        ImageCompressionService.compressToBase64(cropped),
+        CaptureQualityService.checkPicture(cropped, this.options.isDocument),
+      ]);
       const image = new CapturedImage(base64, cropped);
       try {
         await imageCodec.deleteFile(taken);
       } catch (error) {
         notify(`No se pudo eliminar imagen original: ${errorText(error)}`);
       }
-      this.set({ captured: image, reviewing: true });
+      this.set({ captured: image, reviewing: true, problem });
     } catch (error) {
       notify(`Error capturando imagen: ${errorText(error)}`);
       // Identity pictures that led nowhere are not kept until the enrolment ends.
@@ -260,9 +300,16 @@ export class CustomCameraController extends Cubit<CameraPageState> {
     try {
       next = await this.connect(chosen);
     } catch (error) {
-      // Not in the flow the page describes, but a failed switch must not pass unseen.
+      // Not in the flow the page describes, but a failed switch must not pass unseen, nor
+      // leave the page without a camera: it goes back to the one that worked.
       notify(`Error al cambiar de cámara: ${errorText(error)}`, 2000);
-      return;
+      if (!this.shown) return;
+      try {
+        next = await this.connect(connection.camera);
+      } catch (backError) {
+        notify(`Error inicializando cámara: ${errorText(backError)}`);
+        return;
+      }
     }
     try {
       await next.setFlashMode(flash);
@@ -289,7 +336,7 @@ export class CustomCameraController extends Cubit<CameraPageState> {
   }
 
   _retakeImage(): void {
-    this.set({ captured: null, reviewing: false });
+    this.set({ captured: null, reviewing: false, problem: null });
   }
 
   _confirmImage(): void {

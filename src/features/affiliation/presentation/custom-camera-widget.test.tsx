@@ -7,7 +7,7 @@ import { ImageCropService } from '@/core/services/image-crop-service';
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import type { CameraFlashMode } from '@/platform/camera';
 import { settle } from '@/features/auth/presentation/widgets/registration-test-kit';
-import { BACK, FRONT, fakeCamera } from '@/test/fakes/fake-camera';
+import { BACK, FRONT, MOUNT_ERROR, fakeCamera } from '@/test/fakes/fake-camera';
 import { fakeImageCodec } from '@/test/fakes/fake-image-codec';
 import { makePhotoJpeg } from '@/test/fixtures/images/photo-jpeg';
 import { renderApp, setUpTestLocator } from '@/test/render-app';
@@ -98,7 +98,7 @@ describe('initialisation', () => {
     });
     expect(fakeCamera.log).toEqual([]);
     await settle(live);
-    expect(fakeCamera.log[0]).toBe('list');
+    expect(fakeCamera.log.slice(0, 2)).toEqual(['permission:granted', 'list']);
   });
 
   it('without cameras says so and keeps initialising until the user closes the page', async () => {
@@ -141,6 +141,38 @@ describe('initialisation', () => {
     expect(captured).toEqual([]);
   });
 
+  it('a refused permission fails, says how to allow the camera, and closes with no camera opened', async () => {
+    fakeCamera.permissionGranted = false;
+    const { onClose, captured } = open();
+    await settle(() => onClose.mock.calls.length > 0, 'the page to close');
+    expect(notices).toEqual([
+      'Error inicializando cámara: Exception: Permiso de cámara denegado',
+      'Error en reintento: Exception: Permiso de cámara denegado',
+      'Sin permiso para usar la cámara. Actívalo en Ajustes > Aplicaciones > Dravios > Permisos > Cámara e inténtalo de nuevo.',
+    ]);
+    expect(fakeCamera.log).toEqual(['permission:refused']);
+    expect(captured).toEqual([]);
+  });
+
+  it.each([
+    ['a document, the back lens missing', true, BACK, FRONT],
+    ['a selfie, the front lens missing', false, FRONT, BACK],
+  ])(
+    '%s: falls back to the lens that opens and hides the switch',
+    async (_, isDocument, gone, kept) => {
+      fakeCamera.missing = [gone.id];
+      await openLive(isDocument);
+      expect(notices).toEqual([`Error inicializando cámara: Error: ${MOUNT_ERROR}`]);
+      expect(fakeCamera.log.filter((l) => l.startsWith('open:'))).toEqual([
+        `open:${gone.id}`,
+        `open:${kept.id}`,
+      ]);
+      expect(screen.getByTestId(`camera-preview-${kept.id}`)).toBeTruthy();
+      expect(screen.queryByLabelText('Cambiar cámara')).toBeNull();
+      expect(fakeCamera.leftOpen.map((c) => c.camera.id)).toEqual([kept.id]);
+    },
+  );
+
   it('gives up after 15 seconds and releases a camera that starts too late', async () => {
     fakeCamera.startOutcomes.push('hang');
     const { onClose, view } = open();
@@ -175,6 +207,9 @@ describe('capture', () => {
     await settle(reviewing, 'the review');
 
     expect(screen.getByText('¿El documento se ve claro y legible?')).toBeTruthy();
+    // A sharp, well lit picture: no advice, and retaking is not pushed.
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('Retomar').props.accessibilityHint).toBeUndefined();
     const left = filesInFolder();
     expect(left).toEqual([expect.stringMatching(/^cropped_\d+\.jpg$/)]);
     expect(files.count).toBe(2);
@@ -259,6 +294,81 @@ describe('capture', () => {
   });
 });
 
+describe('advice on the review', () => {
+  /** What the measure sees: a flat picture has no detail at all, so it reads as blurred. */
+  function measured(level: number, spot = 0) {
+    const width = 320;
+    const height = 200;
+    const data = new Uint8Array(width * height).fill(level);
+    // Text-like stripes keep it sharp when a spot of glare is wanted.
+    if (spot) for (let i = 0; i < data.length; i += 2) data[i] = level - 120;
+    for (let y = 50; y < 50 + spot; y += 1) data.fill(255, y * width + 100, y * width + 100 + spot);
+    fakeImageCodec.greyResult = { width, height, data };
+  }
+
+  async function review(isDocument: boolean) {
+    const page = await openLive(isDocument);
+    fireEvent.press(screen.getByLabelText('Tomar foto'));
+    await settle(reviewing, 'the review');
+    return page;
+  }
+
+  it.each([
+    [
+      'a blurred document',
+      true,
+      () => measured(180),
+      'La foto está borrosa. Sostén el teléfono firme y vuelve a tomarla.',
+    ],
+    [
+      'a dark selfie',
+      false,
+      () => measured(20),
+      'La foto está muy oscura. Busca un lugar con más luz.',
+    ],
+    [
+      'a document with glare',
+      true,
+      () => measured(200, 60),
+      'Hay un reflejo sobre el documento. Inclínalo un poco y vuelve a tomarla.',
+    ],
+  ])(
+    '%s: one line in the card, announced, retake first; confirm still works',
+    async (_, isDocument, arrange, text) => {
+      arrange();
+      const { captured } = await review(isDocument);
+      // Read out as the text alone (the icon is not), and shown as that text.
+      expect(screen.getByRole('alert', { name: text })).toBeTruthy();
+      expect(screen.getAllByRole('alert')).toHaveLength(1);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByLabelText('Retomar').props.accessibilityHint).toBe('Recomendado');
+
+      fireEvent.press(screen.getByLabelText('Confirmar'));
+      expect(captured).toHaveLength(1);
+    },
+  );
+
+  it('a selfie is never told about glare', async () => {
+    measured(200, 60);
+    await review(false);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('retaking clears the line; a picture that cannot be measured gets none', async () => {
+    measured(180);
+    await review(true);
+    expect(screen.getByRole('alert')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retomar'));
+    await settle(live);
+    fakeImageCodec.greyResult = null;
+    fakeImageCodec.greyFailure = new Error('sin memoria');
+    fireEvent.press(screen.getByLabelText('Tomar foto'));
+    await settle(reviewing);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(notices).toEqual([]);
+  });
+});
+
 describe('flash, camera switch and focus', () => {
   it.each<[CameraFlashMode, CameraFlashMode]>([
     ['off', 'auto'],
@@ -324,6 +434,32 @@ describe('flash, camera switch and focus', () => {
       'flash:auto',
     ]);
     expect(screen.getByTestId('camera-preview-front-1')).toBeTruthy();
+  });
+
+  it('a switch whose camera fails to start goes back to the one that worked', async () => {
+    await openLive();
+    fakeCamera.missing = [FRONT.id];
+    fakeCamera.log.length = 0;
+    fireEvent.press(screen.getByLabelText('Cambiar cámara'));
+    await settle(
+      () => screen.queryByTestId('camera-preview-back-0') !== null && notices.length > 0,
+    );
+    await settle();
+    expect(notices).toEqual([`Error al cambiar de cámara: Error: ${MOUNT_ERROR}`]);
+    expect(fakeCamera.log).toEqual([
+      'open:front-1',
+      'release:back-0',
+      'start:front-1',
+      'release:front-1',
+      'open:back-0',
+      'start:back-0',
+      'flash:off',
+    ]);
+    expect(fakeCamera.leftOpen.map((c) => c.camera.id)).toEqual(['back-0']);
+    // The lens that failed is gone from the page: nothing left to switch to.
+    expect(screen.queryByLabelText('Cambiar cámara')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Tomar foto'));
+    await settle(reviewing, 'the review');
   });
 
   it('a flash mode the other camera refuses falls back to off', async () => {

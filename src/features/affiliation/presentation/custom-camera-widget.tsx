@@ -22,6 +22,7 @@ import type { CaptureFiles } from './capture-files';
 import type { CapturedImage } from './captured-image';
 import { CustomCameraController } from './custom-camera-controller';
 import { CameraGuidePainter } from './widgets/camera-guide-painter';
+import { CaptureProblemLine } from './widgets/capture-problem-line';
 
 const FLASH_ICONS: Record<CameraFlashMode, ComponentProps<typeof MaterialCommunityIcons>['name']> =
   {
@@ -77,7 +78,8 @@ export function CustomCameraWidget({
   const title = state.reviewing
     ? 'REVISAR IMAGEN'
     : (isDocument ? 'Capturar Documento' : 'Capturar Selfie').toUpperCase();
-  const { connection, initialized, reviewing, captured, capturing, flash, cameras } = state;
+  const { connection, initialized, reviewing, captured, capturing, flash, cameras, problem } =
+    state;
 
   return (
     <View style={styles.page} onLayout={onLayout} testID="custom-camera-widget">
@@ -115,6 +117,7 @@ export function CustomCameraWidget({
                   ? '¿El documento se ve claro y legible?'
                   : '¿Tu rostro se ve claramente y centrado?'}
               </Text>
+              {problem ? <CaptureProblemLine problem={problem} /> : null}
             </View>
             <Image
               source={{ uri: captured.file.uri }}
@@ -128,8 +131,10 @@ export function CustomCameraWidget({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Retomar"
+              accessibilityHint={problem ? 'Recomendado' : undefined}
               onPress={() => controller._retakeImage()}
-              style={[styles.reviewButton, styles.retake]}
+              style={[styles.reviewButton, styles.retake, problem && styles.retakeSuggested]}
+              testID={problem ? 'retake-suggested' : undefined}
             >
               <MaterialCommunityIcons name="camera" size={20} color="#1A1A1A" />
               <Text style={styles.retakeText}>Retomar</Text>
@@ -298,6 +303,8 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   retake: { backgroundColor: '#FFFFFF' },
+  // A problem was found: retaking is the first choice.
+  retakeSuggested: { borderWidth: 3, borderColor: '#F59E0B' },
   confirm: { backgroundColor: '#2E7D32' },
   retakeText: { color: '#1A1A1A', fontSize: 16, fontWeight: '600' },
   confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
