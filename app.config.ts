@@ -93,9 +93,13 @@ export function withBuildSettings(config: ExpoConfig, settings: BuildSettings): 
   const built: ExpoConfig = {
     ...config,
     plugins,
-    // Read by the sign-in adapters at run time; neither value is a secret.
+    // Read by the sign-in adapters at run time; neither value is a secret. The build number is
+    // repeated here because the web build's config carries no Android section.
     extra: {
       ...config.extra,
+      ...(config.android?.versionCode !== undefined
+        ? { buildNumber: String(config.android.versionCode) }
+        : {}),
       ...(appId !== undefined ? { facebookAppId: appId } : {}),
       ...(googleWebClientId !== undefined ? { googleWebClientId } : {}),
     },

@@ -91,6 +91,30 @@ test.describe('benefits', () => {
     expect(errors).toEqual([]);
   });
 
+  test('with the "Más" menu open over "Mis Beneficios", the browser’s back closes the menu first', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    await signInMember(page, web.url, backend, members);
+    await skipTour(page);
+    await page.getByRole('tab', { name: 'Beneficios' }).click();
+    await page.getByRole('button', { name: 'Mis Beneficios' }).click();
+    const subView = page.getByRole('heading', { name: 'Mis Beneficios' });
+    await expect(subView).toBeVisible();
+    await page.getByRole('tab', { name: 'Más' }).click();
+    const entry = page.getByRole('button', { name: 'Información Personal', exact: true });
+    await expect(entry).toBeVisible();
+
+    await page.goBack();
+    await expect(entry).toBeHidden();
+    await expect(subView).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Dravios Club' })).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
   test('a member not yet enrolled finds the invitation in "Beneficios", and it opens the enrolment', async ({
     page,
     web,
@@ -103,10 +127,11 @@ test.describe('benefits', () => {
     const invitation = body.getByRole('button', { name: 'Únete al Club de Dravios' });
     await expect(invitation).toBeVisible();
     await expect(body.getByRole('heading', { name: 'Dravios Club' })).toHaveCount(0);
-    // The picture covers the tab from its top.
+    // The whole picture, at its own proportions (720 by 300), above the bottom bar.
     const box = await invitation.boundingBox();
-    const tab = await body.boundingBox();
-    expect(box && tab && Math.abs(box.y - tab.y)).toBeLessThan(2);
+    const bar = await page.getByRole('tablist').boundingBox();
+    expect(box && box.width / box.height).toBeCloseTo(720 / 300, 1);
+    expect(box && bar && box.y + box.height <= bar.y).toBe(true);
     await expectAccessible(page, 'the benefits tab with the enrolment invitation');
 
     await invitation.click();
@@ -122,7 +147,8 @@ test.describe('benefits', () => {
     const { ana, errors } = await signInMember(page, web.url, backend, members);
     await page.goto(`${web.url}/home/prizes-catalog`);
     await expect(page.getByRole('heading', { name: 'Catálogo de Premios' })).toBeVisible();
-    await expect(page.getByText(`Tus Puntos: ${ana.puntos} pts`)).toBeVisible();
+    expect(ana.puntos).toBe(1500);
+    await expect(page.getByText('Tus Puntos: 1,500 pts')).toBeVisible();
     const cards = page.getByTestId(/^catalog-card-/);
     await expect(cards).toHaveCount(5);
     await expect(page.getByRole('radio', { name: 'Todos' })).toBeChecked();
@@ -133,7 +159,7 @@ test.describe('benefits', () => {
     await expect(page.getByRole('radio', { name: 'Todos' })).not.toBeChecked();
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText('Auriculares Bluetooth');
-    await expect(cards.first()).toContainText('5000 pts');
+    await expect(cards.first()).toContainText('5,000 pts');
 
     const heart = page.getByRole('checkbox', { name: 'Me gusta Auriculares Bluetooth' });
     await expect(heart).toBeChecked();

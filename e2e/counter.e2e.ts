@@ -30,18 +30,25 @@ const HEIGHT = 480;
 
 /**
  * A camera frame: a picture (`dark(x, y)` over `size` × `size`) scaled to fit and centred on
- * white, as JPEG bytes of the size the fake camera plays.
+ * white, as JPEG bytes of the size the fake camera plays. `lightOnDark` swaps the two colours,
+ * as a phone in the dark theme shows the code.
  */
-function cameraFrame(size: number, dark: (x: number, y: number) => boolean): Buffer {
+function cameraFrame(
+  size: number,
+  dark: (x: number, y: number) => boolean,
+  lightOnDark = false,
+): Buffer {
   const side = Math.floor(Math.min(WIDTH, HEIGHT) * 0.8);
   const left = Math.floor((WIDTH - side) / 2);
   const top = Math.floor((HEIGHT - side) / 2);
-  const rgba = Buffer.alloc(WIDTH * HEIGHT * 4, 255);
+  const [ground, ink] = lightOnDark ? [0, 255] : [255, 0];
+  const rgba = Buffer.alloc(WIDTH * HEIGHT * 4, ground);
+  for (let at = 3; at < rgba.length; at += 4) rgba[at] = 255;
   for (let y = top; y < top + side; y++) {
     for (let x = left; x < left + side; x++) {
       if (dark(Math.floor(((x - left) * size) / side), Math.floor(((y - top) * size) / side))) {
         const at = (y * WIDTH + x) * 4;
-        rgba[at] = rgba[at + 1] = rgba[at + 2] = 0;
+        rgba[at] = rgba[at + 1] = rgba[at + 2] = ink;
       }
     }
   }
@@ -49,14 +56,18 @@ function cameraFrame(size: number, dark: (x: number, y: number) => boolean): Buf
 }
 
 /** The QR of `text` with its quiet margin, as a camera frame. */
-function qrFrame(text: string): Buffer {
+function qrFrame(text: string, lightOnDark = false): Buffer {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const margin = 4;
-  return cameraFrame(modules.size + 2 * margin, (x, y) => {
-    const [row, column] = [y - margin, x - margin];
-    const inside = row >= 0 && column >= 0 && row < modules.size && column < modules.size;
-    return inside && modules.get(row, column) === 1;
-  });
+  return cameraFrame(
+    modules.size + 2 * margin,
+    (x, y) => {
+      const [row, column] = [y - margin, x - margin];
+      const inside = row >= 0 && column >= 0 && row < modules.size && column < modules.size;
+      return inside && modules.get(row, column) === 1;
+    },
+    lightOnDark,
+  );
 }
 
 /** A screenshot (JPEG) of a square QR on screen, as a camera frame; and the text it holds. */
@@ -195,6 +206,63 @@ test.describe('the counter page', () => {
     await expect(verdict(page)).toContainText(ana.nombre);
     await expect(verdict(page)).toContainText('1,500 puntos');
     await expectAccessible(page, 'the counter page with a verified member');
+  });
+
+  test('reads the QR of the dark theme too: light modules on a dark surface', async ({
+    page,
+    backend,
+    members,
+  }) => {
+    const ana = seededMember(members, 'miembro');
+    await openCounter(page, backend);
+    writeFileSync(CAMERA_FILE, qrFrame(memberPayload(backend, ana), true));
+    await page.getByRole('button', { name: 'Activar cámara' }).click();
+    await expect(verdict(page)).toContainText('Socio verificado');
+    await expect(verdict(page)).toContainText(ana.nombre);
+  });
+
+  test('takes the last verdict away as soon as another code is checked or the field is blank', async ({
+    page,
+    backend,
+    members,
+  }) => {
+    const luis = seededMember(members, 'sinAfiliar');
+    const ana = seededMember(members, 'miembro');
+    await openCounter(page, backend);
+    const field = page.getByLabel('Contenido del código QR');
+    const check = page.getByRole('button', { name: 'Verificar código' });
+    await field.fill(memberPayload(backend, luis));
+    await check.click();
+    await expect(verdict(page)).toContainText('Socio verificado');
+
+    // While the backend has not answered, nothing of the last member stays on screen.
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/counter/verify-qr', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await field.fill('QRV1otro');
+    await check.click();
+    await expect(verdict(page)).toHaveText('Verificando código…');
+    answer();
+    await expect(verdict(page)).toContainText('Código rechazado');
+    await page.unroute('**/counter/verify-qr');
+
+    await field.fill(memberPayload(backend, ana));
+    await check.click();
+    await expect(verdict(page)).toContainText('Socio verificado');
+    await field.fill('   ');
+    await check.click();
+    await expect(verdict(page)).toContainText('Falta el código');
+    await expect(verdict(page)).not.toContainText('Socio verificado');
+
+    // An over-long text is told in words, not as a validation rule.
+    await field.fill(`QRV1${'a'.repeat(600)}`);
+    await check.click();
+    await expect(verdict(page)).toContainText(
+      'El contenido del código QR admite como máximo 512 caracteres.',
+    );
   });
 
   test('checks a pasted payload, and refuses it the second time as used', async ({

@@ -284,4 +284,83 @@ test.describe('enrolment', () => {
     await expect(page.getByRole('button', { name: 'Únete al Club de Dravios' })).toBeVisible();
     await expectNoPictureLeft(page, 3);
   });
+
+  test('the browser’s back closes the camera page, live or reviewing, and keeps the pictures', async ({
+    page,
+    web,
+    members,
+  }) => {
+    await signInWithPassword(page, web.url, seededMember(members, 'sinAfiliar'));
+    await openEnrolment(page);
+    await walkIntroduction(page);
+    await page.getByRole('button', { name: TILES[0]! }).click();
+    const shutter = page.getByRole('button', { name: 'Tomar foto' });
+    await expect(shutter).toBeVisible({ timeout: 20_000 });
+    await page.goBack();
+    await expect(page.getByText('Captura tu Documento')).toBeVisible();
+    await expect(page.getByRole('button', { name: TILES[0]! })).toBeVisible();
+
+    await page.getByRole('button', { name: TILES[0]! }).click();
+    await expect(shutter).toBeVisible({ timeout: 20_000 });
+    await shutter.click();
+    await page.getByRole('button', { name: 'Confirmar' }).click();
+    await expect(page.getByRole('button', { name: TILES[1]! })).toBeVisible();
+
+    await page.getByRole('button', { name: TILES[1]! }).click();
+    await expect(shutter).toBeVisible({ timeout: 20_000 });
+    await shutter.click();
+    await expect(page.getByText('REVISAR IMAGEN')).toBeVisible({ timeout: 20_000 });
+    await page.goBack();
+    await expect(page.getByText('Captura tu Documento')).toBeVisible();
+    // The front stays taken; the back is still to take.
+    await expect(page.getByRole('button', { name: TILES[1]! })).toBeVisible();
+    await expect(page.getByLabel('Frente, completado')).toBeVisible();
+    await expect(page).toHaveURL(/\/home\/affiliation$/);
+  });
+
+  test('without a connection the errors say so in Spanish; a retry goes on and enrols once', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    const luis = seededMember(members, 'sinAfiliar');
+    const noConnection = 'No se pudo conectar con el servidor. Revisa tu conexión a internet.';
+    await signInWithPassword(page, web.url, luis);
+    await openEnrolment(page);
+    await walkIntroduction(page);
+
+    // The document reading cannot reach its server.
+    const reading = (url: URL) => url.pathname === '/v1/chat/completions';
+    await page.route(reading, (route) => route.abort('internetdisconnected'));
+    await takeThreePictures(page, false);
+    await expect(page.getByTestId('error-box')).toHaveText(`Error: ${noConnection}`, {
+      timeout: 30_000,
+    });
+    await page.unroute(reading);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await takeThreePictures(page, false);
+    await expect(page.getByText('APROBADO 100%')).toBeVisible({ timeout: 30_000 });
+
+    // The submission cannot reach the backend: the review stays for another try.
+    const enrolment = (url: URL) => url.pathname === '/v1/afiliamiento';
+    await page.route(enrolment, (route) => route.abort('internetdisconnected'));
+    const continueButton = page.getByRole('button', { name: 'Continuar con estos datos' });
+    await continueButton.click();
+    await expect(page.getByText(`Error inesperado: ${noConnection}`)).toBeVisible();
+    await expect(page.getByText('APROBADO 100%')).toBeVisible();
+    await page.unroute(enrolment);
+
+    let posts = 0;
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && enrolment(new URL(request.url()))) posts += 1;
+    });
+    await continueButton.dblclick();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(posts).toBe(1);
+    const records = await backend.get<Records>('/dev/records');
+    expect(
+      records.data.contacts.filter((c) => c.id_usuario === luis.idUsuarioDigital),
+    ).toHaveLength(1);
+  });
 });

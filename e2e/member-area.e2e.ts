@@ -5,7 +5,7 @@ import { createHmac } from 'node:crypto';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Backend } from './fixtures';
-import { seededMember, signInWithPassword, skipTour } from './steps';
+import { seededMember, signInWithPassword, signOutFromMenu, skipTour } from './steps';
 
 const TOKEN = 'secure:auth_token';
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
@@ -213,6 +213,68 @@ test.describe('member area', () => {
     await skipTour(page);
   });
 
+  test('the logo of the tour returns home on the tab the member was on', async ({
+    page,
+    web,
+    members,
+  }) => {
+    await signInWithPassword(page, web.url, seededMember(members, 'miembro'));
+    await skipTour(page);
+    const benefits = page.getByRole('tab', { name: 'Beneficios' });
+    await benefits.click();
+    await page.getByRole('tab', { name: 'Más' }).click();
+    await page.getByRole('button', { name: 'Ver Tutorial Aplicación' }).click();
+    await tourStep(page, 'WhatsApp');
+    await page.getByRole('button', { name: 'Siguiente' }).click();
+    await tourStep(page, 'Toca el logo para volver a la pantalla principal.');
+    await page.getByTestId('showcase-target').click();
+    await expect(page.getByTestId('showcase-tooltip')).toBeHidden();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(benefits).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the browser’s back closes the QR dialog, the "Más" menu and the tour, and stays in the app', async ({
+    page,
+    web,
+    members,
+  }) => {
+    await signInWithPassword(page, web.url, seededMember(members, 'miembro'));
+    const tooltip = page.getByTestId('showcase-tooltip');
+    await expect(tooltip).toBeVisible();
+    await page.goBack();
+    await expect(tooltip).toBeHidden();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.getByRole('button', { name: /^Puntos Lealtad 1,500 / }).click();
+    await expect(page.getByText('Tu Código QR')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('Tu Código QR')).toBeHidden();
+    await expect(page).toHaveURL(/\/home$/);
+
+    const batteries = page.getByRole('tab', { name: 'Baterías' });
+    await batteries.click();
+    await page.getByRole('tab', { name: 'Más' }).click();
+    const entry = page.getByRole('button', { name: 'Información Personal', exact: true });
+    await expect(entry).toBeVisible();
+    await page.goBack();
+    await expect(entry).toBeHidden();
+    await expect(batteries).toHaveAttribute('aria-selected', 'true');
+    await expect(page).toHaveURL(/\/home$/);
+
+    // Closed by its own button, the dialog leaves the history as it found it.
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await page.getByRole('button', { name: /^Puntos Lealtad 1,500 / }).click();
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.getByText('Tu Código QR')).toBeHidden();
+    // And a menu entry that opens a page still gets there, and back returns to the home.
+    await page.getByRole('tab', { name: 'Más' }).click();
+    await entry.click();
+    await expect(page.getByRole('heading', { name: 'Información Personal' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText(/^Bienvenido, /)).toBeVisible();
+  });
+
   test('"Más" keeps the tab; logout lands on the login page and the token is revoked', async ({
     page,
     web,
@@ -257,6 +319,36 @@ test.describe('member area', () => {
       .toBe(401);
     await page.goto(`${web.url}/home`);
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('signing out offline: the session is revoked once the connection is back', async ({
+    page,
+    context,
+    web,
+    backend,
+    members,
+  }) => {
+    const ana = seededMember(members, 'miembro');
+    await signInWithPassword(page, web.url, ana);
+    await skipTour(page);
+    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN);
+    const me = async () =>
+      (await fetch(`${backend.url}/v1/auth/me`, { headers: { Authorization: `Bearer ${token}` } }))
+        .status;
+
+    await context.setOffline(true);
+    await signOutFromMenu(page);
+    await page.waitForTimeout(500);
+    expect(await me()).toBe(200);
+    await context.setOffline(false);
+
+    // The next start sends what could not go out.
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(me).toBe(401);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('secure:pending_sign_outs')))
+      .toBeNull();
   });
 
   test('a token the backend no longer accepts leads to the login page on the next refresh', async ({

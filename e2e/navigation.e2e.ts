@@ -7,6 +7,8 @@ import { appConfig, expect, test } from './fixtures';
 
 const SEEN_FLAG = 'box:settings_box:has_seen_onboarding';
 const CACHED_USER = 'box:user_box.secure:cached_user';
+// The user box's key: a user box without one is unreadable and deleted at start-up.
+const BOX_KEY = 'secure:user_box_encryption_key';
 const TOKEN = 'secure:auth_token';
 
 const member = {
@@ -146,12 +148,13 @@ test.describe('navigation', () => {
     web,
   }) => {
     await page.addInitScript(
-      ({ flag, user, token, record }) => {
+      ({ flag, user, token, record, boxKey }) => {
         localStorage.setItem(flag, 'true');
+        localStorage.setItem(boxKey, '00112233445566778899aabbccddeeff');
         localStorage.setItem(user, JSON.stringify(record));
         localStorage.setItem(token, '');
       },
-      { flag: SEEN_FLAG, user: CACHED_USER, token: TOKEN, record: member },
+      { flag: SEEN_FLAG, user: CACHED_USER, token: TOKEN, record: member, boxKey: BOX_KEY },
     );
     const locations = trackLocations(page);
     await page.goto(web.url);
@@ -162,12 +165,13 @@ test.describe('navigation', () => {
 
   test('a cached user with a token stays in the member area', async ({ page, web }) => {
     await page.addInitScript(
-      ({ flag, user, token, record }) => {
+      ({ flag, user, token, record, boxKey }) => {
         localStorage.setItem(flag, 'true');
+        localStorage.setItem(boxKey, '00112233445566778899aabbccddeeff');
         localStorage.setItem(user, JSON.stringify(record));
         localStorage.setItem(token, 'tok-e2e');
       },
-      { flag: SEEN_FLAG, user: CACHED_USER, token: TOKEN, record: member },
+      { flag: SEEN_FLAG, user: CACHED_USER, token: TOKEN, record: member, boxKey: BOX_KEY },
     );
     await page.goto(web.url);
     await expect(page).toHaveURL(/\/home$/);

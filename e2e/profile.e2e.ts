@@ -191,6 +191,51 @@ test.describe('profile', () => {
     await expect(page.getByRole('heading', { name: 'Información Personal' })).toBeVisible();
   });
 
+  test('a session the restarted backend no longer knows: "Guardar" signs out and leads to the login page', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    const ana = seededMember(members, 'miembro');
+    await signInWithPassword(page, web.url, ana.email, passwordOf(ana));
+    await openPersonalInformation(page);
+    // A restarted backend with fresh data knows no session of before.
+    await backend.reset();
+    await page.getByRole('button', { name: 'Editar' }).click();
+    await passwordField(page, 'Contraseña Actual').fill(passwordOf(ana));
+    await passwordField(page, 'Nueva Contraseña').fill('nueva2025');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Tu sesión ha finalizado. Inicia sesión de nuevo.')).toBeVisible();
+    expect(await storedToken(page)).toBeNull();
+    await page.goto(`${web.url}/home`);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a very common password is refused before the SMS code is sent', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    const carla = seededMember(members, 'google');
+    await openLogin(page, web.url);
+    answerDevSignIn(page, carla.email, carla.nombre);
+    await page.getByRole('button', { name: 'Iniciar sesión con Google' }).click();
+    await expectSignedIn(page, backend, carla.email);
+    await openPersonalInformation(page);
+    const sentBefore = (await backend.get<{ data: unknown[] }>('/dev/outbox')).data.length;
+    await passwordField(page, 'Nueva Contraseña').fill('123456');
+    await passwordField(page, 'Confirmar Contraseña').fill('123456');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await expect(
+      page.getByText('Esa contraseña es de las más usadas y fácil de adivinar. Elige otra.'),
+    ).toBeVisible();
+    await expect(page.getByLabel('Código de verificación')).toHaveCount(0);
+    expect((await backend.get<{ data: unknown[] }>('/dev/outbox')).data.length).toBe(sentBefore);
+  });
+
   test('signed out, "/home/profile" leads to the login page', async ({ page, web }) => {
     await page.addInitScript(() =>
       localStorage.setItem('box:settings_box:has_seen_onboarding', 'true'),

@@ -13,6 +13,7 @@ render() { # svg width height out
   chromium "${flags[@]}" --window-size="$2,$3" --screenshot="$PWD/$4" "file://$tmp/page.html" >/dev/null 2>&1
 }
 render vorda_logo_texto.svg 720 240 assets/images/vorda_logo_texto.png
+render vorda_logo_texto_dark.svg 720 240 assets/images/vorda_logo_texto_dark.png
 render mark.svg 240 240 assets/images/logo_small.png
 render mark.svg 1024 1024 assets/images/icon.png
 render adaptive-foreground.svg 1024 1024 assets/images/adaptive-icon.png

@@ -1,7 +1,7 @@
-// Every page after the first screens, in one module that the routes load on first use. One
-// module, not one per page: the web export puts whatever two lazily loaded modules share into
-// a chunk that every start downloads, so separate pages would bring their shared code back onto
-// the start path.
+// Every page after the first screens, with the icon set and the tour overlay, in one module that
+// the routes and the root view load on first use; nothing below them imports it. One module, not
+// one per page: the web export puts whatever two lazily loaded modules share into a chunk that
+// every start downloads, so separate pages would bring their shared code back onto the start path.
 export { ErrorPage } from '@/core/routes/error-page';
 export { AccountFoundPage } from '@/features/auth/presentation/pages/account-found-page';
 export { EmailAuthOptionsPage } from '@/features/auth/presentation/pages/email-auth-options-page';

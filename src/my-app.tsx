@@ -1,6 +1,6 @@
 import { DefaultTheme, ThemeProvider, type Theme as NavigationTheme } from 'expo-router';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { AppState, Platform, processColor, useColorScheme } from 'react-native';
+import { lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppState, Platform, StyleSheet, View, processColor, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,19 +10,29 @@ import { InAppUpdateService } from '@/core/services/in-app-update-service';
 import { ThemeMode, ThemeService } from '@/core/services/theme-service';
 import { CubitProvider } from '@/core/state/cubit-provider';
 import { AppTheme, type AppThemeData } from '@/core/theme/app-theme';
-import { PaperIcon } from '@/core/theme/paper-icon';
 import { AppLogger } from '@/core/utils/app-logger';
 import { toCss } from '@/core/extensions/color-extensions';
 import { OAuthLoginCubit } from '@/features/auth/cubit/o-auth-login-cubit';
 import { SendOtpCubit } from '@/features/auth/cubit/send-otp-cubit';
 import { UserCubit } from '@/features/auth/cubit/user-cubit';
+import { SessionWatcher } from '@/features/auth/presentation/widgets/session-watcher';
+import { provideIconSet } from '@/shared/widgets/lazy-material-icon';
+import { PaperIcon } from '@/shared/widgets/paper-icon';
 import { ShowcaseHost } from '@/shared/widgets/showcase/showcase-host';
 import { SnackBarHost } from '@/shared/widgets/snack-bar';
 import { useReduceMotion } from '@/shared/widgets/use-reduce-motion';
+import { loadLazyPages } from '@/load-lazy-pages';
 
 export const THEME_CHANGE_MS = 200;
 
 const PAPER_SETTINGS = { icon: PaperIcon };
+
+// The icon set's glyph map and the tour's overlay come with the lazily loaded pages, off the
+// start path, in the one module that holds them (see lazy-pages.ts).
+provideIconSet(loadLazyPages);
+const ShowcaseOverlay = lazy(() =>
+  loadLazyPages().then((pages) => ({ default: pages.ShowcaseOverlay })),
+);
 
 /** The locales of the toolkit's own texts, in order of preference; the app's texts are Spanish. */
 export const SUPPORTED_LOCALES = ['es-ES', 'en-US'] as const;
@@ -220,21 +230,41 @@ export function MyApp({ children, onForeground }: MyAppProps) {
 
   return (
     <SafeAreaProvider>
-      {/* A lookup walks the providers from the nearest one, creating each on its way, so the
+      {/* One landmark holds everything the app draws in its window; dialogs and sheets are
+          dialogs of their own. */}
+      <View role="main" style={styles.frame}>
+        {/* A lookup walks the providers from the nearest one, creating each on its way, so the
           session holder, read by almost every page, sits nearest. */}
-      <CubitProvider create={() => locator.get(OAuthLoginCubit)}>
-        <CubitProvider create={() => locator.get(SendOtpCubit)}>
-          <CubitProvider create={() => locator.get(UserCubit)}>
-            <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-              <ThemeProvider value={navigationTheme}>
-                {/* The guided-tour host wraps the pages here, so every page the router shows sits inside it. */}
-                <ShowcaseHost>{children}</ShowcaseHost>
-                <SnackBarHost />
-              </ThemeProvider>
-            </PaperProvider>
+        <CubitProvider create={() => locator.get(OAuthLoginCubit)}>
+          <CubitProvider create={() => locator.get(SendOtpCubit)}>
+            <CubitProvider create={() => locator.get(UserCubit)}>
+              <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+                <ThemeProvider value={navigationTheme}>
+                  {/* The guided-tour host wraps the pages here, so every page the router shows sits inside it. */}
+                  <ShowcaseHost overlay={ShowcaseOverlay}>
+                    {/* The app is drawn for a phone held upright. A large screen (a tablet, an
+                      unfolded phone, which may ignore the portrait lock) shows it in a centred
+                      column of a wide phone's width, so lines and controls stay in reach. */}
+                    <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+                      <View style={styles.column}>{children}</View>
+                    </View>
+                  </ShowcaseHost>
+                  <SnackBarHost />
+                  <SessionWatcher />
+                </ThemeProvider>
+              </PaperProvider>
+            </CubitProvider>
           </CubitProvider>
         </CubitProvider>
-      </CubitProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
+
+/** Widest the app's pages get: the width of a large phone held upright. */
+export const MAX_CONTENT_WIDTH = 600;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+});

@@ -148,12 +148,35 @@ describe('requests the API cannot take', () => {
     });
   });
 
-  it('names what is wrong with a body, in Spanish', async () => {
-    const reply = await server.post('/auth/login', { identificador: 5, idVerificacion: 'x' });
+  it.each([
+    [
+      'wrong kinds',
+      '/auth/login',
+      { identificador: 5, idVerificacion: 'x' },
+      'El correo o teléfono tiene un valor que no es válido. El campo "idVerificacion" tiene un valor que no es válido.',
+    ],
+    [
+      'a text over its bound',
+      '/auth/login',
+      { identificador: 'ana@example.com', password: 'a'.repeat(129) },
+      'La contraseña admite como máximo 128 caracteres.',
+    ],
+    [
+      'a missing field',
+      '/auth/otp/generate',
+      { tipoVerificacion: 1 },
+      'Falta el destino del código.',
+    ],
+    [
+      'an empty body',
+      '/auth/otp/generate',
+      {},
+      'Falta el campo "tipoVerificacion". Falta el destino del código.',
+    ],
+  ])('says in a sentence what is wrong with a body (%s)', async (_case, route, body, message) => {
+    const reply = await server.post(route, body);
     expect(reply.status).toBe(400);
-    expect(reply.body.message).toBe(
-      'Solicitud inválida: "identificador": Entrada inválida: se esperaba texto, recibido número; "idVerificacion": Entrada inválida: se esperaba número, recibido texto.',
-    );
+    expect(reply.body.message).toBe(message);
   });
 
   it('answers an unknown route with a 404 envelope', async () => {

@@ -24,6 +24,7 @@ import { registerCounterRoutes } from './routes/counter-routes';
 import { registerDevPrizeImageRoutes } from './routes/dev-prize-image-routes';
 import { registerDevRoutes } from './routes/dev-routes';
 import { registerOcrRelay, type OcrRelayOptions } from './routes/ocr-relay';
+import { registerPasswordCheckRoutes } from './routes/password-check-routes';
 import { registerFacesStandIn, registerOcrStandIn } from './routes/stand-in-routes';
 import { SessionTokens } from './session-tokens';
 import {
@@ -241,6 +242,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(
     async (api) => {
       registerAuthRoutes(api, backend);
+      registerPasswordCheckRoutes(api, backend);
       registerAffiliationRoutes(api, backend, options.conflictLimits);
       registerCounterRoutes(api, backend);
     },

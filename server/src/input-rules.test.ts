@@ -39,7 +39,11 @@ const signUp = (code: object, overrides: Record<string, unknown>) =>
 
 describe('registration input', () => {
   it.each([
-    ['a name of 101 characters', { nombre: 'a'.repeat(101) }, /"nombre"/],
+    [
+      'a name of 101 characters',
+      { nombre: 'a'.repeat(101) },
+      /^El nombre admite como máximo 100 caracteres\.$/,
+    ],
     [
       'a NUL in the name',
       { nombre: 'Ana\u0000Admin' },
@@ -55,15 +59,23 @@ describe('registration input', () => {
     ['a tag character in the name', { nombre: 'Ana\u{E0041}Mejía' }, /El nombre contiene/],
     ['a lone surrogate in the name', { nombre: 'Ana\uD800Mejía' }, /El nombre contiene/],
     ['a NUL in the e-mail', { email: 'nueva\u0000@example.com' }, /El correo contiene/],
-    ['an e-mail of 255 characters', { email: `${'a'.repeat(243)}@example.com` }, /"email"/],
-    ['a password of 129 characters', { password: 'a1'.repeat(64) + 'b' }, /"password"/],
+    [
+      'an e-mail of 255 characters',
+      { email: `${'a'.repeat(243)}@example.com` },
+      /El correo electrónico admite como máximo 254/,
+    ],
+    [
+      'a password of 129 characters',
+      { password: 'a1'.repeat(64) + 'b' },
+      /La contraseña admite como máximo 128/,
+    ],
     ['a javascript: photo link', { photoUrl: 'javascript:alert(1)' }, /enlace https/],
     ['a plain http photo link', { photoUrl: 'http://example.com/foto.jpg' }, /enlace https/],
     ['a data: photo', { photoUrl: 'data:image/png;base64,AAAA' }, /enlace https/],
     [
       'a photo link of 2049 characters',
       { photoUrl: `https://a.example/${'x'.repeat(2031)}` },
-      /"photoUrl"/,
+      /El enlace de la foto de perfil admite como máximo 2048/,
     ],
   ])('refuses %s with a 400, before the code is spent', async (_case, overrides, message) => {
     const code = await phoneCode();
@@ -207,7 +219,7 @@ describe('enrolment bodies', () => {
     };
     const big = await server.post('/afiliamiento/conflict', conflict, account.token);
     expect(big.status).toBe(400);
-    expect(big.body.message).toMatch(/"base64DocumentoFrontal"/);
+    expect(big.body.message).toMatch(/La foto del frente del documento admite como máximo/);
     const longName = await server.post(
       '/afiliamiento',
       {
@@ -225,7 +237,7 @@ describe('enrolment bodies', () => {
       account.token,
     );
     expect(longName.status).toBe(400);
-    expect(longName.body.message).toMatch(/"nombreCompleto"/);
+    expect(longName.body.message).toMatch(/El nombre completo admite como máximo 201 caracteres/);
     expect((await server.get('/dev/records')).body.data).toMatchObject({
       contacts: [],
       conflicts: [],

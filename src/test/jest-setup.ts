@@ -106,3 +106,9 @@ NativeModules.ReactNativeSmsUserConsent = {
   addListener: jest.fn(),
   removeListeners: jest.fn(),
 };
+
+// The app hands the icon set in from its lazily loaded pages; tests that draw icons without the
+// root view get it directly.
+require('@/shared/widgets/lazy-material-icon').provideIconSet(async () => ({
+  MaterialCommunityIcons: require('@expo/vector-icons/MaterialCommunityIcons').default,
+}));

@@ -50,6 +50,9 @@
       return Promise.resolve();
     }
     busy = true;
+    // The verdict on screen always belongs to the code just asked about: the last one goes now.
+    verdict.className = 'checking';
+    verdict.replaceChildren(line('verdict-line', 'Verificando código…'));
     return fetch(verifyUrl, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: 'Bearer ' + key },
@@ -103,7 +106,11 @@
   document.getElementById('paste-form').addEventListener('submit', function (event) {
     event.preventDefault();
     let payload = document.getElementById('payload').value.trim();
-    if (payload !== '') verify(payload);
+    if (payload !== '') {
+      verify(payload);
+      return;
+    }
+    showVerdict(false, ['Falta el código', 'Pega el contenido del código QR y vuelve a intentar.']);
   });
 
   function scan(canvas, context) {
@@ -113,7 +120,8 @@
       context.drawImage(video, 0, 0, canvas.width, canvas.height);
       let image = context.getImageData(0, 0, canvas.width, canvas.height);
       let found = window.jsQR(image.data, image.width, image.height, {
-        inversionAttempts: 'dontInvert',
+        // The app's dark theme draws light modules on a dark surface.
+        inversionAttempts: 'attemptBoth',
       });
       let now = Date.now();
       // The same picture stays in view: ask once, not on every frame.

@@ -264,6 +264,13 @@ describe('passwords', () => {
       'Solo se permiten letras minúsculas y números',
     ],
     ['a short new password', 'clave123', 'ab1', 'CONTRASENA_NO_VALIDA', 'Mínimo 6 caracteres'],
+    [
+      'the current password as the new one',
+      'clave123',
+      'clave123',
+      'CONTRASENA_NO_VALIDA',
+      'La nueva contraseña debe ser distinta de la actual.',
+    ],
   ])(
     'refuses %s with 400 (never 401: the app would drop its session)',
     async (_c, current, next, errorCode, message) => {

@@ -550,6 +550,13 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     }
     passwordBackoff.succeeded(attemptKey, client);
     passwordGuard.passwordAccepted(userId);
+    // Told only once the current one is proven; "changing" to it would just end the other sessions.
+    if (newPassword === body.currentPassword) {
+      throw badRequest(
+        'La nueva contraseña debe ser distinta de la actual.',
+        ErrorCodes.passwordRules,
+      );
+    }
     const hash = await hasher.hash(newPassword, client);
     db.transaction(() => {
       accounts.setPasswordHash(userId, hash);

@@ -1,6 +1,4 @@
 import { lazyPage } from '@/core/routes/lazy-page';
+import { loadLazyPages } from '@/load-lazy-pages';
 
-export default lazyPage(
-  () => import('@/lazy-pages'),
-  (m) => m.PrizesCatalogPage,
-);
+export default lazyPage(loadLazyPages, (m) => m.PrizesCatalogPage);

@@ -7,6 +7,7 @@ import {
   configurationProblems,
   type BuildKind,
 } from './configuration-problems';
+import type { ConfigKey } from './config-key';
 import { parseEnvFile } from './parse-env-file';
 
 /** This build: a release is an Android build without the development runtime. */
@@ -17,20 +18,6 @@ export function currentBuildKind(): BuildKind {
 export enum Environment {
   prod = 'prod',
 }
-
-/** The configuration keys the app reads; nothing else is read from the file. */
-export type ConfigKey =
-  | 'BASE_URL'
-  | 'API_VERSION'
-  | 'APP_NAME'
-  | 'DEBUG_MODE'
-  | 'OPENAI_API_KEY'
-  | 'OPENAI_BASE_URL'
-  | 'FACE_COMPARISON_URL'
-  | 'SUPPORT_PHONE'
-  | 'PRIVACY_URL'
-  | 'DEV_SOCIAL_SIGN_IN'
-  | 'PRIZE_PLACEHOLDER_IMAGE_URL';
 
 /** Process-wide configuration, set once at start-up from the packaged ".env.prod". */
 export class AppEnvironment {

@@ -1,4 +1,4 @@
-import type { ConfigKey } from './app-environment';
+import type { ConfigKey } from './config-key';
 
 /** The addresses the app sends members' data to or opens for them. */
 const ADDRESS_KEYS: readonly ConfigKey[] = [

@@ -19,6 +19,11 @@ export interface ApiClientOptions {
   baseUrl?: string;
   /** Bound on each exchange; 60 s when not given. */
   receiveTimeoutMs?: number;
+  /**
+   * false: requests go out with only the headers the caller gives, and a 401 leaves the stored
+   * session alone (for revoking an earlier session while another may be signed in).
+   */
+  attachSession?: boolean;
 }
 
 export interface ApiRequestOptions {
@@ -94,12 +99,14 @@ export class ApiClient {
 
     // axios runs request interceptors last-added first: added in reverse so that the token is
     // attached before the logger sees the request. Error handlers run in the order added.
-    const auth = new AuthInterceptor();
+    const auth = options.attachSession === false ? null : new AuthInterceptor();
     const errors = new ErrorInterceptor();
     const logger = AppEnvironment.isDebugMode ? new RequestLogger(DEFAULT_TIMEOUT_MS) : null;
     if (logger) this.http.interceptors.request.use(logger.onRequest);
-    this.http.interceptors.request.use(auth.onRequest);
-    this.http.interceptors.response.use(null, auth.onError);
+    if (auth) {
+      this.http.interceptors.request.use(auth.onRequest);
+      this.http.interceptors.response.use(null, auth.onError);
+    }
     this.http.interceptors.response.use(null, errors.onError);
     if (logger) this.http.interceptors.response.use(logger.onResponse);
   }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
 
 import { locator } from '@/core/di/service-locator';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
@@ -11,8 +12,19 @@ function Page({ name }: { name: string }) {
   return <Text>{`Página ${name}`}</Text>;
 }
 
+/** A first page with state of its own, as the home shell keeps its selected tab. */
+function HomeWithState() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setTaps(taps + 1)}>
+      <Text>{`Inicio tocado ${taps}`}</Text>
+    </Pressable>
+  );
+}
+
 const routes = {
   login: () => <Page name="login" />,
+  'home/index': HomeWithState,
   'home/profile': () => <Page name="perfil" />,
   'home/prizes-catalog': () => <Page name="premios" />,
   a: () => <Page name="a" />,
@@ -99,6 +111,37 @@ describe('AppRouter', () => {
     act(() => router.back('/login'));
     await settle();
     expect(app.getPathname()).toBe('/a');
+  });
+
+  it('popToFirst closes the pages above the first one, which keeps its state', async () => {
+    await AuthInterceptor.saveToken('tok-1');
+    const app = renderAppRouter(routes, { initialUrl: '/home' });
+    const router = locator.get(AppRouter);
+    await settle();
+    fireEvent.press(screen.getByText('Inicio tocado 0'));
+    act(() => router.push('/home/profile'));
+    await settle();
+    act(() => router.push('/home/prizes-catalog'));
+    await settle();
+    expect(app.getPathname()).toBe('/home/prizes-catalog');
+
+    act(() => router.popToFirst('/home'));
+    await settle();
+    expect(app.getPathname()).toBe('/home');
+    expect(screen.getByText('Inicio tocado 1')).toBeTruthy();
+
+    // Already on the first page: nothing happens without a fallback, so nothing is rebuilt.
+    act(() => router.popToFirst());
+    await settle();
+    expect(screen.getByText('Inicio tocado 1')).toBeTruthy();
+  });
+
+  it('popToFirst with nothing above goes to the fallback', async () => {
+    const app = renderAppRouter(routes, { initialUrl: '/a' });
+    await settle();
+    act(() => locator.get(AppRouter).popToFirst('/b'));
+    await settle();
+    expect(app.getPathname()).toBe('/b');
   });
 
   it('adds query parameters, leaving out absent values', async () => {

@@ -50,6 +50,15 @@ export class AppRouter {
     this.push(name, options);
   }
 
+  /**
+   * Closes every page above the first page of the stack, which stays as it is (the home shell
+   * keeps its tab). With nothing above it, `fallback` is gone to only when given.
+   */
+  popToFirst(fallback?: string): void {
+    if (router.canDismiss()) router.dismissAll();
+    else if (fallback !== undefined) this.go(fallback);
+  }
+
   canGoBack(): boolean {
     return router.canGoBack();
   }

@@ -2,8 +2,9 @@ import { AppEnvironment } from '@/config/env/app-environment';
 import { ApiClient } from '@/core/network/api-client';
 import { JsonReader } from '@/core/network/json-reader';
 import { AppLogger } from '@/core/utils/app-logger';
-import { FacialComparisonResult } from '@/features/affiliation/data/models/facial-comparison-result';
-import { LambdaComparisonResult } from '@/features/affiliation/data/models/lambda-comparison-result';
+
+import { FacialComparisonResult } from './facial-comparison-result';
+import { LambdaComparisonResult } from './lambda-comparison-result';
 
 /** A failed face comparison; its text form is "Exception: " and the message. */
 export class FacialComparisonException extends Error {

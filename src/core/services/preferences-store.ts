@@ -5,12 +5,14 @@ import { secureStorage } from '@/platform/secure-storage';
 
 export const PreferenceKeys = {
   authToken: 'auth_token',
+  /** Sessions signed out while their revocation could not reach the server. */
+  pendingSignOuts: 'pending_sign_outs',
   showcaseCompleted: 'showcase_completed',
   themeMode: 'theme_mode',
 } as const;
 
 /** Keys that hold credentials: kept in the key-store-backed storage instead of plain preferences. */
-const SECURE_KEYS = new Set<string>([PreferenceKeys.authToken]);
+const SECURE_KEYS = new Set<string>([PreferenceKeys.authToken, PreferenceKeys.pendingSignOuts]);
 
 /**
  * A key-store entry that can no longer be read stays unreadable on every later try: it is

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+import { ModalDialog } from './modal-dialog';
 
 export interface AppDialogAction {
   label: string;
@@ -19,33 +21,67 @@ export interface AppDialogProps {
   onDismiss?: () => void;
 }
 
-/** The confirmation dialog of the app (a Paper dialog in a portal, which the web build shows too). */
+/** Widest a confirmation gets on a large screen, so its lines stay readable. */
+const MAX_WIDTH = 560;
+
+/** The confirmation dialog of the app, in the Material dialog's look. */
 export function AppDialog({ visible, title, children, actions, onDismiss }: AppDialogProps) {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  if (!visible) return null;
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} dismissable={onDismiss !== undefined}>
-        {title ? <Dialog.Title accessibilityRole="header">{title}</Dialog.Title> : null}
-        {children !== undefined ? (
-          <Dialog.Content>
-            {typeof children === 'string' ? <Text variant="bodyMedium">{children}</Text> : children}
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions>
-          {actions.map((action) => (
-            <Button
-              key={action.label}
-              mode={action.primary ? 'contained' : 'text'}
-              accessibilityLabel={action.label}
-              onPress={action.onPress}
-              contentStyle={styles.action}
-            >
-              {action.label}
-            </Button>
-          ))}
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      accessibilityLabel={title ?? (typeof children === 'string' ? children : 'Aviso')}
+      onDismiss={onDismiss}
+      style={[
+        styles.dialog,
+        {
+          width: Math.min(width - 52, MAX_WIDTH),
+          backgroundColor: theme.colors.elevation.level3,
+        },
+      ]}
+    >
+      {title ? (
+        <Text
+          accessibilityRole="header"
+          variant="headlineSmall"
+          style={[styles.title, { color: theme.colors.onSurface }]}
+        >
+          {title}
+        </Text>
+      ) : null}
+      {children !== undefined ? (
+        <View style={styles.content}>
+          {typeof children === 'string' ? <Text variant="bodyMedium">{children}</Text> : children}
+        </View>
+      ) : null}
+      <View style={styles.actions}>
+        {actions.map((action) => (
+          <Button
+            key={action.label}
+            mode={action.primary ? 'contained' : 'text'}
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+            contentStyle={styles.action}
+          >
+            {action.label}
+          </Button>
+        ))}
+      </View>
+    </ModalDialog>
   );
 }
 
-const styles = StyleSheet.create({ action: { minHeight: 44, minWidth: 64 } });
+const styles = StyleSheet.create({
+  dialog: { paddingTop: 24, paddingBottom: 16 },
+  title: { paddingHorizontal: 24, marginBottom: 16 },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingHorizontal: 16,
+  },
+  action: { minHeight: 44, minWidth: 64 },
+});

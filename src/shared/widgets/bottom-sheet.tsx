@@ -17,6 +17,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { AppThemeData } from '@/core/theme/app-theme';
 
 import { NATIVE_DRIVER } from './native-driver';
+import { useBrowserBack } from './use-browser-back';
 import { useReduceMotion } from './use-reduce-motion';
 
 export interface BottomSheetHandle {
@@ -77,6 +78,7 @@ export function BottomSheet({
   const { height: windowHeight } = useWindowDimensions();
   const reduceMotion = useReduceMotion();
   const [offset] = useState(() => new Animated.Value(windowHeight));
+  useBrowserBack(visible, onDismiss);
 
   // Back to rest: a short slide, or at once under reduced motion.
   const settle = useMemo(
@@ -178,6 +180,7 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { width: '100%', overflow: 'hidden' },
+  // On a large screen the sheet keeps the width of the app's column.
+  sheet: { width: '100%', maxWidth: 600, alignSelf: 'center', overflow: 'hidden' },
   handleArea: { alignItems: 'center', paddingVertical: 10 },
 });

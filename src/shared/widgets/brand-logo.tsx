@@ -6,6 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BrandColors } from '@/core/theme/app-theme';
 import { toCss } from '@/core/extensions/color-extensions';
 
+import { useBrandLogoSource } from './brand-logo-source';
+
 const RED = toCss(BrandColors.red);
 
 /**
@@ -13,6 +15,7 @@ const RED = toCss(BrandColors.red);
  * be loaded, a red square with a sparkle and the word "VORDA" stand in for it.
  */
 export function BrandLogo() {
+  const logo = useBrandLogoSource();
   const [failed, setFailed] = useState(false);
 
   if (failed) {
@@ -36,7 +39,7 @@ export function BrandLogo() {
       // The picture itself carries the name (its alternative text on the web).
       accessibilityLabel="Vorda Repuestos"
       testID="brand-logo"
-      source={require('../../../assets/images/vorda_logo_texto.png')}
+      source={logo}
       style={styles.logo}
       contentFit="contain"
       onError={() => setFailed(true)}

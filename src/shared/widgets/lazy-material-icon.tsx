@@ -1,17 +1,30 @@
 import { lazy, Suspense, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
-import type { MaterialCommunityIcons } from '@/lazy-pages';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-type IconSet = typeof MaterialCommunityIcons;
+export type IconSet = typeof MaterialCommunityIcons;
 export type LazyMaterialIconProps = ComponentProps<IconSet>;
 
 let loaded: IconSet | null = null;
 
-// The icon set's glyph map is ~190 KB of script that no start screen draws from: it comes with
-// the lazily loaded pages, which use it anyway.
+/** A module that exports the icon set, loaded on first use. */
+export type IconSetModuleLoader = () => Promise<{ MaterialCommunityIcons: IconSet }>;
+
+let loadIconSet: IconSetModuleLoader | null = null;
+
+/**
+ * Where the icon set comes from, given once before the first icon is drawn. Its glyph map is
+ * ~190 KB of script that no start screen draws from, so the app hands in the loader of its lazily
+ * loaded pages, which use the set anyway.
+ */
+export function provideIconSet(load: IconSetModuleLoader): void {
+  loadIconSet ??= load;
+}
+
 const LazyIconSet = lazy(async () => {
-  const { MaterialCommunityIcons: icons } = await import('@/lazy-pages');
+  if (!loadIconSet) throw new Error('No icon set was provided');
+  const { MaterialCommunityIcons: icons } = await loadIconSet();
   loaded = icons;
   return { default: icons };
 });

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { locator } from '@/core/di/service-locator';
+import { useCubit, useCubitState } from '@/core/state/cubit-provider';
+import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { InfoClienteLealtad } from '@/features/auth/data/models/info-cliente-lealtad';
 import { UserModel } from '@/features/auth/data/models/user-model';
@@ -24,6 +26,12 @@ const member = (puntos: number | null, totpSecret: string | null = 'SECRETO') =>
     totpSecret,
     infoClienteLealtad: puntos === null ? null : new InfoClienteLealtad({ puntos }),
   });
+
+/** The card as the pages show it: fed with the session's member. */
+function SessionCard() {
+  const session = useCubitState(useCubit(UserCubit));
+  return <LoyaltyPointsCard member={session instanceof UserAuthenticated ? session.user : null} />;
+}
 
 async function advance(ms: number) {
   await act(async () => {
@@ -60,7 +68,7 @@ afterEach(() => jest.useRealTimers());
 describe('LoyaltyPointsCard', () => {
   it('rolls to a first balance of 1,500 in green, then turns white after 1.2 s', async () => {
     await cache(member(1500));
-    renderApp(<LoyaltyPointsCard />);
+    renderApp(<SessionCard />);
     expect(counter().points).toBe('0');
 
     await advance(FRAME_MS);
@@ -87,7 +95,7 @@ describe('LoyaltyPointsCard', () => {
 
   it('flashes red on a drop, and does nothing on a refresh with the same balance', async () => {
     await cache(member(1500));
-    renderApp(<LoyaltyPointsCard />);
+    renderApp(<SessionCard />);
     await advance(FLASH_MS + 50);
 
     await cache(member(1200));
@@ -102,7 +110,7 @@ describe('LoyaltyPointsCard', () => {
 
   it('a new change during a flash restarts it with its own colour', async () => {
     await cache(member(100));
-    renderApp(<LoyaltyPointsCard />);
+    renderApp(<SessionCard />);
     await advance(20);
     await advance(FLASH_MS - 200);
     await cache(member(50));
@@ -113,7 +121,7 @@ describe('LoyaltyPointsCard', () => {
 
   it('returns to 0 in white without a flash when the member signs out', async () => {
     await cache(member(1500));
-    renderApp(<LoyaltyPointsCard />);
+    renderApp(<SessionCard />);
     await advance(50);
     await cache(null);
     await advance(20);
@@ -122,7 +130,7 @@ describe('LoyaltyPointsCard', () => {
 
   it('shows 0 without the nested balance record', async () => {
     await cache(member(null));
-    renderApp(<LoyaltyPointsCard />);
+    renderApp(<SessionCard />);
     await advance(FLASH_MS + 50);
     expect(counter()).toEqual({ points: '0', color: POINTS_WHITE });
   });
@@ -133,7 +141,7 @@ describe('LoyaltyPointsCard', () => {
     ['with an empty secret', '', false],
   ])('%s a tap opens the QR code: %p', async (_case, secret, opens) => {
     await cache(member(10, secret));
-    renderApp(<LoyaltyPointsCard />);
+    renderApp(<SessionCard />);
     await advance(20);
     fireEvent.press(screen.getByRole('button', { name: /Puntos Lealtad/ }));
     await advance(0);

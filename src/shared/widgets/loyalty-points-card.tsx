@@ -3,13 +3,12 @@ import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useCubit, useCubitState } from '@/core/state/cubit-provider';
 import { AppLogger } from '@/core/utils/app-logger';
-import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
-import type { UserModel } from '@/features/auth/data/models/user-model';
-// Loaded with the card, not on first tap: the QR code must open with no network.
-import { UserQrCodeModal } from '@/features/home/presentation/user-qr-code-modal';
+import { formatPoints } from '@/core/utils/format-points';
 
+import type { LoyaltyMember } from './member-qr/loyalty-member';
+// Loaded with the card, not on first tap: the QR code must open with no network.
+import { UserQrCodeModal } from './member-qr/user-qr-code-modal';
 import PointsCounter from './points-counter';
 
 export const POINTS_WHITE = '#FFFFFF';
@@ -17,26 +16,24 @@ export const POINTS_UP = '#8BF78E';
 export const POINTS_DOWN = '#FF3E3E';
 export const FLASH_MS = 1200;
 
-/** Whole points with "," every three digits (1,500; 1,000,000), as the counter shows them. */
-export function formatPoints(points: number): string {
-  const digits = String(Math.abs(Math.trunc(points)));
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return points < 0 ? `-${grouped}` : grouped;
+export { formatPoints };
+
+export interface LoyaltyPointsCardProps {
+  /** The signed-in member (the session's user record); null when no one is signed in. */
+  readonly member: LoyaltyMember | null;
 }
 
 /**
- * The member's balance from the session. Each change rolls the digits to the new value and
- * flashes the number green (up) or red (down); signing out returns it to 0 in white. A tap opens
- * the member QR code, for members with a secret only.
+ * The member's balance. Each change rolls the digits to the new value and flashes the number
+ * green (up) or red (down); signing out returns it to 0 in white. A tap opens the member QR
+ * code, for members with a secret only.
  */
-export function LoyaltyPointsCard() {
-  const session = useCubitState(useCubit(UserCubit));
-  const user = session instanceof UserAuthenticated ? session.user : null;
+export function LoyaltyPointsCard({ member: user }: LoyaltyPointsCardProps) {
   const balance = user ? (user.infoClienteLealtad?.puntos ?? 0) : 0;
 
   const [displayed, setDisplayed] = useState(0);
   const [color, setColor] = useState(POINTS_WHITE);
-  const [qrUser, setQrUser] = useState<UserModel | null>(null);
+  const [qrUser, setQrUser] = useState<LoyaltyMember | null>(null);
   const mounted = useRef(true);
   const flash = useRef<ReturnType<typeof setTimeout> | null>(null);
   const displayedRef = useRef(displayed);
@@ -143,7 +140,6 @@ const styles = StyleSheet.create({
   },
   left: { gap: 4 },
   label: { color: POINTS_WHITE, fontSize: 16, fontWeight: '600' },
-  digits: { fontSize: 24, fontWeight: 'bold', fontVariant: ['tabular-nums'] },
   right: { alignItems: 'center', gap: 4 },
   spoken: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
   scan: { color: POINTS_WHITE, fontSize: 12, textAlign: 'center' },

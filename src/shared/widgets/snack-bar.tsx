@@ -54,6 +54,7 @@ export function SnackBarHost() {
         duration={message.durationMs}
         onDismiss={() => SnackBarService.dismiss(message.id)}
         style={[styles.bar, look]}
+        wrapperStyle={styles.wrapper}
         theme={{ colors: { inverseOnSurface: textColor } }}
         testID={message.error ? 'snack-bar-error' : 'snack-bar'}
       >
@@ -63,4 +64,8 @@ export function SnackBarHost() {
   );
 }
 
-const styles = StyleSheet.create({ bar: { marginBottom: BAR_MARGIN_BOTTOM } });
+const styles = StyleSheet.create({
+  bar: { marginBottom: BAR_MARGIN_BOTTOM },
+  // On a large screen the notice stays under the app's centred column.
+  wrapper: { maxWidth: 600, left: 0, right: 0, marginHorizontal: 'auto', alignSelf: 'center' },
+});

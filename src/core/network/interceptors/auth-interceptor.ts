@@ -42,12 +42,30 @@ export class AuthInterceptor {
     throw error;
   };
 
+  /**
+   * Called whenever a 401 reply ends a stored session, whichever request it answered, so that
+   * the member is signed out wherever they are. Returns the unsubscription.
+   */
+  static onSessionRefused(listener: () => void): () => void {
+    AuthInterceptor.refusalListeners.add(listener);
+    return () => AuthInterceptor.refusalListeners.delete(listener);
+  }
+
+  private static readonly refusalListeners = new Set<() => void>();
+
   private static async _handleUnauthorized(): Promise<void> {
+    let hadSession = false;
+    try {
+      hadSession = !!(await AuthInterceptor.getToken());
+    } catch {
+      // An unreadable entry is deleted by the store itself.
+    }
     try {
       await AuthInterceptor.clearToken();
     } catch (removal) {
       // The caller still needs the reply; the failed removal is only logged.
       AppLogger.e('No se pudo eliminar el token de acceso', { error: removal });
     }
+    if (hadSession) for (const listener of AuthInterceptor.refusalListeners) listener();
   }
 }

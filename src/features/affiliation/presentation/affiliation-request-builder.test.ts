@@ -1,5 +1,5 @@
 import { _combineOCRAndFacialResults } from '@/features/affiliation/data/models/combine-ocr-and-facial-results';
-import { FacialComparisonResult } from '@/features/affiliation/data/models/facial-comparison-result';
+import { FacialComparisonResult } from '@/core/services/facial-comparison-result';
 import { Info, OcrResponse } from '@/features/affiliation/data/models/ocr-response';
 import { UserAuthenticated, UserUnauthenticated } from '@/features/auth/cubit/user-cubit';
 import { UserModel } from '@/features/auth/data/models/user-model';

@@ -6,6 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useBrandLogoSource } from '@/shared/widgets/brand-logo-source';
+
 import { DocumentCapturePage } from './document-capture-page';
 import { FlowLayersHost, useFlowLayers } from './flow-layers';
 
@@ -46,6 +48,7 @@ function at70(color: string): string {
 
 function StepperContent() {
   const theme = useTheme();
+  const logo = useBrandLogoSource();
   const layers = useFlowLayers();
   const [index, setIndex] = useState(0);
   const step = STEPPER_STEPS[index]!;
@@ -63,7 +66,7 @@ function StepperContent() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Image
-        source={require('../../../../assets/images/vorda_logo_texto.png')}
+        source={logo}
         style={styles.logo}
         contentFit="contain"
         accessibilityLabel="Vorda Repuestos"

@@ -1,3 +1,7 @@
+import { isAxiosError } from 'axios';
+
+import { CONNECTION_MESSAGE, isConnectionFailure } from '@/core/network/connection-failure';
+
 /** A failure of the enrolment screens; its text form is "Exception: " and the message. */
 export class CaptureException extends Error {
   constructor(message: string) {
@@ -6,8 +10,18 @@ export class CaptureException extends Error {
   }
 }
 
-/** The text form of a failure as the notices show it ("Exception: …", "Error: …"). */
+/**
+ * The text of a failure as the notices show it ("Exception: …"). A server that cannot be
+ * reached reads as such in Spanish, and a library's error keeps only its message: the notices
+ * put their prefix ("Error: ", "Error inesperado: ") before a text a member can understand.
+ */
 export function errorText(error: unknown): string {
+  if (isConnectionFailure(error)) return CONNECTION_MESSAGE;
+  if (isAxiosError(error)) {
+    // A reply without a readable envelope says no more than its status.
+    if (error.response) return `El servidor respondió con un error (${error.response.status}).`;
+    return error.message;
+  }
   return String(error);
 }
 

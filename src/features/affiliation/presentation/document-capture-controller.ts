@@ -217,7 +217,13 @@ export class DocumentCaptureController extends Cubit<DocumentCaptureState> {
     }
   }
 
+  /** A submission or a conflict is under way; a second tap must not start another. */
+  private get busy(): boolean {
+    return this.state.waiting !== null || this.state.confirmingConflict;
+  }
+
   async _crearAfiliacion(): Promise<void> {
+    if (this.busy) return;
     this.set({ waiting: 'Creando afiliación...' });
     try {
       const request = crearModeloAfiliacion({
@@ -262,6 +268,7 @@ export class DocumentCaptureController extends Cubit<DocumentCaptureState> {
   }
 
   async _handleAffiliationConflict(): Promise<void> {
+    if (this.busy) return;
     const { frontImage, backImage, selfieImage, ocrResponse, selectedGender } = this.state;
     if (!frontImage || !backImage || !selfieImage) {
       this.showError('No se han capturado todas las imágenes necesarias');

@@ -94,6 +94,30 @@ describe('processing, review and submission', () => {
     await settle(() => pictureFiles().length === 0, 'the pictures to be deleted');
   });
 
+  it('a double tap on "Continuar con estos datos" posts the enrolment once; after a failure it can be sent again', async () => {
+    overrides['/v1/afiliamiento'] = { status: 503, body: { success: false, message: 'Caído' } };
+    const app = await openCapturePage();
+    await takeAll();
+    await settle(outcomeShown);
+    const posts = () =>
+      proxy.requests.filter((r) => r.method === 'POST' && r.path === '/v1/afiliamiento').length;
+    fireEvent.press(screen.getByLabelText('Continuar con estos datos'));
+    fireEvent.press(screen.getByLabelText('Continuar con estos datos'));
+    await settle(() => notices.length > 0);
+    expect(notices).toEqual(['Error: Caído']);
+    expect(posts()).toBe(1);
+
+    delete overrides['/v1/afiliamiento'];
+    fireEvent.press(screen.getByLabelText('Continuar con estos datos'));
+    fireEvent.press(screen.getByLabelText('Continuar con estos datos'));
+    await settle(() => app.getPathname() === '/home', 'home');
+    expect(posts()).toBe(2);
+    const mine = (await records()).contacts.filter(
+      (contact) => contact.id_usuario === member.idUsuarioDigital,
+    );
+    expect(mine).toHaveLength(1);
+  });
+
   it('a log that cannot be stored does not keep the review from appearing', async () => {
     kit.overrides['/v1/afiliamiento/log-afiliacion'] = { status: 500, body: 'caído' };
     await openCapturePage();

@@ -16,6 +16,7 @@ import { UserCubit } from '@/features/auth/cubit/user-cubit';
 import { AnimatedSettingsIcon } from '@/shared/widgets/animated-settings-icon';
 import { AppDialog } from '@/shared/widgets/app-dialog';
 import { SubmitButton } from '@/shared/widgets/submit-button';
+import { useBrandLogoSource } from '@/shared/widgets/brand-logo-source';
 
 import type { CapturedImage } from './captured-image';
 import { CustomCameraWidget } from './custom-camera-widget';
@@ -76,6 +77,7 @@ function StatusChip({ label, index, state }: { label: string; index: number; sta
 /** The capture page: the three pictures, the automatic checks, the review and the way out. */
 export function DocumentCapturePage({ onClose }: { onClose: () => void }) {
   const theme = useTheme();
+  const logo = useBrandLogoSource();
   const layers = useFlowLayers();
   const userCubit = useCubit(UserCubit);
   const [controller] = useState(
@@ -95,7 +97,7 @@ export function DocumentCapturePage({ onClose }: { onClose: () => void }) {
               files={files}
             />
           )),
-        goHome: () => locator.get(AppRouter).go(RouteNames.home),
+        goHome: () => locator.get(AppRouter).popToFirst(RouteNames.home),
         closePage: () => {
           onClose();
           locator.get(AppRouter).back(RouteNames.home);
@@ -134,7 +136,7 @@ export function DocumentCapturePage({ onClose }: { onClose: () => void }) {
           <MaterialCommunityIcons name="close" size={26} color={theme.colors.onBackground} />
         </Pressable>
         <Image
-          source={require('../../../../assets/images/vorda_logo_texto.png')}
+          source={logo}
           style={styles.logo}
           contentFit="contain"
           accessibilityLabel="Vorda Repuestos"

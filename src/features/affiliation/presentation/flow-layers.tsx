@@ -11,6 +11,8 @@ import {
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { browserBack } from '@/platform/browser-back';
+
 /** Renders a pushed page; `close` removes it and completes its push with the value. */
 export type LayerPage<T> = (close: (value?: T) => void) => ReactNode;
 
@@ -36,7 +38,8 @@ export function useFlowLayers(): FlowLayers {
 /**
  * The pages of the enrolment, one over the other, within the one route of the flow. Pages
  * below the top stay mounted (they keep their state) but are not drawn, so neither touch nor
- * a screen reader reaches them. The system back closes the top page with nothing.
+ * a screen reader reaches them. The system back, and the browser's, close the top page with
+ * nothing.
  */
 export function FlowLayersHost({ children }: { children: ReactNode }) {
   const theme = useTheme();
@@ -72,7 +75,11 @@ export function FlowLayersHost({ children }: { children: ReactNode }) {
       top.close();
       return true;
     });
-    return () => subscription.remove();
+    const release = browserBack.guard(() => top.close());
+    return () => {
+      subscription.remove();
+      release();
+    };
   }, [layers]);
 
   const value = useMemo<FlowLayers>(() => ({ push }), [push]);

@@ -117,6 +117,15 @@ export class UserCubit extends Cubit<UserState> {
     this.emit(new UserUnauthenticated(result.ok ? SIGNED_OUT : result.failure.message));
   }
 
+  /** Sends the revocations of earlier sign-outs that found no connection; never fails. */
+  async sendPendingSignOuts(): Promise<void> {
+    try {
+      await this.authRepository.sendPendingSignOuts();
+    } catch {
+      // Tried again on the next start or return to the app.
+    }
+  }
+
   private async hasToken(): Promise<boolean> {
     try {
       return !!(await AuthInterceptor.getToken());

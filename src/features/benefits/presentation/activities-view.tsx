@@ -9,8 +9,8 @@ import type { ActivityModel } from '@/features/benefits/data/activity-model';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
 
 import { ActivityItem } from './activity-item';
-import { BackLink } from './back-link';
-import { useSystemBack } from './use-system-back';
+import { BackLink } from '@/shared/widgets/back-link';
+import { useSystemBack } from '@/shared/widgets/use-system-back';
 
 export interface ActivitiesViewProps {
   onBack: () => void;

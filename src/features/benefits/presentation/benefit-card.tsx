@@ -49,6 +49,7 @@ export function BenefitCard({ benefit, onTap }: BenefitCardProps) {
           color={look.icon}
           accessibilityElementsHidden
           importantForAccessibility="no"
+          aria-hidden
         />
       </View>
       <Text numberOfLines={2} style={[styles.title, { color: look.title }]}>
@@ -65,7 +66,7 @@ export function BenefitCard({ benefit, onTap }: BenefitCardProps) {
 
 const styles = StyleSheet.create({
   tile: {
-    flex: 1,
+    width: '100%',
     aspectRatio: 1.2,
     borderRadius: 16,
     borderWidth: 1,

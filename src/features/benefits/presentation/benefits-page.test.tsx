@@ -148,7 +148,7 @@ describe('BenefitsPage', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Catálogo de Premios' }));
     });
-    expect(await screen.findByText('Tus puntos: 1500')).toBeTruthy();
+    expect(await screen.findByText('Tus puntos: 1,500')).toBeTruthy();
     expect(changes).toEqual([true]);
     fireEvent.press(screen.getByRole('link', { name: 'Volver a Beneficios' }));
     expect(screen.getByText('Dravios Club')).toBeTruthy();

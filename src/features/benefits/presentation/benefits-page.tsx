@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { SnackBarService } from '@/core/services/snack-bar-service';
@@ -44,7 +44,6 @@ export default function BenefitsPage({
   benefits = BenefitData.benefits,
 }: BenefitsPageProps) {
   const theme = useTheme<AppThemeData>();
-  const { height } = useWindowDimensions();
   const session = useCubitState(useCubit(UserCubit));
   const [subView, setSubView] = useState<BenefitsSubView | null>(null);
 
@@ -71,20 +70,29 @@ export default function BenefitsPage({
 
   if (!(session instanceof UserAuthenticated)) return null;
   if (session.user.idContacto === null) {
-    return <AffiliationInvitation style={{ width: '100%', height }} />;
+    // Whole, at its own proportions, as on the dashboard: a screen-tall box would show a cut
+    // fragment of it and run under the bottom bar.
+    return (
+      <ScrollView contentContainerStyle={styles.content}>
+        <AffiliationInvitation />
+      </ScrollView>
+    );
   }
   return (
     <ScrollView contentContainerStyle={styles.content} testID="benefits-hub">
-      <LoyaltyPointsCard />
+      <LoyaltyPointsCard member={session.user} />
       <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
         Dravios Club
       </Text>
       {pairs(benefits).map((row) => (
         <View key={row.map((b) => b.id).join('-')} style={styles.row}>
+          {/* Equal cells, so a lone tile in the last row has the size of the others. */}
           {row.map((benefit) => (
-            <BenefitCard key={benefit.id} benefit={benefit} onTap={() => _onBenefitTap(benefit)} />
+            <View key={benefit.id} style={styles.cell}>
+              <BenefitCard benefit={benefit} onTap={() => _onBenefitTap(benefit)} />
+            </View>
           ))}
-          {row.length === 1 ? <View style={styles.spacer} /> : null}
+          {row.length === 1 ? <View style={styles.cell} /> : null}
         </View>
       ))}
     </ScrollView>
@@ -95,5 +103,5 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 16 },
   title: { fontSize: 22, fontWeight: 'bold', marginTop: 8 },
   row: { flexDirection: 'row', gap: 16 },
-  spacer: { flex: 1 },
+  cell: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
 });

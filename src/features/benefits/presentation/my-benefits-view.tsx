@@ -6,9 +6,9 @@ import type { AppThemeData } from '@/core/theme/app-theme';
 import { PrizeData } from '@/features/prizes/data/prize-data';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
 
-import { BackLink } from './back-link';
+import { BackLink } from '@/shared/widgets/back-link';
 import { articleIcon, type IconName } from './benefit-icons';
-import { useSystemBack } from './use-system-back';
+import { useSystemBack } from '@/shared/widgets/use-system-back';
 
 interface BenefitEntry {
   icon: IconName;
@@ -87,7 +87,6 @@ export function MyBenefitsView({ onBack }: { onBack: () => void }) {
   useSystemBack(onBack);
   const primary = theme.colors.primary;
   const onSurface = theme.colors.onSurface;
-  const secondary = theme.extras.secondaryText;
   const card = {
     backgroundColor: theme.extras.card,
     borderColor: cssWithOpacity(theme.colors.outline, 0.2),
@@ -115,7 +114,7 @@ export function MyBenefitsView({ onBack }: { onBack: () => void }) {
               </View>
               <View style={styles.cardTexts}>
                 <Text style={[styles.cardTitle, { color: onSurface }]}>{entry.title}</Text>
-                <Text style={[styles.cardText, { color: secondary }]}>{entry.description}</Text>
+                <Text style={[styles.cardText, { color: onSurface }]}>{entry.description}</Text>
               </View>
             </View>
           ))}

@@ -14,7 +14,7 @@ import { useCubit, useCubitState } from '@/core/state/cubit-provider';
 import { AppLogger } from '@/core/utils/app-logger';
 import { ShowcaseKeys } from '@/core/utils/showcase-manager';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
-import { dashboardDisplayName } from '@/features/home/domain/display-names';
+import { dashboardDisplayName } from '@/features/auth/data/models/display-names';
 import { AffiliationInvitation } from '@/shared/widgets/affiliation-invitation';
 import { AvatarFotoPerfil } from '@/shared/widgets/avatar-foto-perfil';
 import { LoyaltyPointsCard } from '@/shared/widgets/loyalty-points-card';
@@ -25,14 +25,15 @@ export const OFFLINE_NOTICE = 'Sin conexión. Mostrando tus datos guardados.';
 
 const REVEAL_MS = 300;
 
+// Shades dark enough for the white texts, the small badge on its white tint included (4.5:1).
 export const PROMOTIONS = [
   { badge: 'NUEVO', title: '20% OFF', subtitle: 'En productos seleccionados', color: '#7B1FA2' },
-  { badge: 'POPULAR', title: 'Doble Puntos', subtitle: 'En compras super', color: '#2E7D32' },
+  { badge: 'POPULAR', title: 'Doble Puntos', subtitle: 'En compras super', color: '#1B5E20' },
   {
     badge: 'EXCLUSIVO',
     title: 'Plan Premium',
     subtitle: 'Beneficios de Dravios',
-    color: '#D84315',
+    color: '#9A3412',
   },
 ] as const;
 
@@ -116,7 +117,7 @@ export function DashboardPage() {
           <AffiliationInvitation />
         ) : (
           <ShowcaseHighlight showcaseKey={ShowcaseKeys.loyalty} reveal={revealLoyalty}>
-            <LoyaltyPointsCard />
+            <LoyaltyPointsCard member={user} />
           </ShowcaseHighlight>
         )}
       </View>

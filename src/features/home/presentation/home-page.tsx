@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,6 +21,7 @@ import { CustomAppBar } from '@/features/shell/presentation/custom-app-bar';
 import { CustomSearchBar } from '@/features/shell/presentation/custom-search-bar';
 import {
   ShowcaseHighlight,
+  ShowcaseShowContext,
   ShowcaseVisibilityContext,
 } from '@/shared/widgets/showcase/showcase-highlight';
 import { useShowcaseHost } from '@/shared/widgets/showcase/showcase-host';
@@ -90,14 +91,16 @@ export function HomePage() {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const select = (index: number) => {
+  const select = useCallback((index: number) => {
     if (index === MORE_INDEX) {
       setMoreOpen(true);
       return;
     }
     setSelected(index);
     setBuilt((previous) => (previous.has(index) ? previous : new Set([...previous, index])));
-  };
+  }, []);
+  // The tour selects a tab to show its targets there.
+  const showTab = useMemo(() => TABS.map((_tab, index) => () => select(index)), [select]);
 
   const showSearchBar = selected !== 1 || !subViewOpen;
   const bodies: ReactNode[] = [
@@ -129,7 +132,9 @@ export function HomePage() {
                 testID={`tab-body-${index}`}
               >
                 <ShowcaseVisibilityContext.Provider value={index === selected}>
-                  {body}
+                  <ShowcaseShowContext.Provider value={showTab[index] ?? null}>
+                    {body}
+                  </ShowcaseShowContext.Provider>
                 </ShowcaseVisibilityContext.Provider>
               </View>
             ) : null,

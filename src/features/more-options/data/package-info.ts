@@ -1,6 +1,8 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
+import { appConfigExtra } from '@/platform/app-config-extra';
+
 export interface PackageInfo {
   appName: string;
   packageName: string;
@@ -27,6 +29,8 @@ export async function readPackageInfo(): Promise<PackageInfo> {
     version: Application.nativeApplicationVersion ?? config?.version ?? '',
     buildNumber:
       Application.nativeBuildVersion ??
-      (config?.android?.versionCode !== undefined ? String(config.android.versionCode) : ''),
+      (config?.android?.versionCode !== undefined
+        ? String(config.android.versionCode)
+        : (appConfigExtra('buildNumber') ?? '')),
   };
 }

@@ -11,7 +11,7 @@ import { AppLogger } from '@/core/utils/app-logger';
 import { LinkManager } from '@/core/utils/link-manager';
 import { ShowcaseManager } from '@/core/utils/showcase-manager';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
-import { sheetDisplayName } from '@/features/home/domain/display-names';
+import { sheetDisplayName } from '@/features/auth/data/models/display-names';
 import {
   EMPTY_PACKAGE_INFO,
   readPackageInfo,
@@ -31,7 +31,9 @@ export interface MoreBottomSheetProps {
 // A modal sheet may take up to nine sixteenths of the screen; this one takes 85 % of that.
 const SHEET_FRACTION = 0.85 * (9 / 16);
 const DISABLED_GREY = '#BDBDBD';
-const LOGOUT_RED = '#E53935';
+// Reds that read on each theme's sheet (4.5:1 or more): a dark red on white, a light one on navy.
+const LOGOUT_RED = '#D32F2F';
+const LOGOUT_RED_ON_DARK = '#FF8A80';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -122,7 +124,7 @@ export function MoreBottomSheet({ visible, onDismiss }: MoreBottomSheetProps) {
         label: 'Cerrar Sesión',
         icon: 'logout',
         enabled: true,
-        color: LOGOUT_RED,
+        color: theme.dark ? LOGOUT_RED_ON_DARK : LOGOUT_RED,
         action: closeThen(() => setConfirming(true)),
       },
     ],
@@ -224,6 +226,8 @@ function MenuRow({ entry }: { entry: Entry }) {
       style={({ pressed }) => [
         styles.row,
         pressed && entry.enabled ? { backgroundColor: theme.colors.surfaceVariant } : null,
+        // The light grey of a disabled entry is close to the dark theme's white text: dim it.
+        !entry.enabled && theme.dark ? styles.disabledOnDark : null,
       ]}
     >
       <MaterialCommunityIcons name={entry.icon} size={24} color={color} />
@@ -246,5 +250,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   rowLabel: { fontSize: 16 },
+  disabledOnDark: { opacity: 0.5 },
   version: { textAlign: 'center', fontSize: 12, marginTop: 16 },
 });

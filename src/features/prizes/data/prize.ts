@@ -116,3 +116,39 @@ export function tapCatalogueChip(selected: ReadonlySet<string>, name: string): S
   next.add(name);
   return next;
 }
+
+/**
+ * The selected chips once the applied filters offer `available`: a chip no longer offered stops
+ * filtering the list. "Todos" needs no chip of its own; an empty selection becomes "Todos".
+ */
+export function keepOfferedChips(
+  selected: ReadonlySet<string>,
+  available: readonly string[],
+): Set<string> {
+  const kept = new Set(
+    [...selected].filter((name) => name === ALL_FILTER || available.includes(name)),
+  );
+  return kept.size === 0 ? new Set([ALL_FILTER]) : kept;
+}
+
+/** How the member rated a prize: wanted first, then in doubt, unrated, and not wanted last. */
+function ratingOf(prize: Prize): number {
+  if (prize.isLiked || prize.isLoved || prize.isNeeded) return 2;
+  if (prize.isThinking) return 1;
+  return prize.isDisliked ? -1 : 0;
+}
+
+const SORTS: Record<string, (a: Prize, b: Prize) => number> = {
+  pointsLow: (a, b) => (a.points ?? 0) - (b.points ?? 0),
+  pointsHigh: (a, b) => (b.points ?? 0) - (a.points ?? 0),
+  rating: (a, b) => ratingOf(b) - ratingOf(a),
+};
+
+/**
+ * The prizes in the order of a sort key of the filters sheet; equal ones, and every prize under
+ * "suggested" (or an unknown key), keep the built-in order.
+ */
+export function sortPrizes(prizes: readonly Prize[], sortOption: string): readonly Prize[] {
+  const compare = SORTS[sortOption];
+  return compare ? [...prizes].sort(compare) : prizes;
+}

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { formatPoints } from '@/core/utils/format-points';
 import type { AppThemeData } from '@/core/theme/app-theme';
 import {
   activeEmoji,
@@ -129,7 +130,8 @@ export function PrizeCard({
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Ver imagen de ${name}`}
+        // The name starts with the watermark the button shows, so a spoken "VORDA" finds it.
+        accessibilityLabel={`VORDA, ver imagen de ${name}`}
         onPress={onImageTap}
         onLongPress={onImageLongPress}
         style={styles.imageArea}
@@ -150,7 +152,7 @@ export function PrizeCard({
         <Text numberOfLines={2} style={[styles.name, { color: theme.colors.onSurface }]}>
           {name}
         </Text>
-        <Text style={[styles.points, { color: primary }]}>{`${points} pts`}</Text>
+        <Text style={[styles.points, { color: primary }]}>{`${formatPoints(points)} pts`}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Reacción a ${name}`}

@@ -1,10 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Dialog, Portal, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '@/core/theme/app-theme';
 import type { Prize } from '@/features/prizes/data/prize';
+import { ModalDialog } from '@/shared/widgets/modal-dialog';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
+import { useBrowserBack } from '@/shared/widgets/use-browser-back';
 
 import { ZoomableArea } from './zoomable-area';
 
@@ -19,61 +21,60 @@ export default function PrizeImageDialog({ prize, onClose }: PrizeImageDialogPro
   const { width, height } = useWindowDimensions();
   const name = prize.name ?? 'Premio';
   const primary = theme.colors.primary;
+  useBrowserBack(true, onClose);
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={onClose}
-        testID="prize-image-dialog"
-        style={[
-          styles.dialog,
-          { width: width * 0.95, height: height * 0.7, backgroundColor: theme.colors.surface },
-        ]}
-      >
-        <View style={styles.header}>
-          <Text
-            accessibilityRole="header"
-            numberOfLines={2}
-            style={[styles.title, { color: theme.colors.onSurface }]}
-          >
-            {name}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Cerrar"
-            onPress={onClose}
-            style={[styles.close, { backgroundColor: theme.colors.surfaceVariant }]}
-          >
-            <MaterialCommunityIcons name="close" size={22} color={theme.colors.onSurface} />
-          </Pressable>
-        </View>
-        <View style={[styles.frame, { backgroundColor: cssWithOpacity(primary, 0.06) }]}>
-          <ZoomableArea>
-            <View style={styles.picture}>
-              <MaterialCommunityIcons
-                name="gift"
-                size={120}
-                color={primary}
-                accessibilityElementsHidden
-                importantForAccessibility="no"
-              />
-              <Text style={[styles.caption, { color: theme.colors.onSurface }]}>
-                Imagen del beneficio
-              </Text>
-            </View>
-          </ZoomableArea>
-          {/* In the frame's corner, so it stays in sight at every zoom. */}
-          <View style={[styles.badge, { backgroundColor: primary }]} pointerEvents="none">
-            <Text style={[styles.badgeText, { color: theme.colors.onPrimary }]}>VORDA</Text>
+    <ModalDialog
+      accessibilityLabel={name}
+      onDismiss={onClose}
+      testID="prize-image-dialog"
+      style={[
+        styles.dialog,
+        { width: width * 0.95, height: height * 0.7, backgroundColor: theme.colors.surface },
+      ]}
+    >
+      <View style={styles.header}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={2}
+          style={[styles.title, { color: theme.colors.onSurface }]}
+        >
+          {name}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          onPress={onClose}
+          style={[styles.close, { backgroundColor: theme.colors.surfaceVariant }]}
+        >
+          <MaterialCommunityIcons name="close" size={22} color={theme.colors.onSurface} />
+        </Pressable>
+      </View>
+      <View style={[styles.frame, { backgroundColor: cssWithOpacity(primary, 0.06) }]}>
+        <ZoomableArea>
+          <View style={styles.picture}>
+            <MaterialCommunityIcons
+              name="gift"
+              size={120}
+              color={primary}
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+            <Text style={[styles.caption, { color: theme.colors.onSurface }]}>
+              Imagen del beneficio
+            </Text>
           </View>
+        </ZoomableArea>
+        {/* In the frame's corner, so it stays in sight at every zoom. */}
+        <View style={[styles.badge, { backgroundColor: primary }]} pointerEvents="none">
+          <Text style={[styles.badgeText, { color: theme.colors.onPrimary }]}>VORDA</Text>
         </View>
-      </Dialog>
-    </Portal>
+      </View>
+    </ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { alignSelf: 'center', borderRadius: 16, marginHorizontal: 0, padding: 16 },
+  dialog: { borderRadius: 16, padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
   title: { flex: 1, fontSize: 18, fontWeight: 'bold' },
   close: {

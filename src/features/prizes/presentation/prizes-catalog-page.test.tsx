@@ -43,7 +43,7 @@ describe('PrizesCatalogPage at "/home/prizes-catalog"', () => {
   it('filters by one category at a time and flips the hearts', async () => {
     renderAppRouter(routes, { initialUrl: '/home/prizes-catalog' });
     await settle();
-    expect(await screen.findByText('Tus Puntos: 1500 pts')).toBeTruthy();
+    expect(await screen.findByText('Tus Puntos: 1,500 pts')).toBeTruthy();
     expect(screen.getByText('Catálogo de Premios')).toBeTruthy();
     const checked = () =>
       screen

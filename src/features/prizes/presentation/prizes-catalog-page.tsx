@@ -1,15 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { locator } from '@/core/di/service-locator';
 import { AppRouter } from '@/core/routes/app-router';
 import { RouteNames } from '@/core/routes/route-names';
 import { useCubit, useCubitState } from '@/core/state/cubit-provider';
+import { formatPoints } from '@/core/utils/format-points';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
-import { BackLink } from '@/features/benefits/presentation/back-link';
+import { BackLink } from '@/shared/widgets/back-link';
 import type { Prize } from '@/features/prizes/data/prize';
 import {
   CATALOG_PAGE_CATEGORIES,
@@ -20,15 +20,17 @@ import {
 import { FilterChip } from './filter-chip';
 
 const GREY = 'rgb(117, 117, 117)';
+// The page is white in both themes: its colours are the light theme's (the dark theme's light
+// blue primary would be unreadable on white).
+const NAVY = 'rgb(0, 53, 128)';
 const hidden = { accessibilityElementsHidden: true, importantForAccessibility: 'no' } as const;
 
 function CatalogCard({ prize, onToggleLike }: { prize: Prize; onToggleLike: () => void }) {
-  const theme = useTheme();
   const name = prize.name ?? 'Premio';
   const liked = prize.isLiked === true;
   return (
     <View style={styles.card} testID={`catalog-card-${prize.id}`}>
-      <View style={styles.picture}>
+      <View style={styles.picture} testID="catalog-picture">
         <View style={styles.giftBox}>
           <MaterialCommunityIcons name="gift" size={64} color={GREY} {...hidden} />
         </View>
@@ -52,8 +54,8 @@ function CatalogCard({ prize, onToggleLike }: { prize: Prize; onToggleLike: () =
       </View>
       <View style={styles.texts}>
         <Text style={styles.name}>{name}</Text>
-        <Text style={[styles.points, { color: theme.colors.primary }]}>
-          {`${prize.points ?? 0} pts`}
+        <Text style={[styles.points, { color: NAVY }]}>
+          {`${formatPoints(prize.points ?? 0)} pts`}
         </Text>
         {prize.isRedeemable ? (
           <View style={styles.badge}>
@@ -76,7 +78,6 @@ export default function PrizesCatalogPage() {
   const toggleLike = (id: string) =>
     setPrizes((list) => list.map((p) => (p.id === id ? { ...p, isLiked: !p.isLiked } : p)));
 
-  const primary = 'rgb(0, 53, 128)';
   return (
     <SafeAreaView style={styles.root} testID="prizes-catalog-page">
       <ScrollView contentContainerStyle={styles.content}>
@@ -88,7 +89,7 @@ export default function PrizesCatalogPage() {
         <Text accessibilityRole="header" style={styles.title}>
           Catálogo de Premios
         </Text>
-        <Text style={styles.balance}>{`Tus Puntos: ${points} pts`}</Text>
+        <Text style={styles.balance}>{`Tus Puntos: ${formatPoints(points)} pts`}</Text>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -108,7 +109,7 @@ export default function PrizesCatalogPage() {
                 onPress={() => setCategory(name)}
                 colors={
                   on
-                    ? { background: primary, border: primary, text: 'rgb(255, 255, 255)' }
+                    ? { background: NAVY, border: NAVY, text: 'rgb(255, 255, 255)' }
                     : {
                         background: 'rgb(255, 255, 255)',
                         border: 'rgb(189, 189, 189)',

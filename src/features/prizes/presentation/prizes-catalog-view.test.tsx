@@ -62,7 +62,7 @@ describe('PrizesCatalogView', () => {
   it('shows the balance, the "Filtros" chip, "Todos" selected and every prize', async () => {
     renderCatalogue();
     await settle();
-    expect(screen.getByText('Tus puntos: 1500')).toBeTruthy();
+    expect(screen.getByText('Tus puntos: 1,500')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Filtros' })).toBeTruthy();
     expect(offeredChips()).toEqual([['Todos', true]]);
     expect(shownPrizes()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
@@ -114,8 +114,8 @@ describe('PrizesCatalogView', () => {
       ['Electrónicos', false],
       ['Hogar', false],
     ]);
-    // The selection was "Todos", which is no longer offered but still applies.
-    expect(shownPrizes()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+    // The selection was "Todos", which needs no chip and still applies; "Menos puntos" sorts.
+    expect(shownPrizes()).toEqual(['1', '5', '2', '3', '4', '7', '6', '8']);
     const applied = {
       sortOption: 'pointsLow',
       categories: ['Electrónicos', 'Hogar'],
@@ -139,6 +139,43 @@ describe('PrizesCatalogView', () => {
     expect(sheet().getByRole('checkbox', { name: 'Electrónicos' })).toBeChecked();
     expect(sheet().getByRole('checkbox', { name: 'Hogar' })).toBeChecked();
     expect(sheet().getByRole('checkbox', { name: 'Todos' })).not.toBeChecked();
+  });
+
+  it.each([
+    ['Nuestros sugeridos', ['1', '2', '3', '4', '5', '6', '7', '8']],
+    ['Menos puntos', ['1', '5', '2', '3', '4', '7', '6', '8']],
+    ['Más puntos', ['8', '6', '7', '4', '3', '2', '5', '1']],
+    // Wanted (liked, loved, needed) first, then "Lo estoy pensando", then the unrated.
+    ['Mejor puntuados', ['2', '3', '6', '8', '5', '1', '4', '7']],
+  ])('"%s" orders the list', async (sort, order) => {
+    renderCatalogue();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Filtros' }));
+    fireEvent.press(sheet().getByRole('radio', { name: sort }));
+    fireEvent.press(sheet().getByRole('button', { name: 'Aplicar' }));
+    await settle();
+    expect(shownPrizes()).toEqual(order);
+  });
+
+  it('a selected chip that the applied filters no longer offer stops filtering the list', async () => {
+    await target.get(HiveService).put(BoxNames.settings, BoxKeys.prizeFilters, {
+      sortOption: 'suggested',
+      categories: ['Electrónicos', 'Hogar'],
+      availableFilters: ['Electrónicos', 'Hogar'],
+    });
+    renderCatalogue();
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Electrónicos' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Hogar' }));
+    expect(shownPrizes()).toEqual(['2', '4', '6', '8']);
+
+    // The sheet opens on what was applied; "Electrónicos" is taken out of it.
+    await applyInSheet(['Electrónicos']);
+    expect(offeredChips()).toEqual([['Hogar', true]]);
+    expect(shownPrizes()).toEqual(['4']);
+    await applyInSheet(['Hogar', 'Deportes']);
+    expect(offeredChips()).toEqual([['Deportes', false]]);
+    expect(shownPrizes()).toHaveLength(8);
   });
 
   it('the chips filter the list, and deselecting the last brings "Todos" back', async () => {
@@ -318,7 +355,7 @@ describe('PrizesCatalogView', () => {
   it('opens the picture, zooms it by pinching between half and four times, and closes', async () => {
     renderCatalogue();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Ver imagen de Laptop HP' }));
+    fireEvent.press(screen.getByRole('button', { name: 'VORDA, ver imagen de Laptop HP' }));
     expect(await screen.findByText('Imagen del beneficio')).toBeTruthy();
     const dialog = within(screen.getByTestId('prize-image-dialog'));
     expect(dialog.getByText('Laptop HP')).toBeTruthy();

@@ -5,15 +5,18 @@ import { useTheme } from 'react-native-paper';
 import { locator } from '@/core/di/service-locator';
 import { HiveService } from '@/core/services/hive-service';
 import { useCubit, useCubitState } from '@/core/state/cubit-provider';
+import { formatPoints } from '@/core/utils/format-points';
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { AppLogger } from '@/core/utils/app-logger';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
-import { BackLink } from '@/features/benefits/presentation/back-link';
-import { useSystemBack } from '@/features/benefits/presentation/use-system-back';
+import { BackLink } from '@/shared/widgets/back-link';
+import { useSystemBack } from '@/shared/widgets/use-system-back';
 import {
   ALL_FILTER,
   getFilteredPrizes,
+  keepOfferedChips,
   setReaction,
+  sortPrizes,
   tapCatalogueChip,
   type Prize,
   type ReactionType,
@@ -95,6 +98,7 @@ export default function PrizesCatalogView({ onBack }: { onBack: () => void }) {
   const _onApplyFilters = (filters: PrizeFilters) => {
     AppLogger.debugLine('Método _onApplyFilters llamado con filtros: ', filters);
     setCurrentFilters(filters);
+    setSelectedFilters((selected) => keepOfferedChips(selected, availableFiltersOf(filters)));
     void saveFilters(hive, filters);
     AppLogger.debugLine('Filtros aplicados: ', filters);
     AppLogger.debugLine('Filtros disponibles actualizados: ', availableFiltersOf(filters));
@@ -140,7 +144,7 @@ export default function PrizesCatalogView({ onBack }: { onBack: () => void }) {
           Catálogo de Premios
         </Text>
         <Text style={[styles.balance, { color: theme.extras.secondaryText }]}>
-          {`Tus puntos: ${points}`}
+          {`Tus puntos: ${formatPoints(points)}`}
         </Text>
         <ScrollView
           horizontal
@@ -169,7 +173,10 @@ export default function PrizesCatalogView({ onBack }: { onBack: () => void }) {
           ))}
         </ScrollView>
         <View style={styles.list}>
-          {getFilteredPrizes(prizes, selectedFilters).map((prize) => (
+          {sortPrizes(
+            getFilteredPrizes(prizes, selectedFilters),
+            currentFilters.sortOption ?? 'suggested',
+          ).map((prize) => (
             <PrizeCard
               key={keyOf(prize)}
               prize={prize}

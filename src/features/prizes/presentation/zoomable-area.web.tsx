@@ -3,18 +3,22 @@ import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { clampZoom, MAX_ZOOM, MIN_ZOOM, ZOOM_STEP } from './zoom-scale';
+import { clampZoom, MAX_ZOOM, MIN_ZOOM, pinchZoom, ZOOM_STEP } from './zoom-scale';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /**
- * Zoom for a mouse and a keyboard, between half and four times: the wheel over the content,
- * the buttons below it, and "+", "-" and "0" while the content has the focus.
+ * Zoom between half and four times, for a mouse, a keyboard and a touch screen: the wheel over
+ * the content, a pinch on it, the buttons below it, and "+", "-" and "0" while it has the focus.
  */
 export function ZoomableArea({ children }: { children: ReactNode }) {
   const theme = useTheme();
   const [scale, setScale] = useState(1);
+  const scaleRef = useRef(scale);
   const area = useRef<View>(null);
+  useEffect(() => {
+    scaleRef.current = scale;
+  }, [scale]);
   const zoomBy = (factor: number) => setScale((s) => clampZoom(s * factor));
 
   useEffect(() => {
@@ -32,11 +36,39 @@ export function ZoomableArea({ children }: { children: ReactNode }) {
       else return;
       event.preventDefault();
     };
+    // A pinch on the picture zooms the picture: the browser must not zoom the page instead.
+    element.style.touchAction = 'none';
+    let pinch: { distance: number; scale: number } | null = null;
+    const spread = (touches: TouchList) => {
+      const [a, b] = [touches[0], touches[1]];
+      return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
+    };
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length !== 2) return;
+      event.preventDefault();
+      pinch = { distance: spread(event.touches), scale: scaleRef.current };
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (!pinch || event.touches.length !== 2) return;
+      event.preventDefault();
+      setScale(pinchZoom(pinch.scale, pinch.distance, spread(event.touches)));
+    };
+    const onTouchEnd = (event: TouchEvent) => {
+      if (event.touches.length < 2) pinch = null;
+    };
     element.addEventListener('wheel', onWheel, { passive: false });
     element.addEventListener('keydown', onKey);
+    element.addEventListener('touchstart', onTouchStart, { passive: false });
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', onTouchEnd);
+    element.addEventListener('touchcancel', onTouchEnd);
     return () => {
       element.removeEventListener('wheel', onWheel);
       element.removeEventListener('keydown', onKey);
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
     };
   }, []);
 
@@ -63,7 +95,7 @@ export function ZoomableArea({ children }: { children: ReactNode }) {
         style={styles.area}
         focusable
         accessibilityLabel="Imagen ampliable"
-        accessibilityHint="Usa la rueda del ratón o las teclas más y menos para acercar o alejar"
+        accessibilityHint="Pellizca, usa la rueda del ratón o las teclas más y menos para acercar o alejar"
       >
         <View testID="zoom-content" style={[styles.content, { transform: [{ scale }] }]}>
           {children}

@@ -152,22 +152,28 @@ describe('ProfilePage', () => {
 });
 
 describe('ProfilePage change section', () => {
-  it('"Editar" opens the form and "Cancelar" closes it and clears both fields', async () => {
-    const { user } = await openProfileOf('miembro');
-    await user.press(button('Editar'));
-    expect(field('Contraseña Actual').props.placeholder).toBe('Ingrese su contraseña actual');
-    expect(field('Nueva Contraseña').props.placeholder).toBe('Ingrese su nueva contraseña');
-    expect(field('Contraseña Actual').props.secureTextEntry).toBe(true);
-    await user.type(field('Contraseña Actual'), 'algo');
-    await user.type(field('Nueva Contraseña'), 'otra');
-    // The outlined "Cancelar" of the form, after the row's own.
-    const [, formCancel] = screen.getAllByRole('button', { name: 'Cancelar' });
-    await user.press(formCancel as never);
-    expect(screen.queryByLabelText('Contraseña Actual')).toBeNull();
-    await user.press(button('Editar'));
-    expect(field('Contraseña Actual').props.value).toBe('');
-    expect(field('Nueva Contraseña').props.value).toBe('');
-  });
+  it.each([
+    ['the row', 0],
+    ['the form', 1],
+  ])(
+    '"Editar" opens the form and the "Cancelar" of %s closes it and clears both fields',
+    async (_case, which) => {
+      const { user } = await openProfileOf('miembro');
+      await user.press(button('Editar'));
+      expect(field('Contraseña Actual').props.placeholder).toBe('Ingrese su contraseña actual');
+      expect(field('Nueva Contraseña').props.placeholder).toBe('Ingrese su nueva contraseña');
+      expect(field('Contraseña Actual').props.secureTextEntry).toBe(true);
+      await user.type(field('Contraseña Actual'), 'algo');
+      await user.type(field('Nueva Contraseña'), 'otra');
+      // The row's own "Cancelar" comes first, the outlined one of the form after it.
+      const cancel = screen.getAllByRole('button', { name: 'Cancelar' })[which];
+      await user.press(cancel as never);
+      expect(screen.queryByLabelText('Contraseña Actual')).toBeNull();
+      await user.press(button('Editar'));
+      expect(field('Contraseña Actual').props.value).toBe('');
+      expect(field('Nueva Contraseña').props.value).toBe('');
+    },
+  );
 
   it.each([
     ['', ''],
@@ -225,6 +231,25 @@ describe('ProfilePage change section', () => {
     expect(field('Nueva Contraseña').props.value).toBe('nueva2025');
   });
 
+  it('the current password again is refused, and the other sessions stay', async () => {
+    const { user, member } = await openProfileOf('miembro');
+    const other = await backend.post('/auth/login', {
+      identificador: member.email,
+      password: member.password,
+    });
+    await user.press(button('Editar'));
+    await user.type(field('Contraseña Actual'), member.password ?? '');
+    await user.type(field('Nueva Contraseña'), member.password ?? '');
+    await user.press(button('Guardar'));
+    await settle(() => notice() !== null, 'the refusal');
+    expect(notice()).toMatchObject({
+      message: 'La nueva contraseña debe ser distinta de la actual.',
+      error: true,
+    });
+    expect(field('Nueva Contraseña').props.value).toBe(member.password);
+    expect((await backend.get('/auth/me', other.body.data.token)).status).toBe(200);
+  });
+
   it('changes the password, confirms it, closes the form and keeps the member signed in', async () => {
     const { user, member } = await openProfileOf('miembro');
     await user.press(button('Editar'));
@@ -267,6 +292,27 @@ describe('ProfilePage change section', () => {
     expect(bodies('/auth/change-password')).toEqual([
       { currentPassword: 'actual1', newPassword: 'nueva2025' },
     ]);
+  });
+});
+
+describe('ProfilePage with a session the backend no longer accepts', () => {
+  it('"Guardar" signs the member out, says so and leads to the login page', async () => {
+    const { app, user } = await openProfileOfCached(
+      new UserModel({ email: 'marta@example.com', tieneCredenciales: true }),
+    );
+    const message = 'Tu sesión no es válida o expiró. Inicia sesión nuevamente.';
+    edge.reply({ status: 401, body: { success: false, errorCode: 'NO_AUTENTICADO', message } });
+    await user.press(button('Editar'));
+    await user.type(field('Contraseña Actual'), 'actual1');
+    await user.type(field('Nueva Contraseña'), 'nueva2025');
+    await user.press(button('Guardar'));
+    await settle(() => app.getPathname() === '/login', '"/login"');
+    expect(notice()).toMatchObject({
+      message: 'Tu sesión ha finalizado. Inicia sesión de nuevo.',
+      error: true,
+    });
+    expect(await AuthInterceptor.getToken()).toBeNull();
+    expect(await cachedUser()).toBeNull();
   });
 });
 
@@ -313,8 +359,6 @@ describe('ProfilePage create section', () => {
     const code = await backend.lastCode(String(member.idTelefono));
     await user.type(screen.getByLabelText('Código de verificación'), code);
     await user.press(button('Confirmar y guardar'));
-    // The form is back while the request runs.
-    expect(screen.getByLabelText('Nueva Contraseña')).toBeTruthy();
     await settle(() => screen.queryByText('••••••••') !== null, 'the change section');
     expect(notice()).toMatchObject({ message: 'Contraseña creada exitosamente', durationMs: 4000 });
     expect(button('Editar')).toBeTruthy();
@@ -322,27 +366,42 @@ describe('ProfilePage create section', () => {
     expect(await acceptsPassword(member.email, 'carla2025')).toBe(true);
   });
 
-  it('a refused code leaves the form with the texts, and a new code is needed', async () => {
+  it('a wrong code keeps the cells for the tries left; the right one then creates it', async () => {
     const { user, member } = await openProfileOf('google');
     await typePasswords(user, 'carla2025', 'carla2025');
     await user.press(button('Guardar'));
     await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
     const code = await backend.lastCode(String(member.idTelefono));
-    await user.type(
-      screen.getByLabelText('Código de verificación'),
-      code === '0000' ? '1111' : '0000',
-    );
+    const cells = () => screen.getByLabelText('Código de verificación');
+    await user.type(cells(), code === '0000' ? '1111' : '0000');
     await user.press(button('Confirmar y guardar'));
     await settle(() => notice() !== null, 'the refusal');
-    expect(notice()?.message).toMatch(/^Código incorrecto/);
+    expect(notice()).toMatchObject({ message: 'Código incorrecto. Te quedan 4 intentos.' });
     expect(notice()?.error).toBe(true);
-    expect(field('Nueva Contraseña').props.value).toBe('carla2025');
-    expect(field('Confirmar Contraseña').props.value).toBe('carla2025');
-    expect(screen.getByText('Crear contraseña')).toBeTruthy();
     expect(await acceptsPassword(member.email, 'carla2025')).toBe(false);
 
-    // "Guardar" asks for a new code (once the backend allows another), which creates it.
-    backend.clock.advance(30_000);
+    await user.clear(cells());
+    await user.type(cells(), code);
+    await user.press(button('Confirmar y guardar'));
+    await settle(() => screen.queryByText('••••••••') !== null, 'the change section');
+    expect(await acceptsPassword(member.email, 'carla2025')).toBe(true);
+  });
+
+  it('a code that can no longer be used brings the form back with the texts, for a new code', async () => {
+    const { user, member } = await openProfileOf('google');
+    await typePasswords(user, 'carla2025', 'carla2025');
+    await user.press(button('Guardar'));
+    await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
+    const code = await backend.lastCode(String(member.idTelefono));
+    backend.clock.advance(11 * 60_000);
+    await user.type(screen.getByLabelText('Código de verificación'), code);
+    await user.press(button('Confirmar y guardar'));
+    await settle(() => notice() !== null, 'the refusal');
+    expect(notice()?.message).toBe('El código ha expirado. Solicita uno nuevo.');
+    expect(field('Nueva Contraseña').props.value).toBe('carla2025');
+    expect(field('Confirmar Contraseña').props.value).toBe('carla2025');
+
+    // "Guardar" asks for a new code, which creates it.
     await user.press(button('Guardar'));
     await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
     const second = await backend.lastCode(String(member.idTelefono));
@@ -350,6 +409,22 @@ describe('ProfilePage create section', () => {
     await user.press(button('Confirmar y guardar'));
     await settle(() => screen.queryByText('••••••••') !== null, 'the change section');
     expect(await acceptsPassword(member.email, 'carla2025')).toBe(true);
+  });
+
+  it('a very common password is refused before any code is sent', async () => {
+    const { user } = await openProfileOf('google');
+    const outbox = async () => ((await backend.get('/dev/outbox')).body.data as unknown[]).length;
+    const before = await outbox();
+    await typePasswords(user, '123456', '123456');
+    await user.press(button('Guardar'));
+    await settle(() => notice() !== null, 'the refusal');
+    expect(notice()).toMatchObject({
+      message: 'Esa contraseña es de las más usadas y fácil de adivinar. Elige otra.',
+      error: true,
+    });
+    expect(await outbox()).toBe(before);
+    expect(screen.queryByLabelText('Código de verificación')).toBeNull();
+    expect(field('Nueva Contraseña').props.value).toBe('123456');
   });
 
   it('sends the code to the phone id, then the verification id, code and password', async () => {
@@ -361,11 +436,12 @@ describe('ProfilePage create section', () => {
         telefonoValidado: true,
       }),
     );
-    edge.handle((request) =>
-      request.path === '/v1/auth/otp/generate'
+    edge.handle((request) => {
+      if (request.path === '/v1/auth/password-check') return { body: { success: true } };
+      return request.path === '/v1/auth/otp/generate'
         ? { body: { success: true, data: { idVerificacion: 77 } } }
-        : { status: 400, body: { success: false, message: 'Código vencido' }, delayMs: 200 },
-    );
+        : { status: 400, body: { success: false, message: 'Código vencido' }, delayMs: 200 };
+    });
     await typePasswords(user, 'rosa2025', 'rosa2025');
     await user.press(button('Guardar'));
     await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
@@ -375,7 +451,8 @@ describe('ProfilePage create section', () => {
     expect(bodies('/auth/set-password')).toEqual([]);
     await user.type(screen.getByLabelText('Código de verificación'), '34');
     await user.press(button('Confirmar y guardar'));
-    await settle(() => screen.queryByText('Guardando...') !== null, '"Guardando..."');
+    // The cells stay, out of use, while the request runs.
+    await settle(() => button('Confirmar y guardar').props.accessibilityState?.disabled === true);
     await settle(() => notice() !== null, 'the refusal');
     expect(notice()?.message).toBe('Código vencido');
     expect(bodies('/auth/otp/generate')).toEqual([
@@ -384,6 +461,9 @@ describe('ProfilePage create section', () => {
     expect(bodies('/auth/set-password')).toEqual([
       { idVerificacion: 77, otp: '1234', password: 'rosa2025' },
     ]);
+    // The password was checked before the code was asked for; a code gone stale needs a new one.
+    expect(bodies('/auth/password-check')).toEqual([{ password: 'rosa2025' }]);
+    expect(field('Nueva Contraseña').props.value).toBe('rosa2025');
   });
 
   it.each([
@@ -417,7 +497,11 @@ describe('ProfilePage create section', () => {
         telefonoValidado: true,
       }),
     );
-    edge.reply({ status: 429, body: { success: false, message: 'Espera un momento' } });
+    edge.handle((request) =>
+      request.path === '/v1/auth/password-check'
+        ? { body: { success: true } }
+        : { status: 429, body: { success: false, message: 'Espera un momento' } },
+    );
     await typePasswords(user, 'rosa2025', 'rosa2025');
     await user.press(button('Guardar'));
     await settle(() => notice() !== null, 'the refusal');

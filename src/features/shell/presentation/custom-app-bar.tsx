@@ -7,11 +7,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { locator } from '@/core/di/service-locator';
 import { AppRouter } from '@/core/routes/app-router';
-import { RouteNames } from '@/core/routes/route-names';
 import { AppLogger } from '@/core/utils/app-logger';
 import { LinkManager } from '@/core/utils/link-manager';
 import { ShowcaseKeys } from '@/core/utils/showcase-manager';
 import { ShowcaseHighlight } from '@/shared/widgets/showcase/showcase-highlight';
+import { useBrandLogoSource } from '@/shared/widgets/brand-logo-source';
 
 export interface CustomAppBarProps {
   showSearchBar: boolean;
@@ -44,15 +44,16 @@ async function callStore(): Promise<void> {
   }
 }
 
-/** Logo tapped while highlighted: the tour ends and the home screen shows. */
+/** Logo tapped while highlighted: the tour ends and the home screen shows, on its tab. */
 function logoTourTap(): 'end' {
-  locator.get(AppRouter).go(RouteNames.home);
+  locator.get(AppRouter).popToFirst();
   return 'end';
 }
 
 /** The member area's top bar: WhatsApp, the brand logo, the call button and the search bar. */
 export function CustomAppBar({ showSearchBar, searchBar }: CustomAppBarProps) {
   const theme = useTheme();
+  const logo = useBrandLogoSource();
   const height = appBarHeight(showSearchBar);
   return (
     <SafeAreaView edges={['top']} style={{ backgroundColor: theme.colors.background }}>
@@ -73,7 +74,7 @@ export function CustomAppBar({ showSearchBar, searchBar }: CustomAppBarProps) {
           <View style={styles.logoSlot}>
             <ShowcaseHighlight showcaseKey={ShowcaseKeys.logo} onTourTap={logoTourTap}>
               <Image
-                source={require('../../../../assets/images/vorda_logo_texto.png')}
+                source={logo}
                 style={styles.logo}
                 contentFit="contain"
                 accessibilityLabel="Vorda Repuestos"

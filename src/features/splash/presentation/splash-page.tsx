@@ -15,6 +15,7 @@ import {
   type UserState,
 } from '@/features/auth/cubit/user-cubit';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
+import { useBrandLogoSource } from '@/shared/widgets/brand-logo-source';
 
 /** The size of Paper's default spinner, which this one stands in for. */
 const PROGRESS_SIZE = 24;
@@ -31,6 +32,7 @@ function destinationOf(state: UserState): RouteName | null {
  */
 export function SplashPage() {
   const theme = useTheme();
+  const logo = useBrandLogoSource();
   const userCubit = useCubit(UserCubit);
   const onScreen = useRef(false);
 
@@ -72,7 +74,7 @@ export function SplashPage() {
       <Image
         accessibilityLabel="Vorda Repuestos"
         accessibilityRole="image"
-        source={require('../../../../assets/images/vorda_logo_texto.png')}
+        source={logo}
         style={styles.logo}
         contentFit="contain"
       />

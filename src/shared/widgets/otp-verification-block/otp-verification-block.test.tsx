@@ -3,6 +3,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '@/core/theme/app-theme';
+import { SmsRetrieverImpl } from '@/features/auth/cubit/sms-retriever-impl';
 import { fakeSmsReader } from '@/test/fakes/fake-sms-reader';
 import { transformOf } from '@/test/transform-of';
 
@@ -33,6 +34,7 @@ function renderBlock(props: Partial<OTPVerificationBlockProps> = {}) {
     onCompleted,
     verifyLabel: 'Verificar Código',
     resendSeconds: 30,
+    SmsRetriever: SmsRetrieverImpl,
     ...props,
   };
   const view = render(

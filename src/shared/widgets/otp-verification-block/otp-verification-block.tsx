@@ -5,11 +5,18 @@ import { CodeField } from 'react-native-confirmation-code-field';
 import { useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '@/core/theme/app-theme';
-import { SmsRetrieverImpl } from '@/features/auth/cubit/sms-retriever-impl';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
 import { SubmitButton, SubmitButtonMode } from '@/shared/widgets/submit-button';
 
 import { OtpCodeCell } from './otp-code-cell';
+
+/** One read of the next incoming SMS's code, as the section's owner provides it. */
+export interface SmsCodeRetriever {
+  /** The code of the next SMS; null when there is none to give. */
+  getSmsCode(): Promise<string | null>;
+  /** Ends a read still waiting. */
+  dispose(): void;
+}
 
 export interface OTPVerificationBlockProps {
   /** Number of code cells (4 at every use). */
@@ -38,6 +45,8 @@ export interface OTPVerificationBlockProps {
   readonly initialRemainingSeconds?: number;
   /** Draws the cells with the error border. */
   readonly hasError?: boolean;
+  /** The SMS reader: one is made each time the section is shown and disposed when it goes. */
+  readonly SmsRetriever: new () => SmsCodeRetriever;
 }
 
 /**
@@ -57,6 +66,7 @@ export function OTPVerificationBlock({
   resendSeconds,
   initialRemainingSeconds = 0,
   hasError = false,
+  SmsRetriever,
 }: OTPVerificationBlockProps) {
   const theme = useTheme<AppThemeData>();
   const inputRef = useRef<TextInput>(null);
@@ -67,9 +77,9 @@ export function OTPVerificationBlock({
   const [remaining, setRemaining] = useState(firstRemaining);
   const [code, setCode] = useState('');
 
-  const latest = useRef({ codeLength, onCompleted });
+  const latest = useRef({ codeLength, onCompleted, SmsRetriever });
   useEffect(() => {
-    latest.current = { codeLength, onCompleted };
+    latest.current = { codeLength, onCompleted, SmsRetriever };
   });
 
   const stopTimer = () => {
@@ -103,7 +113,7 @@ export function OTPVerificationBlock({
   useEffect(() => {
     shown.current = true;
     // One SMS per shown section; the read ends when the section goes.
-    const retriever = new SmsRetrieverImpl();
+    const retriever = new latest.current.SmsRetriever();
     retriever.getSmsCode().then((sms) => {
       if (!shown.current || sms === null || sms.length !== latest.current.codeLength) return;
       setCode(sms);

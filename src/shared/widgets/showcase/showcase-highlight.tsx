@@ -6,6 +6,15 @@ import { useShowcaseRegistry, type Rect, type ShowcaseTargetEntry } from './show
 /** False inside a tab body that is kept alive but not selected: its targets cannot be shown. */
 export const ShowcaseVisibilityContext = createContext(true);
 
+/** Inside a tab body: selects that tab, so a tour step can show a target kept out of sight. */
+export const ShowcaseShowContext = createContext<(() => void) | null>(null);
+
+const SHOW_FRAMES = 10;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
 export interface ShowcaseHighlightProps {
   showcaseKey: string;
   children: ReactNode;
@@ -24,11 +33,12 @@ export function ShowcaseHighlight({
 }: ShowcaseHighlightProps) {
   const registry = useShowcaseRegistry();
   const visible = useContext(ShowcaseVisibilityContext);
+  const showTab = useContext(ShowcaseShowContext);
   const view = useRef<View>(null);
-  const state = useRef({ visible, reveal, onTourTap });
+  const state = useRef({ visible, reveal, onTourTap, showTab });
 
   useEffect(() => {
-    state.current = { visible, reveal, onTourTap };
+    state.current = { visible, reveal, onTourTap, showTab };
   });
 
   useEffect(() => {
@@ -44,6 +54,16 @@ export function ShowcaseHighlight({
           );
         }),
       reveal: () => state.current.reveal?.() ?? Promise.resolve(),
+      show: async () => {
+        const select = state.current.showTab;
+        if (!select || state.current.visible) return;
+        select();
+        // The tab is drawn a frame or two after it is selected; then it can be measured.
+        for (let frame = 0; frame < SHOW_FRAMES && !state.current.visible; frame++) {
+          await nextFrame();
+        }
+        await nextFrame();
+      },
       onTourTap: () => state.current.onTourTap?.() ?? 'next',
     };
     return registry.register(showcaseKey, entry);

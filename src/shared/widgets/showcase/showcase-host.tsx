@@ -1,7 +1,7 @@
 import {
   createContext,
-  lazy,
   Suspense,
+  type ComponentType,
   useCallback,
   useContext,
   useMemo,
@@ -19,6 +19,8 @@ export interface ShowcaseTargetEntry {
   measure(): Promise<Rect | null>;
   /** Whether the element can be shown now (its tab is selected). */
   visible(): boolean;
+  /** Selects the tab that holds the element, when it is kept out of sight in another tab. */
+  show?: () => Promise<void>;
   /** Brings the element into view (scrolls its page) before its step shows. */
   reveal?: () => Promise<void>;
   /** A tap on the element while it is highlighted; the default goes to the next step. */
@@ -37,6 +39,13 @@ export interface ShowcaseRegistry {
   get(key: string): ShowcaseTargetEntry | undefined;
 }
 
+/** What the overlay of a running tour is given. */
+export interface ShowcaseOverlayProps {
+  keys: readonly string[];
+  registry: ShowcaseRegistry;
+  onEnd: () => void;
+}
+
 interface ShowcaseContextValue {
   handle: ShowcaseHostHandle;
   registry: ShowcaseRegistry;
@@ -44,17 +53,20 @@ interface ShowcaseContextValue {
 
 const ShowcaseContext = createContext<ShowcaseContextValue | null>(null);
 
-// The overlay brings the tour library and its drawing code: it loads when a tour starts, with
-// the other lazily loaded pages.
-const ShowcaseOverlay = lazy(() =>
-  import('@/lazy-pages').then((pages) => ({ default: pages.ShowcaseOverlay })),
-);
+export interface ShowcaseHostProps {
+  children: ReactNode;
+  /**
+   * The tour's overlay, drawn while a tour runs. It brings the tour library and its drawing code,
+   * so the owner of the host passes a lazily loaded one; it may suspend.
+   */
+  overlay: ComponentType<ShowcaseOverlayProps>;
+}
 
 /**
  * The guided-tour host around every page: highlighted elements register here, and a started tour
  * draws its overlay above the pages.
  */
-export function ShowcaseHost({ children }: { children: ReactNode }) {
+export function ShowcaseHost({ children, overlay: ShowcaseOverlay }: ShowcaseHostProps) {
   const [running, setRunning] = useState<{ keys: readonly string[]; id: number } | null>(null);
   const targets = useRef(new Map<string, ShowcaseTargetEntry>());
 

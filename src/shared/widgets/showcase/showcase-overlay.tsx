@@ -12,27 +12,26 @@ import {
 import { AppLogger } from '@/core/utils/app-logger';
 import { ShowcaseManager } from '@/core/utils/showcase-manager';
 
+import { useBrowserBack } from '@/shared/widgets/use-browser-back';
 import { useDialogName } from '@/shared/widgets/use-dialog-name';
 
-import type { Rect, ShowcaseRegistry } from './showcase-host';
-
-export interface ShowcaseOverlayProps {
-  keys: readonly string[];
-  registry: ShowcaseRegistry;
-  onEnd: () => void;
-}
+import type { Rect, ShowcaseOverlayProps } from './showcase-host';
 
 const SCROLL_SETTLE_MS = 300;
+/** Distance kept between a tooltip and the screen's edges. */
+const TOOLTIP_EDGE = { padding: 16 };
 
 /**
  * The tour overlay: dims the screen, cuts out the current element and shows its tooltip. A step
- * whose element is not on screen now (the points card of a member who has not enrolled, the
- * dashboard's elements while another tab is selected) is skipped, forwards and backwards alike:
- * highlighting an empty spot would point at nothing.
+ * whose element sits in a tab that is not selected selects that tab first. A step whose element
+ * does not exist now (the points card of a member who has not enrolled) is skipped, forwards and
+ * backwards alike: highlighting an empty spot would point at nothing.
  */
 export default function ShowcaseOverlay({ keys, registry, onEnd }: ShowcaseOverlayProps) {
   const tour = useRef<SpotlightTour>(null);
   const [rect, setRect] = useState<Rect | null>(null);
+  // The browser's back ends the tour, as "Omitir" does.
+  useBrowserBack(true, onEnd);
   const rectRef = useRef<Rect | null>(null);
 
   /** The first step from `from` in direction `by` whose element can be highlighted now. */
@@ -40,7 +39,10 @@ export default function ShowcaseOverlay({ keys, registry, onEnd }: ShowcaseOverl
     async (from: number, by: 1 | -1): Promise<number | null> => {
       for (let index = from; index >= 0 && index < keys.length; index += by) {
         const entry = registry.get(keys[index] ?? '');
-        if (entry?.visible() && (await entry.measure())) return index;
+        if (!entry) continue;
+        // A target in another tab (the dashboard's, with "Beneficios" selected) brings its tab.
+        if (!entry.visible()) await entry.show?.();
+        if (entry.visible() && (await entry.measure())) return index;
       }
       return null;
     },
@@ -111,6 +113,9 @@ export default function ShowcaseOverlay({ keys, registry, onEnd }: ShowcaseOverl
       overlayOpacity={0.75}
       motion="fade"
       arrow={{ color: '#FFFFFF', size: 14 }}
+      // The library's default keeps no distance: a tooltip could touch the screen edge.
+      shift={TOOLTIP_EDGE}
+      flip={TOOLTIP_EDGE}
       onStop={onEnd}
     >
       {rect ? (

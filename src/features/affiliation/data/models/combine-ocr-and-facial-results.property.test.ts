@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { anyJson, deeplyNested, HUGE_TEXT, recordLike } from '@/test/json-arbitraries';
 
 import { _combineOCRAndFacialResults } from './combine-ocr-and-facial-results';
-import { FacialComparisonResult } from './facial-comparison-result';
+import { FacialComparisonResult } from '@/core/services/facial-comparison-result';
 
 const OCR_DATA_KEYS = ['documentType', 'fullName', 'documentNumber', 'dateOfBirth', 'sex', 'mrz'];
 const QUALITY_KEYS = ['confidence', 'qualityLevel', 'recommendation', 'formatValidation'];

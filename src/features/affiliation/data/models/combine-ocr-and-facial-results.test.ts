@@ -1,5 +1,5 @@
 import { _combineOCRAndFacialResults } from './combine-ocr-and-facial-results';
-import { FacialComparisonResult } from './facial-comparison-result';
+import { FacialComparisonResult } from '@/core/services/facial-comparison-result';
 
 const ocrData = {
   documentType: 'DNI',

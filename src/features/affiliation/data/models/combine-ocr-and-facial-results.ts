@@ -1,12 +1,12 @@
 import type { JsonObject } from '@/core/network/json-reader';
+import { readObject } from '@/core/network/read-object';
+import type { FacialComparisonResult } from '@/core/services/facial-comparison-result';
 import { LambdaFacialService } from '@/core/services/lambda-facial-service';
 import { AppLogger } from '@/core/utils/app-logger';
 
 import { BiometricData, BiometricDataAnalysis } from './biometric-data';
 import { FaceComparison, FaceCoords } from './face-comparison';
 import { FaceValidation } from './face-validation';
-import type { FacialComparisonResult } from './facial-comparison-result';
-import { readObject } from './json-fields';
 import { LivenessData, LivenessDataAnalysis } from './liveness-data';
 import { OcrData } from './ocr-data';
 import { OcrQuality } from './ocr-quality';

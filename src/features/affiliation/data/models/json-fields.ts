@@ -12,11 +12,6 @@ export function readTextList(json: JsonObject, key: string): string[] {
   return [...value];
 }
 
-/** A JSON object or null; any other kind fails. */
-export function readObject(json: JsonObject, key: string): JsonObject | null {
-  return JsonReader.nested(json, key, (value) => value);
-}
-
 /** Any JSON value, kept as it came; null when missing. */
 export function readAny(json: JsonObject, key: string): unknown {
   return json[key] ?? null;

@@ -22,7 +22,7 @@ export interface DniResponsePanelProps {
 }
 
 function Field({ label, value, small }: { label: string; value: string | null; small?: boolean }) {
-  if (value === null || value === '') return null;
+  if (value === null) return null;
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
 import { ApiResponse } from '@/core/errors/api-response';
-import type { ApiClient } from '@/core/network/api-client';
+import { ApiClient } from '@/core/network/api-client';
 import { ApiError } from '@/core/network/api-error';
 import { JsonReader } from '@/core/network/json-reader';
 import { loggable } from '@/core/network/loggable';
@@ -40,6 +40,8 @@ function withoutLoginSecrets(body: unknown): unknown {
 }
 
 export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
+  private sessionless: ApiClient | null = null;
+
   constructor(private readonly apiClient: ApiClient) {
     super();
   }
@@ -121,6 +123,14 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
     return envelope;
   }
 
+  async checkPassword(password: string): Promise<ApiResponse<null>> {
+    const { envelope } = await this.exchange(
+      () => this.apiClient.post('/auth/password-check', { password }),
+      () => null,
+    );
+    return envelope;
+  }
+
   async setPassword(params: SetPasswordParams): Promise<ApiResponse<SetPasswordModel>> {
     const { envelope } = await this.exchange(
       () =>
@@ -148,9 +158,16 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
   }
 
   async logout(token: string): Promise<ApiResponse<null>> {
+    // The session named here, not the stored one: an earlier session may be revoked while a
+    // member is signed in again, and its refusal must not end the new one.
+    this.sessionless ??= new ApiClient({
+      baseUrl: this.apiClient.baseUrl,
+      receiveTimeoutMs: this.apiClient.receiveTimeoutMs,
+      attachSession: false,
+    });
+    const client = this.sessionless;
     const { envelope } = await this.exchange(
-      () =>
-        this.apiClient.post('/auth/logout', {}, { headers: { Authorization: `Bearer ${token}` } }),
+      () => client.post('/auth/logout', {}, { headers: { Authorization: `Bearer ${token}` } }),
       () => null,
     );
     return envelope;

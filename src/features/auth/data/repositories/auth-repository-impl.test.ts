@@ -1,10 +1,15 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { AppEnvironment } from '@/config/env/app-environment';
 import { AuthenticationFailure, ServerFailure, UnknownFailure } from '@/core/errors/failure';
 import { ApiClient } from '@/core/network/api-client';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { BoxKeys, BoxNames, HiveService } from '@/core/services/hive-service';
+import { PreferenceKeys } from '@/core/services/preferences-store';
 import { ModoRegistro } from '@/enums/modo-registro';
 import { TipoProveedorOAuth } from '@/enums/tipo-proveedor-o-auth';
+import { AppLogger } from '@/core/utils/app-logger';
 import { TipoVerificacion } from '@/enums/tipo-verificacion';
 import { AuthLocalDataSourceImpl } from '@/features/auth/data/datasources/auth-local-data-source-impl';
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth-remote-data-source-impl';
@@ -12,6 +17,7 @@ import { UserModel } from '@/features/auth/data/models/user-model';
 import { startTestBackend, type TestBackend } from '@/test/backend';
 import { fakeFacebookLogin } from '@/test/fakes/fake-facebook-login';
 import { fakeGoogleSignIn } from '@/test/fakes/fake-google-sign-in';
+import { fakeSecureStorage } from '@/test/fakes/fake-secure-storage';
 import { HttpTestServer, REFUSING_ORIGIN } from '@/test/http-test-server';
 
 import { AuthRepositoryImpl } from './auth-repository-impl';
@@ -408,6 +414,82 @@ describe('logout', () => {
       value: undefined,
     });
     await expectNothingStored();
+  });
+});
+
+describe('a sign-out whose revocation cannot be sent', () => {
+  const pending = () => fakeSecureStorage.values.get(PreferenceKeys.pendingSignOuts) ?? null;
+  async function until(done: () => Promise<boolean> | boolean, what: string): Promise<void> {
+    for (let attempt = 0; attempt < 150; attempt += 1) {
+      if (await done()) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    throw new Error(`waited in vain for ${what}`);
+  }
+
+  it('is kept in the key store and sent once the backend answers, leaving a newer session alone', async () => {
+    const config = AppEnvironment.config;
+    AppEnvironment.setForTesting({ ...config, DEBUG_MODE: 'true' });
+    const lines: string[] = [];
+    AppLogger.setSink((_level, line) => lines.push(line));
+    try {
+      await revokedOnceOnline(lines);
+    } finally {
+      AppEnvironment.setForTesting(config);
+    }
+    // The failure is told, the token itself never.
+    expect(lines.join('\n')).toContain('No se pudo cerrar la sesión en el servidor');
+  });
+
+  async function revokedOnceOnline(lines: readonly string[]): Promise<void> {
+    const online = repositoryFor();
+    valueOf(await online.login({ identificador: ANA.email, password: ANA.password }));
+    const first = (await AuthInterceptor.getToken()) ?? '';
+    const down = await HttpTestServer.start();
+    const url = down.url;
+    await down.close();
+
+    expect(await repositoryFor(new ApiClient({ baseUrl: url })).logout()).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    await expectNothingStored();
+    await until(async () => pending() !== null, 'the pending revocation');
+    expect(JSON.parse(pending()!)).toEqual([first]);
+    expect(await AsyncStorage.getItem(PreferenceKeys.pendingSignOuts)).toBeNull();
+    expect((await backend.get('/auth/me', first)).status).toBe(200);
+
+    // The next sign-in reaches the backend: the old session is revoked, the new one stays.
+    valueOf(await online.login({ identificador: ANA.email, password: ANA.password }));
+    const second = (await AuthInterceptor.getToken()) ?? '';
+    await until(async () => (await backend.get('/auth/me', first)).status === 401, 'revocation');
+    await until(() => pending() === null, 'the pending entry to go');
+    expect(await AuthInterceptor.getToken()).toBe(second);
+    expect((await backend.get('/auth/me', second)).status).toBe(200);
+    for (const line of lines) expect(line).not.toContain(first);
+  }
+
+  it('stays pending while the server is busy, and goes once the server no longer knows it', async () => {
+    const edge = await HttpTestServer.start();
+    try {
+      await storePreviousSession();
+      edge.reply({ status: 503, body: { success: false, errorCode: 'SERVIDOR_OCUPADO' } });
+      const repository = repositoryFor(new ApiClient({ baseUrl: edge.url }));
+      await repository.logout();
+      await until(() => edge.requests.length === 1, 'the revocation');
+      await repository.sendPendingSignOuts();
+      expect(edge.requests).toHaveLength(2);
+      expect(edge.lastRequest.headers.authorization).toBe('Bearer previous-token');
+      expect(JSON.parse(pending()!)).toEqual(['previous-token']);
+
+      edge.reply({ status: 401, body: { success: false, errorCode: 'NO_AUTENTICADO' } });
+      await repository.sendPendingSignOuts();
+      expect(pending()).toBeNull();
+      await repository.sendPendingSignOuts();
+      expect(edge.requests).toHaveLength(3);
+    } finally {
+      await edge.close();
+    }
   });
 });
 

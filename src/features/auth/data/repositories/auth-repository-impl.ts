@@ -1,12 +1,15 @@
 import { isAxiosError } from 'axios';
 
 import type { ApiResponse } from '@/core/errors/api-response';
+import { ErrorCode } from '@/core/errors/error-code';
 import { AuthenticationFailure, ServerFailure, UnknownFailure } from '@/core/errors/failure';
+import { CONNECTION_MESSAGE, isConnectionFailure } from '@/core/network/connection-failure';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { JsonReader } from '@/core/network/json-reader';
 import { AppLogger } from '@/core/utils/app-logger';
 import { TipoProveedorOAuth } from '@/enums/tipo-proveedor-o-auth';
 import type { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
+import { PendingSignOuts } from '@/features/auth/data/datasources/pending-sign-outs';
 import type {
   AuthRemoteDataSource,
   ChangePasswordParams,
@@ -37,22 +40,10 @@ const FACEBOOK_PROFILE_FIELDS = 'name,email,picture.width(200)';
 
 // Errors of the connection itself (no reply at all) read "Network Error" or a socket code; the
 // member gets a Spanish sentence instead. Time-outs already carry a Spanish message.
-const CONNECTION_ERRORS = new Set([
-  'ERR_NETWORK',
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-]);
-const CONNECTION_MESSAGE = 'No se pudo conectar con el servidor. Revisa tu conexión a internet.';
 
 /** The text of what was raised, as the member will read it. */
 function describe(error: unknown): string {
-  if (isAxiosError(error) && !error.response && CONNECTION_ERRORS.has(error.code ?? '')) {
-    return CONNECTION_MESSAGE;
-  }
+  if (isConnectionFailure(error)) return CONNECTION_MESSAGE;
   if (error instanceof Error) return error.message;
   return String(error);
 }
@@ -86,11 +77,17 @@ function facebookPhotoUrl(profile: Record<string, unknown>): string | null {
 }
 
 export class AuthRepositoryImpl extends AuthRepository {
+  private readonly pendingSignOuts: PendingSignOuts;
+
   constructor(
     private readonly remoteDataSource: AuthRemoteDataSource,
     private readonly localDataSource: AuthLocalDataSource,
   ) {
     super();
+    this.pendingSignOuts = new PendingSignOuts(async (token) => {
+      const reply = await this.remoteDataSource.logout(token);
+      return reply.success || reply.errorCode === ErrorCode.noAutenticado.code;
+    });
   }
 
   login(params: LoginParams): Promise<Result<ApiResponse<LoginResponse>>> {
@@ -121,6 +118,10 @@ export class AuthRepositoryImpl extends AuthRepository {
     });
   }
 
+  checkPassword(password: string): Promise<Result<ApiResponse<null>>> {
+    return guarded(() => this.remoteDataSource.checkPassword(password));
+  }
+
   setPassword(params: SetPasswordParams): Promise<Result<ApiResponse<SetPasswordModel>>> {
     return guarded(() => this.remoteDataSource.setPassword(params));
   }
@@ -137,15 +138,16 @@ export class AuthRepositoryImpl extends AuthRepository {
     return guarded(async () => {
       const token = await this.storedTokenOrNull();
       // The backend revokes the session on its side too; nobody waits for it, and its outcome
-      // changes nothing the member sees. The token travels with the request, as it is removed next.
-      if (token) {
-        this.remoteDataSource.logout(token).catch((error: unknown) => {
-          AppLogger.e('No se pudo cerrar la sesión en el servidor', { error });
-        });
-      }
+      // changes nothing the member sees. The token travels with the request, as it is removed
+      // next; without a reply it is kept and sent again later.
+      if (token) await this.pendingSignOuts.signOut(token);
       await AuthInterceptor.clearToken();
       await this.localDataSource.clearCachedUser();
     });
+  }
+
+  sendPendingSignOuts(): Promise<void> {
+    return this.pendingSignOuts.flush();
   }
 
   private async storedTokenOrNull(): Promise<string | null> {
@@ -175,6 +177,8 @@ export class AuthRepositoryImpl extends AuthRepository {
   ): Promise<void> {
     await AuthInterceptor.saveToken(token ?? '');
     if (user) await this.localDataSource.cacheUser(user);
+    // The backend has just answered: a good moment for revocations that could not go out.
+    void this.pendingSignOuts.flush();
   }
 
   private async googleLogin(): Promise<Result<OAuthLoginDto>> {

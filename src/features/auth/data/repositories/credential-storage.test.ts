@@ -1,6 +1,6 @@
 // Where the credentials of a session end up on the phone: the token in the key store, the cached
 // user (it carries the TOTP secret) in the encrypted box, nothing in plain storage, and nothing
-// at all after sign-out. The web build keeps both in localStorage unencrypted (its adapters say
+// at all once sign-out has been confirmed by the server. The web build keeps both in localStorage unencrypted (its adapters say
 // so); it is a development and test target only, so these checks cover the Android storage.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
@@ -49,6 +49,17 @@ async function plainStorage(): Promise<string> {
     .filter(([, file]) => file.encryptionKey === undefined)
     .flatMap(([id, file]) => [...file.values].map(([key, value]) => `${id}/${key}=${value}`));
   return [...preferences.map(([key, value]) => `${key}=${value}`), ...boxes].join('\n');
+}
+
+/**
+ * Until the server confirms the revocation, the signed-out token waits in the key store (and
+ * only there); then it goes too.
+ */
+async function afterRevocation(token: string): Promise<void> {
+  expect(await plainStorage()).not.toContain(token);
+  for (let i = 0; i < 100 && fakeSecureStorage.values.has(PreferenceKeys.pendingSignOuts); i++) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 function encryptedUserBox(): Map<string, string> {
@@ -105,6 +116,7 @@ describe.each(SIGN_INS)('a session begun with %s', (_way, signIn) => {
     expect(out.ok).toBe(true);
     expect(await AuthInterceptor.getToken()).toBeNull();
     expect(hive.get(BoxNames.user, BoxKeys.cachedUser)).toBeUndefined();
+    await afterRevocation(token!);
     const left = await everything();
     for (const secret of [token!, cached.totpSecret as string, ANA.email]) {
       expect(left).not.toContain(secret);
@@ -129,6 +141,7 @@ describe('an installation that left credentials unencrypted', () => {
     expect(plain).not.toContain('JBSWY3DPEHPK3PXP');
 
     await repository().logout();
+    await afterRevocation('tok-from-an-old-install');
     const left = await everything();
     expect(left).not.toContain('tok-from-an-old-install');
     expect(left).not.toContain('JBSWY3DPEHPK3PXP');

@@ -31,6 +31,7 @@ import { REGISTRATION_EXAMPLE_EMAIL } from '@/features/auth/presentation/widgets
 import { RegistrationDataMissing } from '@/features/auth/presentation/widgets/registration-data-missing';
 import { RegistrationScaffold } from '@/features/auth/presentation/widgets/registration-scaffold';
 import { TextLinkButton } from '@/features/auth/presentation/widgets/text-link-button';
+import { SmsRetrieverImpl } from '@/features/auth/cubit/sms-retriever-impl';
 import { OTPVerificationBlock } from '@/shared/widgets/otp-verification-block/otp-verification-block';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
 import { SubmitButton, SubmitButtonMode } from '@/shared/widgets/submit-button';
@@ -213,6 +214,7 @@ function AccountFoundPageContent({ map }: { readonly map: AccountFoundMap }) {
         {headline}
         <AccountFoundCard lines={[{ icon: 'account', text: name }]} />
         <OTPVerificationBlock
+          SmsRetriever={SmsRetrieverImpl}
           codeLength={4}
           destination={shownEmail}
           loading={sending || registering}

@@ -28,6 +28,7 @@ import { EmailAuthMethodTile } from '@/features/auth/presentation/widgets/email-
 import { CodeSentLeadText } from '@/features/auth/presentation/widgets/code-sent-lead-text';
 import { EmailAuthPasswordField } from '@/features/auth/presentation/widgets/email-auth-password-field';
 import { LoginLogo } from '@/features/auth/presentation/widgets/login-logo';
+import { SmsRetrieverImpl } from '@/features/auth/cubit/sms-retriever-impl';
 import { OTPVerificationBlock } from '@/shared/widgets/otp-verification-block/otp-verification-block';
 import { PageScrollView } from '@/shared/widgets/page-scroll-view';
 import { SubmitButton, SubmitButtonMode } from '@/shared/widgets/submit-button';
@@ -204,6 +205,7 @@ export function EmailAuthOptionsPage({
             </View>
           ) : codeSent ? (
             <OTPVerificationBlock
+              SmsRetriever={SmsRetrieverImpl}
               codeLength={CODE_LENGTH}
               loading={loading}
               onCompleted={verifyCode}

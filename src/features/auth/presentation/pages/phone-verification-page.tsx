@@ -29,6 +29,7 @@ import { RegistrationDataMissing } from '@/features/auth/presentation/widgets/re
 import { RegistrationScaffold } from '@/features/auth/presentation/widgets/registration-scaffold';
 import { TermsNotice } from '@/features/auth/presentation/widgets/terms-notice';
 import { TextLinkButton } from '@/features/auth/presentation/widgets/text-link-button';
+import { SmsRetrieverImpl } from '@/features/auth/cubit/sms-retriever-impl';
 import { OTPVerificationBlock } from '@/shared/widgets/otp-verification-block/otp-verification-block';
 import type { Country } from '@/shared/widgets/phone-input/country';
 import { CountryList } from '@/shared/widgets/phone-input/country-list';
@@ -192,6 +193,7 @@ export function PhoneVerificationPage({ params }: PhoneVerificationPageProps) {
             <>
               <Divider />
               <OTPVerificationBlock
+                SmsRetriever={SmsRetrieverImpl}
                 codeLength={CODE_LENGTH}
                 destination={`+${country.dialCode} ${phoneText}`}
                 loading={sending || registering}

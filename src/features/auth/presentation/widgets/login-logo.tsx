@@ -4,8 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { pictureAccessibility } from '@/shared/widgets/picture-accessibility';
-
-const LOGO = require('../../../../../assets/images/vorda_logo_texto.png');
+import { useBrandLogoSource } from '@/shared/widgets/brand-logo-source';
 
 // The logo artwork is three times as wide as it is high.
 const ASPECT = 3;
@@ -19,6 +18,7 @@ export interface LoginLogoProps {
 /** The brand logo with words; a box with the brand's name stands in when the image fails. */
 export function LoginLogo({ height, width = height * ASPECT }: LoginLogoProps) {
   const theme = useTheme();
+  const logo = useBrandLogoSource();
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
@@ -37,7 +37,7 @@ export function LoginLogo({ height, width = height * ASPECT }: LoginLogoProps) {
   return (
     <Image
       {...pictureAccessibility('Vorda Repuestos')}
-      source={LOGO}
+      source={logo}
       style={{ height, width }}
       contentFit="contain"
       onError={() => setFailed(true)}

@@ -74,7 +74,7 @@ export function ChangePasswordSection() {
       icon="lock"
       title="Contraseña"
       trailing={
-        <Button mode="text" onPress={() => setEditing(!editing)}>
+        <Button mode="text" onPress={editing ? closeForm : () => setEditing(true)}>
           {editing ? 'Cancelar' : 'Editar'}
         </Button>
       }

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { locator } from '@/core/di/service-locator';
+import { ErrorCode } from '@/core/errors/error-code';
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import {
   CubitProvider,
@@ -17,6 +18,7 @@ import { SendOtpCubit, SendOtpError, SendOtpSuccess } from '@/features/auth/cubi
 import { UserCubit } from '@/features/auth/cubit/user-cubit';
 import type { UserModel } from '@/features/auth/data/models/user-model';
 import { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
+import { CheckPasswordUseCase } from '@/features/auth/data/usecases/check-password-use-case';
 import { SetPasswordUseCase } from '@/features/auth/data/usecases/set-password-use-case';
 import {
   SetPasswordCubit,
@@ -24,6 +26,7 @@ import {
   SetPasswordLoading,
   SetPasswordSuccess,
 } from '@/features/profile/cubit/set-password-cubit';
+import { SmsRetrieverImpl } from '@/features/auth/cubit/sms-retriever-impl';
 import { OTPVerificationBlock } from '@/shared/widgets/otp-verification-block/otp-verification-block';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
 import { SubmitButton, SubmitButtonMode } from '@/shared/widgets/submit-button';
@@ -38,6 +41,7 @@ export const CREATED_MESSAGE = 'Contraseña creada exitosamente';
 export const VALIDATE_PHONE_MESSAGE = 'Valida tu teléfono antes de crear contraseña';
 
 const CODE_LENGTH = 4;
+const WRONG_CODE = ErrorCode.otpIncorrecto.code;
 const RESEND_SECONDS = 30;
 
 export interface CreatePasswordSectionProps {
@@ -51,7 +55,13 @@ export interface CreatePasswordSectionProps {
 export function CreatePasswordSection({ user }: CreatePasswordSectionProps) {
   return (
     <CubitProvider
-      create={() => new SetPasswordCubit(new SetPasswordUseCase(locator.get(AuthRepository)))}
+      create={() => {
+        const repository = locator.get(AuthRepository);
+        return new SetPasswordCubit(
+          new SetPasswordUseCase(repository),
+          new CheckPasswordUseCase(repository),
+        );
+      }}
     >
       <CubitProvider create={() => locator.get(SendOtpCubit)}>
         <CreatePasswordForm user={user} />
@@ -102,6 +112,12 @@ function CreatePasswordForm({ user }: CreatePasswordSectionProps) {
       SnackBarService.show(CREATED_MESSAGE);
     } else if (state instanceof SetPasswordError) {
       SnackBarService.show(state.message, { error: true });
+      // A wrong code leaves tries: the cells stay for the next one. Anything else (the code
+      // used up, expired or locked) needs a new code, which "Guardar" asks for again.
+      if (state.errorCode !== WRONG_CODE) {
+        setCodeSent(false);
+        verificationId.current = null;
+      }
     }
   });
 
@@ -116,10 +132,15 @@ function CreatePasswordForm({ user }: CreatePasswordSectionProps) {
       .catch((error: unknown) => SnackBarService.show(errorText(error), { error: true }));
   };
 
-  const save = () => {
+  const save = async () => {
     setValidated(true);
     if (PasswordValidator.validationMessage(password) || confirmationCheck(confirmation)) return;
-    sendCode();
+    if (validatedPhoneId(user) === null) {
+      SnackBarService.show(VALIDATE_PHONE_MESSAGE, { error: true });
+      return;
+    }
+    // The backend's refusal of the password itself (a very common one) comes before any SMS.
+    if (await setPasswordCubit.checkPassword(password)) sendCode();
   };
 
   const verify = (code: string) => {
@@ -127,9 +148,6 @@ function CreatePasswordForm({ user }: CreatePasswordSectionProps) {
     setPasswordCubit
       .setPassword(verificationId.current ?? 0, code, password)
       .catch((error: unknown) => SnackBarService.show(errorText(error), { error: true }));
-    // The form comes back while the request runs; a refused code needs a new one.
-    setCodeSent(false);
-    verificationId.current = null;
   };
 
   const onPasswordChanged = (text: string) => {
@@ -151,6 +169,7 @@ function CreatePasswordForm({ user }: CreatePasswordSectionProps) {
     >
       {codeSent ? (
         <OTPVerificationBlock
+          SmsRetriever={SmsRetrieverImpl}
           codeLength={CODE_LENGTH}
           destination={validatedPhoneId(user) === null ? '' : phoneTextOf(user)}
           loading={loading}
@@ -187,7 +206,15 @@ function CreatePasswordForm({ user }: CreatePasswordSectionProps) {
               label={loading ? 'Guardando...' : 'Guardar'}
               mode={SubmitButtonMode.primary}
               disabled={password === '' || confirmation === ''}
-              onPressed={loading ? undefined : save}
+              onPressed={
+                loading
+                  ? undefined
+                  : () => {
+                      save().catch((error: unknown) =>
+                        SnackBarService.show(errorText(error), { error: true }),
+                      );
+                    }
+              }
             />
           </View>
         </View>

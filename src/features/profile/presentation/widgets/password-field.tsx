@@ -4,6 +4,7 @@ import { IconButton, useTheme } from 'react-native-paper';
 
 import type { AppThemeData } from '@/core/theme/app-theme';
 import { hiddenIcon } from './hidden-icon';
+import { WITHOUT_BROWSER_OUTLINE } from '@/shared/widgets/field-focus';
 import { cssWithOpacity } from '@/shared/widgets/phone-input/css-with-opacity';
 
 export interface PasswordFieldProps {
@@ -73,7 +74,7 @@ export function PasswordField({
           autoComplete={autoComplete}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[styles.input, { color: theme.colors.onSurface }]}
+          style={[styles.input, WITHOUT_BROWSER_OUTLINE, { color: theme.colors.onSurface }]}
         />
         <IconButton
           icon={hiddenIcon(hidden ? 'eye-off' : 'eye')}

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import bs58 from 'bs58';
 import { useState } from 'react';
-import { Text } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { Modal, Text } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { TOTPManager } from '@/core/utils/totp-manager';
@@ -100,10 +99,8 @@ describe('UserQrCodeModal refresh', () => {
 describe('UserQrCodeModal screenshots', () => {
   const closings: [string, () => void][] = [
     ['"Cerrar"', () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))],
-    [
-      'the back action or a tap outside',
-      () => act(() => screen.UNSAFE_getByType(Dialog).props.onDismiss()),
-    ],
+    ['the back action', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-dialog-backdrop'))],
   ];
 
   it.each(closings)('blocks them while shown and allows them after %s', async (_how, close) => {

@@ -2,8 +2,7 @@ import { dequal } from 'dequal';
 
 import { JsonFormatError } from '@/core/errors/json-format-error';
 import { JsonReader, type JsonObject } from '@/core/network/json-reader';
-
-import { readObject } from './json-fields';
+import { readObject } from '@/core/network/read-object';
 
 export interface FacialComparisonResultFields {
   /** Percent; 0 when there is no match. */

@@ -1,4 +1,4 @@
-import { UserModel } from '@/features/auth/data/models/user-model';
+import { UserModel } from './user-model';
 
 import { dashboardDisplayName, sheetDisplayName } from './display-names';
 

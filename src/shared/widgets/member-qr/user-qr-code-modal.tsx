@@ -1,18 +1,20 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
 
 import { AppLogger } from '@/core/utils/app-logger';
 import { TOTPManager } from '@/core/utils/totp-manager';
-import type { UserModel } from '@/features/auth/data/models/user-model';
-import { memberQrPayload } from '@/features/home/domain/member-qr-payload';
 import { screenCapture } from '@/platform/screen-capture';
+import { ModalDialog } from '@/shared/widgets/modal-dialog';
+import { useBrowserBack } from '@/shared/widgets/use-browser-back';
 
+import type { LoyaltyMember } from './loyalty-member';
+import { memberQrPayload } from './member-qr-payload';
 import { VordaQrCodeView } from './vorda-qr-code-view';
 
 export interface UserQrCodeModalProps {
   /** The member as the dialog was opened; later session changes do not reach it. */
-  user: UserModel;
+  user: LoyaltyMember;
   /** "Cerrar", the back action and a tap outside all end here; the caller then removes the dialog. */
   onClose: () => void;
 }
@@ -53,6 +55,10 @@ function allowScreenshots(): void {
  */
 export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
   const theme = useTheme();
+  const { width, height } = useWindowDimensions();
+  // The code takes the dialog's width: on a large screen that stays readable and, on a wide and
+  // short one, leaves room for the title and the button.
+  const dialogWidth = Math.max(240, Math.min(width - 52, 560, height - 220));
   const [secret] = useState(() => user.totpSecret ?? '');
   const [idUsuarioDigital] = useState(() => user.idUsuarioDigital);
   const [refresh, setRefresh] = useState<Refresh>(() => computeRefresh(secret));
@@ -86,39 +92,44 @@ export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  useBrowserBack(true, onClose);
+
   return (
-    <Portal>
-      <Dialog
-        visible
-        onDismiss={onClose}
-        style={{ backgroundColor: theme.colors.surface }}
-        testID="user-qr-code-modal"
+    <ModalDialog
+      accessibilityLabel="Tu Código QR"
+      onDismiss={onClose}
+      style={[styles.dialog, { backgroundColor: theme.colors.surface, width: dialogWidth }]}
+      testID="user-qr-code-modal"
+    >
+      <Text
+        accessibilityRole="header"
+        variant="headlineSmall"
+        style={[styles.title, { color: theme.colors.onSurface }]}
       >
-        <Dialog.Title accessibilityRole="header" style={styles.title}>
-          Tu Código QR
-        </Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <VordaQrCodeView value={memberQrPayload(idUsuarioDigital, refresh.code)} />
-          <Text style={styles.hint}>Presente este QR a su asesor para obtener sus beneficios</Text>
-          <Button
-            mode="contained"
-            onPress={onClose}
-            style={styles.close}
-            contentStyle={styles.closeContent}
-            labelStyle={styles.closeLabel}
-            buttonColor={theme.colors.primary}
-            accessibilityLabel="Cerrar"
-          >
-            Cerrar
-          </Button>
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
+        Tu Código QR
+      </Text>
+      <View style={styles.content}>
+        <VordaQrCodeView value={memberQrPayload(idUsuarioDigital, refresh.code)} />
+        <Text style={styles.hint}>Presente este QR a su asesor para obtener sus beneficios</Text>
+        <Button
+          mode="contained"
+          onPress={onClose}
+          style={styles.close}
+          contentStyle={styles.closeContent}
+          labelStyle={styles.closeLabel}
+          buttonColor={theme.colors.primary}
+          accessibilityLabel="Cerrar"
+        >
+          Cerrar
+        </Button>
+      </View>
+    </ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontWeight: 'bold' },
+  dialog: { paddingTop: 24, paddingHorizontal: 24, paddingBottom: 24 },
+  title: { fontWeight: 'bold', marginBottom: 16 },
   content: { alignItems: 'center', gap: 16 },
   hint: { textAlign: 'center' },
   close: { alignSelf: 'stretch', borderRadius: 8 },

@@ -1,4 +1,4 @@
-import { LazyMaterialIcon, type LazyMaterialIconProps } from '@/shared/widgets/lazy-material-icon';
+import { LazyMaterialIcon, type LazyMaterialIconProps } from './lazy-material-icon';
 
 type IconName = LazyMaterialIconProps['name'];
 
