@@ -83,7 +83,7 @@ describe('LoyaltyPointsCard', () => {
 
   it('holds a red flash for the same 1.2 s', async () => {
     await cache(member(1500));
-    renderApp(<LoyaltyPointsCard />);
+    renderApp(<SessionCard />);
     await advance(FLASH_MS + 50);
 
     await cache(member(900));

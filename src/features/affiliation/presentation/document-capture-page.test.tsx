@@ -95,25 +95,25 @@ describe('processing, review and submission', () => {
   });
 
   it('a double tap on "Continuar con estos datos" posts the enrolment once; after a failure it can be sent again', async () => {
-    overrides['/v1/afiliamiento'] = { status: 503, body: { success: false, message: 'Caído' } };
+    kit.overrides['/v1/afiliamiento'] = { status: 503, body: { success: false, message: 'Caído' } };
     const app = await openCapturePage();
     await takeAll();
     await settle(outcomeShown);
     const posts = () =>
-      proxy.requests.filter((r) => r.method === 'POST' && r.path === '/v1/afiliamiento').length;
+      kit.proxy.requests.filter((r) => r.method === 'POST' && r.path === '/v1/afiliamiento').length;
     fireEvent.press(screen.getByLabelText('Continuar con estos datos'));
     fireEvent.press(screen.getByLabelText('Continuar con estos datos'));
-    await settle(() => notices.length > 0);
-    expect(notices).toEqual(['Error: Caído']);
+    await settle(() => kit.notices.length > 0);
+    expect(kit.notices).toEqual(['Error: Caído']);
     expect(posts()).toBe(1);
 
-    delete overrides['/v1/afiliamiento'];
+    delete kit.overrides['/v1/afiliamiento'];
     fireEvent.press(screen.getByLabelText('Continuar con estos datos'));
     fireEvent.press(screen.getByLabelText('Continuar con estos datos'));
     await settle(() => app.getPathname() === '/home', 'home');
     expect(posts()).toBe(2);
-    const mine = (await records()).contacts.filter(
-      (contact) => contact.id_usuario === member.idUsuarioDigital,
+    const mine = (await records(kit.backend)).contacts.filter(
+      (contact) => contact.id_usuario === kit.member.idUsuarioDigital,
     );
     expect(mine).toHaveLength(1);
   });
