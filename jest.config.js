@@ -46,7 +46,8 @@ const server = {
 module.exports = {
   projects: [app, server],
   watchPlugins,
-  // Integration tests talk to real loopback servers and encode real JPEGs; leave room for a
-  // loaded CI machine.
-  testTimeout: 20_000,
+  // A bound for a test that hangs, not a speed check: integration tests talk to real loopback
+  // servers and encode real JPEGs, and a machine shared with other work runs them several times
+  // slower than an idle one.
+  testTimeout: 60_000,
 };

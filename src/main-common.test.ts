@@ -8,7 +8,7 @@ import { fakeEnvFile } from '@/test/fakes/fake-env-file';
 import { fakeSystemUi } from '@/test/fakes/fake-system-ui';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ENVIRONMENT_NAME, mainCommon } from './main-common';
+import { mainCommon } from './main-common';
 
 beforeEach(() => locator.reset());
 
@@ -25,7 +25,7 @@ describe('mainCommon', () => {
       'allowScreenCapture',
     ]);
     expect(AppEnvironment.appName).toBe('Dravios');
-    expect(locator.environment).toBe(ENVIRONMENT_NAME);
+    expect(locator.environment).toBe('Production');
     expect(locator.get(HiveService).getBox(BoxNames.cache)).toBeDefined();
     expect(locator.get(ThemeService).isDarkMode).toBe(true);
     expect(PhoneNumberLibrary.isReady).toBe(true);

@@ -167,6 +167,13 @@ export class HttpTestServer {
   }
 }
 
+/**
+ * An address where nothing listens, so every connection is refused. A port freed by closing a
+ * test server is no such address: another test file running beside this one may be given it
+ * next. Port 1 is never handed out for `listen(0)` and nothing here serves on it.
+ */
+export const REFUSING_ORIGIN = 'http://127.0.0.1:1';
+
 /** Points the app's backend configuration at the server: BASE_URL its address, API version "v1". */
 export function pointAppAt(server: HttpTestServer): void {
   AppEnvironment.setForTesting({ BASE_URL: server.url, API_VERSION: 'v1' });

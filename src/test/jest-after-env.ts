@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { configure } from '@testing-library/react-native';
 
 import { AppLogger } from '@/core/utils/app-logger';
 
@@ -11,6 +12,10 @@ import { fakeLinks } from './fakes/fake-links';
 import { fakeScreenCapture } from './fakes/fake-screen-capture';
 import { fakeSecureStorage } from './fakes/fake-secure-storage';
 import { fakeSystemUi } from './fakes/fake-system-ui';
+
+// `findBy…` and `waitFor` wait for what a test expects; on a busy machine the first render of a
+// page can take seconds, so their bound is there for a hang, not for speed.
+configure({ asyncUtilTimeout: 15_000 });
 
 // Every test starts from an empty device.
 beforeEach(async () => {

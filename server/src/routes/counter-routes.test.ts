@@ -370,5 +370,6 @@ describe('a phone with a clock off by up to 5 seconds', () => {
       );
     }
     for (const [, rate] of rates) expect(rate).toBeGreaterThanOrEqual(0.99);
-  });
+    // 2,100 scans over real HTTP: a few seconds on an idle machine, minutes on a busy one.
+  }, 300_000);
 });

@@ -2,7 +2,7 @@ import { AppLogger, LogLevel } from '@/core/utils/app-logger';
 import { UpdateAvailability } from '@/platform/in-app-update/update-availability';
 import { FakeInAppUpdates } from '@/test/fakes/fake-in-app-updates';
 
-import { CHECK_FAILED, InAppUpdateService } from './in-app-update-service';
+import { InAppUpdateService } from './in-app-update-service';
 
 function logged(): { level: LogLevel; line: string }[] {
   const lines: { level: LogLevel; line: string }[] = [];
@@ -84,7 +84,7 @@ describe('InAppUpdateService.performImmediateUpdate', () => {
     store.checkError = new Error('Play Store not found');
     const { calls, ...handlers } = callbacks();
     await new InAppUpdateService(store).performImmediateUpdate(handlers);
-    expect(calls).toEqual([`error: ${CHECK_FAILED}`]);
+    expect(calls).toEqual(['error: Failed to check for updates']);
     expect(store.flows).toEqual([]);
   });
 

@@ -26,9 +26,12 @@ beforeEach(() => {
   AppLogger.setSink((_level, line) => lines.push(line));
 });
 
+// Taken before any test changes it, so that the default is what the last test checks.
+const DEFAULT_TIMEOUT_MS = LambdaFacialService.timeoutMs;
+
 afterEach(() => {
   AppLogger.setSink(null);
-  LambdaFacialService.timeoutMs = 10_000;
+  LambdaFacialService.timeoutMs = DEFAULT_TIMEOUT_MS;
 });
 
 describe('LambdaFacialService.compareFaces against the local gateway stand-in', () => {
@@ -100,7 +103,7 @@ describe('LambdaFacialService.compareFaces against the local gateway stand-in', 
   });
 
   it('bounds a comparison at 10 seconds by default', () => {
-    expect(LambdaFacialService.timeoutMs).toBe(10_000);
+    expect(DEFAULT_TIMEOUT_MS).toBe(10_000);
   });
 });
 

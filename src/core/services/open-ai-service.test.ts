@@ -29,9 +29,12 @@ beforeEach(() => {
   });
 });
 
+// Taken before any test changes it, so that the default is what the last test checks.
+const DEFAULT_TIMEOUT_MS = OpenAIService.timeoutMs;
+
 afterEach(() => {
   AppLogger.setSink(null);
-  OpenAIService.timeoutMs = 30_000;
+  OpenAIService.timeoutMs = DEFAULT_TIMEOUT_MS;
 });
 
 function answerWith(content: string | null, finishReason = 'stop') {
@@ -122,7 +125,7 @@ describe('OpenAIService.analyzeOCROnly against the local OpenAI stand-in', () =>
   });
 
   it('waits 30 seconds by default', () => {
-    expect(OpenAIService.timeoutMs).toBe(30_000);
+    expect(DEFAULT_TIMEOUT_MS).toBe(30_000);
   });
 });
 

@@ -2,6 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 
 import { LazyMaterialIcon } from './lazy-material-icon';
 
+// The icon set comes with every lazily loaded page: loading them all takes seconds of CPU on a
+// busy machine, which the wait for the first icon must not have to cover. The component still
+// loads the set itself on first use; this only makes that load quick.
+beforeAll(async () => {
+  await import('@/lazy-pages');
+});
+
 describe('LazyMaterialIcon', () => {
   it("keeps the icon's space until the icon set has loaded, then draws icons at once", async () => {
     const first = render(<LazyMaterialIcon name="alert-circle-outline" size={64} testID="icon" />);

@@ -9,14 +9,15 @@ import { InfoClienteLealtad } from '@/features/auth/data/models/info-cliente-lea
 import { UserModel } from '@/features/auth/data/models/user-model';
 import { renderApp, setUpTestLocator } from '@/test/render-app';
 
-import {
-  FLASH_MS,
-  formatPoints,
-  LoyaltyPointsCard,
-  POINTS_DOWN,
-  POINTS_UP,
-  POINTS_WHITE,
-} from './loyalty-points-card';
+import { formatPoints, LoyaltyPointsCard } from './loyalty-points-card';
+
+// The design's figures, written out: a test that read them from the card would pass any value.
+const FLASH_MS = 1200;
+const POINTS_UP = '#8BF78E';
+const POINTS_DOWN = '#FF3E3E';
+const POINTS_WHITE = '#FFFFFF';
+/** The flash starts on the frame after the change, within the first 20 ms. */
+const FRAME_MS = 20;
 
 const member = (puntos: number | null, totpSecret: string | null = 'SECRETO') =>
   new UserModel({
@@ -70,12 +71,26 @@ describe('LoyaltyPointsCard', () => {
     renderApp(<SessionCard />);
     expect(counter().points).toBe('0');
 
-    await advance(20);
+    await advance(FRAME_MS);
     expect(counter()).toEqual({ points: '1,500', color: POINTS_UP });
-    await advance(FLASH_MS - 100);
+    // One step before the end of the flash (counted from the latest frame it can start on) and
+    // one step after it (counted from the change).
+    await advance(FLASH_MS - 1 - FRAME_MS);
     expect(counter().color).toBe(POINTS_UP);
-    await advance(100);
+    await advance(FRAME_MS + 2);
     expect(counter()).toEqual({ points: '1,500', color: POINTS_WHITE });
+  });
+
+  it('holds a red flash for the same 1.2 s', async () => {
+    await cache(member(1500));
+    renderApp(<SessionCard />);
+    await advance(FLASH_MS + 50);
+
+    await cache(member(900));
+    await advance(FLASH_MS - 1);
+    expect(counter()).toEqual({ points: '900', color: POINTS_DOWN });
+    await advance(FRAME_MS + 2);
+    expect(counter().color).toBe(POINTS_WHITE);
   });
 
   it('flashes red on a drop, and does nothing on a refresh with the same balance', async () => {

@@ -120,8 +120,16 @@ export class FakeCameraService implements CameraService {
   readonly failures = new Map<Step, { error: Error; times?: number }>();
   /** The connection stops reporting itself started once a flash mode was set. */
   stopsAfterFlash = false;
+  private ownPicture: Uint8Array | null = null;
+
   /** The bytes of the next pictures; a noisy photograph well above the quality floor by default. */
-  picture: Uint8Array = DEFAULT_PICTURE;
+  get picture(): Uint8Array {
+    return this.ownPicture ?? defaultPicture();
+  }
+
+  set picture(bytes: Uint8Array) {
+    this.ownPicture = bytes;
+  }
   readonly log: string[] = [];
   readonly connections: FakeConnection[] = [];
   readonly taken: string[] = [];
@@ -177,7 +185,7 @@ export class FakeCameraService implements CameraService {
     this.startOutcomes.length = 0;
     this.failures.clear();
     this.stopsAfterFlash = false;
-    this.picture = DEFAULT_PICTURE;
+    this.ownPicture = null;
     this.log.length = 0;
     this.connections.length = 0;
     this.taken.length = 0;
@@ -189,7 +197,13 @@ export class FakeCameraService implements CameraService {
   }
 }
 
-const DEFAULT_PICTURE = makePhotoJpeg(640, 480, { seed: 7 });
+let DEFAULT_PICTURE: Uint8Array | null = null;
+
+/** Encoded on first use: every test file loads this fake, few of them take pictures. */
+function defaultPicture(): Uint8Array {
+  DEFAULT_PICTURE ??= makePhotoJpeg(640, 480, { seed: 7 });
+  return DEFAULT_PICTURE;
+}
 
 /** Stands in for the live picture; tests find it by its id. */
 export function FakeCameraPreview({ connection, style }: CameraPreviewProps) {

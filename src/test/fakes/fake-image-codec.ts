@@ -87,6 +87,10 @@ export class FakeImageCodec implements ImageCodec {
   readFailure: Error | null = null;
   /** Makes reading an encoded output (its bytes or Base64) fail. */
   outputFailure: Error | null = null;
+  /** Makes the next deletes fail, one entry per call. */
+  readonly deleteFailures: Error[] = [];
+  /** Every delete asked for, in order (failed ones included). */
+  readonly deletes: string[] = [];
   /** Makes reading grey pixels fail. */
   greyFailure: Error | null = null;
   /** The grey pixels every measure sees instead of the picture's own, when set. */
@@ -121,6 +125,9 @@ export class FakeImageCodec implements ImageCodec {
   }
 
   async deleteFile(file: ImageFile): Promise<void> {
+    this.deletes.push(file.uri);
+    const failure = this.deleteFailures.shift();
+    if (failure) throw failure;
     await rm(pathOf(file), { force: true });
   }
 
@@ -191,6 +198,8 @@ export class FakeImageCodec implements ImageCodec {
     this.decodeFailure = null;
     this.readFailure = null;
     this.outputFailure = null;
+    this.deleteFailures.length = 0;
+    this.deletes.length = 0;
     this.greyFailure = null;
     this.greyResult = null;
     this.encodeOutcomes.length = 0;

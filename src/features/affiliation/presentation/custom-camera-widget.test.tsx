@@ -53,8 +53,16 @@ const live = () => screen.queryByLabelText('Tomar foto') !== null;
 const reviewing = () => screen.queryByText('REVISAR IMAGEN') !== null;
 const filesInFolder = () => readdirSync(fakeCamera.folder).sort();
 
+/** The camera asks for its cameras one second after it opens: let that second pass at once. */
+async function passFirstWait() {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
 async function openLive(isDocument = true) {
   const page = open(isDocument);
+  await passFirstWait();
   await settle(live, 'the live picture');
   return page;
 }
@@ -172,7 +180,11 @@ describe('initialisation', () => {
       jest.advanceTimersByTime(14_900);
     });
     expect(onClose).not.toHaveBeenCalled();
-    await settle(() => onClose.mock.calls.length > 0, 'the time-out');
+    // One step past the 15 seconds, not the many seconds more a wait for the close would allow.
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
     expect(notices).toEqual(['Error al inicializar la cámara. Verifique los permisos.']);
     view.unmount();
     expect(fakeCamera.leftOpen).toEqual([]);

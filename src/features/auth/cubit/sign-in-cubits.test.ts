@@ -20,7 +20,7 @@ import { VerificacionEmailUseCase } from '@/features/auth/data/usecases/verifica
 import { startTestBackend, type TestBackend } from '@/test/backend';
 import { fakeFacebookLogin } from '@/test/fakes/fake-facebook-login';
 import { fakeGoogleSignIn } from '@/test/fakes/fake-google-sign-in';
-import { HttpTestServer, type TestReply } from '@/test/http-test-server';
+import { HttpTestServer, type TestReply, REFUSING_ORIGIN } from '@/test/http-test-server';
 
 import {
   EmailCubit,
@@ -67,9 +67,7 @@ let downUrl: string;
 beforeAll(async () => {
   backend = await startTestBackend();
   edge = await HttpTestServer.start();
-  const down = await HttpTestServer.start();
-  downUrl = down.url;
-  await down.close();
+  downUrl = REFUSING_ORIGIN;
 });
 afterAll(async () => {
   await edge.close();

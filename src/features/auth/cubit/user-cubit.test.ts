@@ -9,7 +9,7 @@ import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repos
 import { startTestBackend, type TestBackend } from '@/test/backend';
 import { fakeBoxStore } from '@/test/fakes/fake-box-store';
 import { fakeSecureStorage } from '@/test/fakes/fake-secure-storage';
-import { HttpTestServer } from '@/test/http-test-server';
+import { HttpTestServer, REFUSING_ORIGIN } from '@/test/http-test-server';
 
 import { UserAuthenticated, UserCubit, UserUnauthenticated, type UserState } from './user-cubit';
 
@@ -119,6 +119,41 @@ describe('logout', () => {
     expect(hive.get(BoxNames.user, BoxKeys.cachedUser)).toBeUndefined();
   });
 
+  describe('with a backend that holds its answer', () => {
+    const slow = HttpTestServer.forTestFile();
+    let answer: () => void = () => undefined;
+    beforeEach(() => {
+      const held = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      slow.handle(async () => {
+        await held;
+        return { status: 200, body: { success: true, data: null } };
+      });
+    });
+    // Released even when the test fails, so the file never waits on the request.
+    afterEach(() => answer());
+
+    it('does not wait for the revocation', async () => {
+      await AuthInterceptor.saveToken('live-token');
+      await local.cacheUser(CACHED);
+      // The client's own time-out lies far beyond the test's: it cannot end a wait for the answer.
+      const { cubit, states } = sessionOver(
+        new ApiClient({ baseUrl: slow.url, receiveTimeoutMs: 600_000 }),
+      );
+
+      // The backend answers only after the sign-out is over: waiting for it would never end.
+      await cubit.logout();
+
+      expect(states).toEqual([
+        unauthenticated('No autenticado'),
+        unauthenticated('Cerrada sesión'),
+      ]);
+      expect(await AuthInterceptor.getToken()).toBeNull();
+      expect(hive.get(BoxNames.user, BoxKeys.cachedUser)).toBeUndefined();
+    });
+  });
+
   it('publishes the failure when the token cannot be removed', async () => {
     await local.cacheUser(CACHED);
     const { cubit, states } = sessionOver();
@@ -155,9 +190,7 @@ describe('refreshUser', () => {
   it('on a backend that is down keeps the member signed in with the cached record', async () => {
     await AuthInterceptor.saveToken('kept-token');
     await local.cacheUser(CACHED);
-    const down = await HttpTestServer.start();
-    const url = down.url;
-    await down.close();
+    const url = REFUSING_ORIGIN;
     const { cubit, states } = sessionOver(new ApiClient({ baseUrl: url }));
 
     await expect(cubit.refreshUser()).resolves.toBe('offline');
@@ -207,6 +240,33 @@ describe('refreshUser', () => {
     expect(states).toEqual([]);
     expect(cubit.state).toEqual(new UserAuthenticated(CACHED));
     await failing.close();
+  });
+
+  it.each([
+    [
+      'an HTML 502 of a proxy',
+      { status: 502, body: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' },
+    ],
+    ['a plain-text 503', { status: 503, body: 'Service Unavailable' }],
+    ['a 500 without a body', { status: 500 }],
+    [
+      'a 200 whose body is not JSON',
+      { status: 200, body: '<html>portal</html>', contentType: 'text/html' },
+    ],
+  ])('counts %s as a refusal, not as no reply', async (_case, reply) => {
+    await AuthInterceptor.saveToken('kept-token');
+    await local.cacheUser(CACHED);
+    const proxy = await HttpTestServer.start();
+    proxy.reply(reply);
+    const { cubit } = sessionOver(new ApiClient({ baseUrl: proxy.url }));
+
+    const outcome = await cubit.refreshUser();
+    await proxy.close();
+
+    expect(outcome).toBe('refused');
+    expect(cubit.state).toBeInstanceOf(UserUnauthenticated);
+    expect(await AuthInterceptor.getToken()).toBe('kept-token');
+    expect(await local.getCachedUser()).toEqual(CACHED);
   });
 
   it('lets a corrupt cached record fail the call', async () => {

@@ -1,5 +1,5 @@
 import { ActivityModel } from './activity-model';
-import { BenefitData, benefitTapOutcome, COMING_SOON_NOTICE, type Benefit } from './benefit-data';
+import { BenefitData, benefitTapOutcome, type Benefit } from './benefit-data';
 
 const tile = (title: string, enabled?: boolean): Benefit => ({
   id: title,
@@ -33,7 +33,7 @@ describe('a tap on a tile', () => {
     [
       'a disabled tile only announces it',
       tile('Mis Beneficios', false),
-      { kind: 'notice', message: COMING_SOON_NOTICE },
+      { kind: 'notice', message: 'Esta funcionalidad estará disponible próximamente' },
     ],
     [
       'another title names itself',

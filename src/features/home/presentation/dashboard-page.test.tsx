@@ -6,7 +6,7 @@ import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { InfoClienteLealtad } from '@/features/auth/data/models/info-cliente-lealtad';
 import { UserModel } from '@/features/auth/data/models/user-model';
-import { HttpTestServer } from '@/test/http-test-server';
+import { HttpTestServer, REFUSING_ORIGIN } from '@/test/http-test-server';
 import { renderApp, setUpTestLocator } from '@/test/render-app';
 
 import { DashboardPage, OFFLINE_NOTICE } from './dashboard-page';
@@ -28,9 +28,7 @@ async function pull() {
 
 describe('DashboardPage pull to refresh', () => {
   it('with no connection keeps the card and says the saved data is shown', async () => {
-    const down = await HttpTestServer.start();
-    const url = down.url;
-    await down.close();
+    const url = REFUSING_ORIGIN;
     await setUpTestLocator({ config: { BASE_URL: url, API_VERSION: 'v1' } });
     await AuthInterceptor.saveToken('tok-1');
     await locator.get(AuthLocalDataSource).cacheUser(ANA);

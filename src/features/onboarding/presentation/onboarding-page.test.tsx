@@ -11,7 +11,7 @@ import { OnboardingRepositoryImpl } from '@/features/onboarding/data/onboarding-
 import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
 
 import type { OnboardingPagerHandle } from './onboarding-pager';
-import { OnboardingPager as WebPager, SLIDE_MS } from './onboarding-pager.web';
+import { OnboardingPager as WebPager } from './onboarding-pager.web';
 import { OnboardingSlide } from './onboarding-slide';
 import { ONBOARDING_SLIDES, PACKAGED_SLIDES } from './onboarding-slides';
 
@@ -197,6 +197,7 @@ describe('OnboardingPager in the browser', () => {
   );
 
   it('moves to the next slide in 300 ms, easing in and out', () => {
+    const SLIDE_MS = 300;
     jest.useFakeTimers();
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
     const pager = createRef<OnboardingPagerHandle>();

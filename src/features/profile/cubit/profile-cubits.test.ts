@@ -12,7 +12,7 @@ import { ChangePasswordUseCase } from '@/features/auth/data/usecases/change-pass
 import { CheckPasswordUseCase } from '@/features/auth/data/usecases/check-password-use-case';
 import { SetPasswordUseCase } from '@/features/auth/data/usecases/set-password-use-case';
 import { startTestBackend, type TestBackend } from '@/test/backend';
-import { HttpTestServer, type TestReply } from '@/test/http-test-server';
+import { HttpTestServer, type TestReply, REFUSING_ORIGIN } from '@/test/http-test-server';
 import type { SeededAccount } from '../../../../server/src/seed';
 
 import {
@@ -40,9 +40,7 @@ let seeded: SeededAccount[];
 beforeAll(async () => {
   backend = await startTestBackend();
   edge = await HttpTestServer.start();
-  const down = await HttpTestServer.start();
-  downUrl = down.url;
-  await down.close();
+  downUrl = REFUSING_ORIGIN;
 });
 afterAll(async () => {
   await edge.close();

@@ -468,6 +468,12 @@ describe('ProfilePage create section', () => {
 
   it.each([
     ['a phone not validated', new PhoneModel({ idTelefono: 41, telefono: '9876' }), false],
+    // The record's default: nothing says the phone was ever validated.
+    [
+      'a phone whose validation is unknown',
+      new PhoneModel({ idTelefono: 41, telefono: '9876' }),
+      null,
+    ],
     ['no phone', null, true],
   ])('a member with %s is told to validate it first', async (_case, telefono, validado) => {
     const { user } = await openProfileOfCached(

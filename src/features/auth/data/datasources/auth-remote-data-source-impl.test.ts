@@ -14,7 +14,7 @@ import { SendOtpResponseModel } from '@/features/auth/data/models/send-otp-respo
 import { SetPasswordModel } from '@/features/auth/data/models/set-password-model';
 import { UserModel } from '@/features/auth/data/models/user-model';
 import { ValidateEmailResponseModel } from '@/features/auth/data/models/validate-email-response-model';
-import { HttpTestServer, pointAppAt } from '@/test/http-test-server';
+import { HttpTestServer, pointAppAt, REFUSING_ORIGIN } from '@/test/http-test-server';
 
 import type { AuthRemoteDataSource } from './auth-remote-data-source';
 import { AuthRemoteDataSourceImpl } from './auth-remote-data-source-impl';
@@ -267,9 +267,7 @@ describe('error replies', () => {
   });
 
   it('lets a refused connection through as an error', async () => {
-    const gone = await HttpTestServer.start();
-    const url = gone.url;
-    await gone.close();
+    const url = REFUSING_ORIGIN;
     const source = new AuthRemoteDataSourceImpl(new ApiClient({ baseUrl: `${url}/v1` }));
     const error = await source.getMe().catch((caught: unknown) => caught);
     expect(error).toMatchObject({ isAxiosError: true, code: 'ECONNREFUSED' });

@@ -18,7 +18,7 @@ import { startTestBackend, type TestBackend } from '@/test/backend';
 import { fakeFacebookLogin } from '@/test/fakes/fake-facebook-login';
 import { fakeGoogleSignIn } from '@/test/fakes/fake-google-sign-in';
 import { fakeSecureStorage } from '@/test/fakes/fake-secure-storage';
-import { HttpTestServer } from '@/test/http-test-server';
+import { HttpTestServer, REFUSING_ORIGIN } from '@/test/http-test-server';
 
 import { AuthRepositoryImpl } from './auth-repository-impl';
 import type { Result } from './result';
@@ -264,9 +264,7 @@ describe('replies the backend would not send', () => {
 });
 
 it('reports a backend that is down in Spanish', async () => {
-  const down = await HttpTestServer.start();
-  const url = down.url;
-  await down.close();
+  const url = REFUSING_ORIGIN;
   const result = await repositoryFor(new ApiClient({ baseUrl: url })).sendOtp({
     destino: ANA.email,
     tipoVerificacion: TipoVerificacion.loginConEmail,
@@ -408,9 +406,7 @@ describe('logout', () => {
   });
 
   it('signs out locally when the backend cannot be reached', async () => {
-    const down = await HttpTestServer.start();
-    const url = down.url;
-    await down.close();
+    const url = REFUSING_ORIGIN;
     await storePreviousSession();
 
     expect(await repositoryFor(new ApiClient({ baseUrl: url })).logout()).toEqual({

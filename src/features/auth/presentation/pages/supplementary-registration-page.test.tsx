@@ -40,9 +40,6 @@ async function open(args?: SupplementaryRegistrationArgs) {
   return app;
 }
 
-// Several real round trips to the backend per test, on a loaded machine too.
-jest.setTimeout(30_000);
-
 beforeEach(async () => {
   await setUpRegistrationApp();
 });

@@ -70,8 +70,6 @@ export async function setUpRegistrationApp(backend?: TestBackend): Promise<void>
  */
 export function seededRegistrationBackend(): () => TestBackend {
   let backend: TestBackend | undefined;
-  // Several real round trips to the backend per test, on a loaded machine too.
-  jest.setTimeout(30_000);
   beforeAll(async () => {
     backend = await startTestBackend();
   });
