@@ -119,19 +119,19 @@ async function main(): Promise<void> {
   if (out) mkdirSync(out, { recursive: true });
   const inBrowser = process.argv.includes('--browser');
   const outcomes: Outcome[] = [];
-  const specs = fixtureSpecs(seeds, first);
-  if (out) specs.push(...combinedFaultSpecs(first));
+  const recipes = fixtureSpecs(seeds, first);
+  if (out) recipes.push(...combinedFaultSpecs(first));
   const pictures = new Map<string, Uint8Array>();
-  for (const spec of specs) {
-    const jpeg = fixtureJpeg(makeFixture(spec));
-    if (out) writeFileSync(join(out, `${spec.name}.jpg`), jpeg);
-    if (inBrowser) pictures.set(spec.name, jpeg);
+  for (const recipe of recipes) {
+    const jpeg = fixtureJpeg(makeFixture(recipe));
+    if (out) writeFileSync(join(out, `${recipe.name}.jpg`), jpeg);
+    if (inBrowser) pictures.set(recipe.name, jpeg);
     else {
-      const found = judgeInNode(jpeg, spec.isDocument);
+      const found = judgeInNode(jpeg, recipe.isDocument);
       outcomes.push({
-        name: spec.name,
-        isDocument: spec.isDocument,
-        expected: spec.problem,
+        name: recipe.name,
+        isDocument: recipe.isDocument,
+        expected: recipe.problem,
         found,
       });
     }
@@ -139,12 +139,12 @@ async function main(): Promise<void> {
   if (inBrowser) {
     const page = await browserJudge(pictures);
     try {
-      for (const spec of specs) {
-        const found = await page.judge(spec.name, spec.isDocument);
+      for (const recipe of recipes) {
+        const found = await page.judge(recipe.name, recipe.isDocument);
         outcomes.push({
-          name: spec.name,
-          isDocument: spec.isDocument,
-          expected: spec.problem,
+          name: recipe.name,
+          isDocument: recipe.isDocument,
+          expected: recipe.problem,
           found,
         });
       }
@@ -153,7 +153,7 @@ async function main(): Promise<void> {
     }
   }
   if (out) {
-    const listed = specs.map(({ name, isDocument, problem }) => ({ name, isDocument, problem }));
+    const listed = recipes.map(({ name, isDocument, problem }) => ({ name, isDocument, problem }));
     writeFileSync(join(out, 'fixtures.json'), JSON.stringify(listed, null, 2));
   }
   console.log(
