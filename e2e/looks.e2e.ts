@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { seededMember, signInWithPassword, skipTour } from './steps';
+import { seededMember, signInWithPassword, skipTour, TOUR_STEPS } from './steps';
 
 /** The tour's tooltip once it shows `text` and has faded in completely. */
 async function tourStep(page: Page, text: string): Promise<void> {
@@ -26,19 +26,6 @@ async function boxOf(locator: Locator) {
   return box;
 }
 
-const TOUR = [
-  'WhatsApp',
-  'Vorda Repuestos',
-  'Llamar',
-  'Inicio',
-  'Beneficios',
-  'Compra Ya',
-  'Baterías',
-  'Más',
-  'Tus puntos',
-  'Promociones',
-];
-
 test.describe('looks of the member area', () => {
   test('the tour keeps its tooltips off the screen edge, and restarted on "Beneficios" it goes back to "Inicio" for the dashboard steps', async ({
     page,
@@ -48,7 +35,7 @@ test.describe('looks of the member area', () => {
     test.setTimeout(120_000);
     const ana = seededMember(members, 'miembro');
     await signInWithPassword(page, web.url, ana);
-    for (const title of TOUR) {
+    for (const title of TOUR_STEPS) {
       await tourStep(page, title);
       const margins = await tooltipMargins(page);
       expect(margins.left, `left margin on "${title}"`).toBeGreaterThanOrEqual(15);
@@ -61,7 +48,7 @@ test.describe('looks of the member area', () => {
     await expect(page.getByTestId('benefits-hub')).toBeVisible();
     await page.getByRole('tab', { name: 'Más' }).click();
     await page.getByRole('button', { name: 'Ver Tutorial Aplicación' }).click();
-    for (const title of TOUR.slice(0, 8)) {
+    for (const title of TOUR_STEPS.slice(0, 8)) {
       await tourStep(page, title);
       await page.getByRole('button', { name: 'Siguiente' }).click();
     }

@@ -5,7 +5,7 @@ import { createHmac } from 'node:crypto';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Backend } from './fixtures';
-import { seededMember, signInWithPassword, signOutFromMenu, skipTour } from './steps';
+import { seededMember, signInWithPassword, signOutFromMenu, skipTour, TOUR_STEPS } from './steps';
 
 const TOKEN = 'secure:auth_token';
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
@@ -160,17 +160,7 @@ test.describe('member area', () => {
   }) => {
     const luis = seededMember(members, 'sinAfiliar');
     await signInWithPassword(page, web.url, luis);
-    const steps = [
-      'WhatsApp',
-      'Vorda Repuestos',
-      'Llamar',
-      'Inicio',
-      'Beneficios',
-      'Compra Ya',
-      'Baterías',
-      'Más',
-    ];
-    for (const title of steps) {
+    for (const title of TOUR_STEPS.slice(0, 8)) {
       await tourStep(page, title);
       await page.getByRole('button', { name: 'Siguiente' }).click();
     }

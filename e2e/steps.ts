@@ -88,3 +88,17 @@ export async function signOutFromMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Cerrar sesión', exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
 }
+
+/** The tour's steps by their tooltip titles, in order; the last two point at the points card. */
+export const TOUR_STEPS = [
+  'WhatsApp',
+  'Vorda Repuestos',
+  'Llamar',
+  'Inicio',
+  'Beneficios',
+  'Compra Ya',
+  'Baterías',
+  'Más',
+  'Tus puntos',
+  'Promociones',
+] as const;

@@ -1,6 +1,10 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { LOGIN_PROVIDER_ICONS, type LoginProviderIconProps } from './login-provider-shapes';
+import {
+  LOGIN_PROVIDER_ICONS,
+  shapePaint,
+  type LoginProviderIconProps,
+} from './login-provider-shapes';
 
 export {
   LOGIN_PROVIDER_ICONS,
@@ -22,8 +26,7 @@ export function LoginProviderIcon({ provider, size, tint }: LoginProviderIconPro
         <Path
           key={shape.d}
           d={shape.d}
-          fill={tint !== undefined && shape.fill !== 'none' ? tint : shape.fill}
-          stroke={tint !== undefined && shape.stroke !== undefined ? tint : shape.stroke}
+          {...shapePaint(shape, tint)}
           strokeWidth={shape.strokeWidth}
         />
       ))}

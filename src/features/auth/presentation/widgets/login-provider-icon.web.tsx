@@ -1,4 +1,8 @@
-import { LOGIN_PROVIDER_ICONS, type LoginProviderIconProps } from './login-provider-shapes';
+import {
+  LOGIN_PROVIDER_ICONS,
+  shapePaint,
+  type LoginProviderIconProps,
+} from './login-provider-shapes';
 
 export {
   LOGIN_PROVIDER_ICONS,
@@ -25,8 +29,7 @@ export function LoginProviderIcon({ provider, size, tint }: LoginProviderIconPro
         <path
           key={shape.d}
           d={shape.d}
-          fill={tint !== undefined && shape.fill !== 'none' ? tint : shape.fill}
-          stroke={tint !== undefined && shape.stroke !== undefined ? tint : shape.stroke}
+          {...shapePaint(shape, tint)}
           strokeWidth={shape.strokeWidth}
         />
       ))}

@@ -8,6 +8,17 @@ export interface IconShape {
 
 export type LoginProvider = 'google' | 'facebook' | 'apple' | 'microsoft';
 
+/** A shape's paint: a tint recolours every painted part and leaves unfilled parts unfilled. */
+export function shapePaint(
+  shape: IconShape,
+  tint: string | undefined,
+): { fill: string; stroke?: string } {
+  return {
+    fill: tint !== undefined && shape.fill !== 'none' ? tint : shape.fill,
+    stroke: tint !== undefined && shape.stroke !== undefined ? tint : shape.stroke,
+  };
+}
+
 /**
  * The shapes of "assets/icons/<provider>.svg" (a 48 × 48 view box). They are kept here so the
  * icons draw without an SVG transformer in the bundler; a test holds them equal to the files.
