@@ -1,6 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import { join } from 'node:path';
 
 import { fakeImageCodec } from '@/test/fakes/fake-image-codec';
@@ -16,29 +24,49 @@ interface Listed {
 }
 
 const ROOT = join(__dirname, '..', '..', '..');
-// The generator runs far faster outside jest's transform, so the script writes the pictures once.
 // Seeds 21–22: the thresholds were chosen on seeds 1–20.
-const folder = mkdtempSync(join(tmpdir(), 'dravios-capture-'));
-execFileSync(
-  join(ROOT, 'node_modules', '.bin', 'tsx'),
-  [
-    join(ROOT, 'scripts', 'capture-quality-report.ts'),
-    '--seeds',
-    '2',
-    '--first',
-    '21',
-    '--out',
-    folder,
-  ],
-  { cwd: ROOT, stdio: 'ignore' },
-);
+const SEEDS = ['--seeds', '2', '--first', '21'];
+// What the pictures are made from: a change to any of these makes them again.
+const RECIPE = [
+  'scripts/capture-quality-report.ts',
+  'src/test/fixtures/images/capture-fixtures.ts',
+  'src/test/fixtures/images/photo-jpeg.ts',
+  'node_modules/jpeg-js/package.json',
+];
+
+/**
+ * The generated pictures' folder. Making them costs tens of CPU seconds, so they are kept under
+ * the dependency cache, named by what made them; the generator runs far faster outside jest's
+ * transform, so a script writes them.
+ */
+function generatedPictures(): string {
+  const hash = createHash('sha256').update(SEEDS.join(' '));
+  for (const file of RECIPE) hash.update(readFileSync(join(ROOT, file)));
+  const cache = join(ROOT, 'node_modules', '.cache', 'capture-fixtures');
+  const folder = join(cache, hash.digest('hex').slice(0, 16));
+  if (existsSync(join(folder, 'fixtures.json'))) return folder;
+  mkdirSync(cache, { recursive: true });
+  // Written aside and moved in whole, so an interrupted run leaves no half set behind.
+  const scratch = mkdtempSync(join(cache, 'writing-'));
+  execFileSync(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [join(ROOT, 'scripts', 'capture-quality-report.ts'), ...SEEDS, '--out', scratch],
+    { cwd: ROOT, stdio: 'ignore' },
+  );
+  for (const old of readdirSync(cache)) {
+    if (join(cache, old) !== scratch) rmSync(join(cache, old), { recursive: true, force: true });
+  }
+  renameSync(scratch, folder);
+  return folder;
+}
+
+const folder = generatedPictures();
 const listed: Listed[] = JSON.parse(readFileSync(join(folder, 'fixtures.json'), 'utf8'));
 const single = listed.filter((f) => !f.name.startsWith('doble-'));
 const file = (f: Listed) => ({ uri: join(folder, `${f.name}.jpg`) });
 const rows = (problem: FixtureProblem) =>
   single.filter((f) => f.problem === problem).map((f) => [f.name, f] as const);
 
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
 afterEach(() => fakeImageCodec.reset());
 
 describe('the capture check over generated pictures', () => {
