@@ -6,17 +6,45 @@ import { CONTRAST_EXCEPTIONS, type ContrastException } from './axe-exceptions';
 type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 type AxeNode = AxeResults['violations'][number]['nodes'][number];
 
-/** The reported element's own text (an input's value or hint) and its parent's text. */
-async function textsOf(page: Page, node: AxeNode): Promise<string[] | null> {
-  const target = node.target.at(-1);
-  if (typeof target !== 'string') return null;
-  const found = page.locator(target);
-  if ((await found.count()) !== 1) return null;
-  return found.evaluate((el) => {
-    const own =
-      el instanceof HTMLInputElement ? el.value || el.placeholder : (el.textContent ?? '');
-    return [own.trim(), (el.parentElement?.textContent ?? '').trim()];
+/** What the page shows of a reported element now; null when its target is not a plain selector. */
+interface Seen {
+  /** Not in the page any more: the page changed after the analysis. */
+  gone: boolean;
+  /** The element's own text (an input's value or hint) and its parent's text. */
+  texts: string[];
+  /** Per exception: whether the element lies inside the exception's `within`. */
+  within: boolean[];
+}
+
+/**
+ * Reads every reported element in one step and without waiting: an element that has left the
+ * page (a notice whose time is up) must not hold the check until the journey's time-out.
+ */
+async function look(page: Page, nodes: readonly AxeNode[]): Promise<(Seen | null)[]> {
+  const targets = nodes.map((node) => {
+    const target = node.target.at(-1);
+    return typeof target === 'string' ? target : null;
   });
+  const withins = CONTRAST_EXCEPTIONS.map((exception) => exception.within ?? null);
+  return page.evaluate(
+    ([selectors, insides]) =>
+      selectors.map((selector) => {
+        if (selector === null) return null;
+        const found = document.querySelectorAll(selector);
+        const el = found[0];
+        if (!el) return { gone: true, texts: [], within: [] };
+        // A selector that is no longer unique names no one element: only the markup counts.
+        if (found.length !== 1) return { gone: false, texts: [], within: [] };
+        const own =
+          el instanceof HTMLInputElement ? el.value || el.placeholder : (el.textContent ?? '');
+        return {
+          gone: false,
+          texts: [own.trim(), (el.parentElement?.textContent ?? '').trim()],
+          within: insides.map((inside) => inside !== null && el.closest(inside) !== null),
+        };
+      }),
+    [targets, withins] as const,
+  );
 }
 
 function textMatches(exception: ContrastException, text: string): boolean {
@@ -25,34 +53,18 @@ function textMatches(exception: ContrastException, text: string): boolean {
     : exception.text.test(text);
 }
 
-async function isWithin(page: Page, node: AxeNode, selector: string): Promise<boolean> {
-  const target = node.target.at(-1);
-  if (typeof target !== 'string') return false;
-  return page
-    .locator(target)
-    .first()
-    .evaluate((el, within) => el.closest(within) !== null, selector);
-}
-
-async function isExcepted(page: Page, ruleId: string, node: AxeNode): Promise<boolean> {
+function isExcepted(ruleId: string, node: AxeNode, seen: Seen | null): boolean {
   if (ruleId !== 'color-contrast') return false;
   // The element's markup counts too, so an entry may name a test id or an attribute.
-  const texts = [node.html, ...((await textsOf(page, node)) ?? [])];
-  for (const exception of CONTRAST_EXCEPTIONS) {
-    if (!texts.some((text) => text !== '' && textMatches(exception, text))) continue;
-    if (exception.within === undefined || (await isWithin(page, node, exception.within))) {
-      return true;
-    }
-  }
-  return false;
+  const texts = [node.html, ...(seen?.texts ?? [])];
+  return CONTRAST_EXCEPTIONS.some(
+    (exception, i) =>
+      texts.some((text) => text !== '' && textMatches(exception, text)) &&
+      (exception.within === undefined || seen?.within[i] === true),
+  );
 }
 
-/**
- * Fails on any serious or critical accessibility violation of what the page shows now. Call it
- * on every screen and state a journey reaches. Contrast findings of colours the design fixes are
- * excepted, each by an entry of axe-exceptions.ts.
- */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
+async function settle(page: Page): Promise<void> {
   // Entrance animations (the sheet's slide, fades) end first: mid-way colours are not the page's.
   // Spinners turn forever and are not waited for. A modal on its way in takes its dialog role
   // only once its entrance has ended.
@@ -68,17 +80,40 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
       { timeout: 2_000 },
     )
     .catch(() => undefined);
-  const results = await new AxeBuilder({ page }).analyze();
-  const blocking: { id: string; impact: string | null | undefined; nodes: string[] }[] = [];
-  for (const violation of results.violations) {
-    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    const nodes: string[] = [];
-    for (const node of violation.nodes) {
-      if (await isExcepted(page, violation.id, node)) continue;
-      const why = (node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240);
-      nodes.push(`${node.target.join(' ')} ${node.html.slice(0, 160)} — ${why}`);
+}
+
+/**
+ * Fails on any serious or critical accessibility violation of what the page shows now. Call it
+ * on every screen and state a journey reaches. Contrast findings of colours the design fixes are
+ * excepted, each by an entry of axe-exceptions.ts.
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  let blocking: { id: string; impact: string | null | undefined; nodes: string[] }[] = [];
+  // A reported element that has left the page by the time it is read (a slow machine lets a
+  // notice's time run out) means the page changed under the check: it is analysed again.
+  for (let attempt = 1; attempt <= 3; attempt += 1) {
+    await settle(page);
+    const results = await new AxeBuilder({ page }).analyze();
+    const violations = results.violations.filter(
+      (v) => v.impact === 'serious' || v.impact === 'critical',
+    );
+    const seen = await look(
+      page,
+      violations.flatMap((v) => v.nodes),
+    );
+    if (attempt < 3 && seen.some((s) => s?.gone === true)) continue;
+    let at = 0;
+    blocking = [];
+    for (const violation of violations) {
+      const nodes: string[] = [];
+      for (const node of violation.nodes) {
+        if (isExcepted(violation.id, node, seen[at++] ?? null)) continue;
+        const why = (node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240);
+        nodes.push(`${node.target.join(' ')} ${node.html.slice(0, 160)} — ${why}`);
+      }
+      if (nodes.length > 0) blocking.push({ id: violation.id, impact: violation.impact, nodes });
     }
-    if (nodes.length > 0) blocking.push({ id: violation.id, impact: violation.impact, nodes });
+    break;
   }
   expect(blocking, `accessibility violations on ${state}`).toEqual([]);
 }
