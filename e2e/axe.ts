@@ -82,38 +82,46 @@ async function settle(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
+interface Blocking {
+  id: string;
+  impact: string | null | undefined;
+  nodes: string[];
+}
+
+/** One analysis: its blocking findings, and whether a reported element had left the page. */
+async function analyse(page: Page): Promise<{ blocking: Blocking[]; changed: boolean }> {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).analyze();
+  const violations = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  const seen = await look(
+    page,
+    violations.flatMap((v) => v.nodes),
+  );
+  let at = 0;
+  const blocking: Blocking[] = [];
+  for (const violation of violations) {
+    const nodes: string[] = [];
+    for (const node of violation.nodes) {
+      if (isExcepted(violation.id, node, seen[at++] ?? null)) continue;
+      const why = (node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240);
+      nodes.push(`${node.target.join(' ')} ${node.html.slice(0, 160)} — ${why}`);
+    }
+    if (nodes.length > 0) blocking.push({ id: violation.id, impact: violation.impact, nodes });
+  }
+  return { blocking, changed: seen.some((s) => s?.gone === true) };
+}
+
 /**
  * Fails on any serious or critical accessibility violation of what the page shows now. Call it
  * on every screen and state a journey reaches. Contrast findings of colours the design fixes are
  * excepted, each by an entry of axe-exceptions.ts.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
-  let blocking: { id: string; impact: string | null | undefined; nodes: string[] }[] = [];
-  // A reported element that has left the page by the time it is read (a slow machine lets a
-  // notice's time run out) means the page changed under the check: it is analysed again.
-  for (let attempt = 1; attempt <= 3; attempt += 1) {
-    await settle(page);
-    const results = await new AxeBuilder({ page }).analyze();
-    const violations = results.violations.filter(
-      (v) => v.impact === 'serious' || v.impact === 'critical',
-    );
-    const seen = await look(
-      page,
-      violations.flatMap((v) => v.nodes),
-    );
-    if (attempt < 3 && seen.some((s) => s?.gone === true)) continue;
-    let at = 0;
-    blocking = [];
-    for (const violation of violations) {
-      const nodes: string[] = [];
-      for (const node of violation.nodes) {
-        if (isExcepted(violation.id, node, seen[at++] ?? null)) continue;
-        const why = (node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 240);
-        nodes.push(`${node.target.join(' ')} ${node.html.slice(0, 160)} — ${why}`);
-      }
-      if (nodes.length > 0) blocking.push({ id: violation.id, impact: violation.impact, nodes });
-    }
-    break;
-  }
-  expect(blocking, `accessibility violations on ${state}`).toEqual([]);
+  // A reported element that has left the page by the time it is read (on a slow machine a
+  // notice's time can run out) means the page changed under the check: it is analysed again.
+  let found = await analyse(page);
+  for (let again = 0; found.changed && again < 2; again += 1) found = await analyse(page);
+  expect(found.blocking, `accessibility violations on ${state}`).toEqual([]);
 }
