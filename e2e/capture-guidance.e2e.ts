@@ -2,12 +2,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { encode } from 'jpeg-js';
 
 import { makeFixture } from '../src/test/fixtures/images/capture-fixtures';
 import { expectAccessible } from './axe';
-import { expect, test as base } from './fixtures';
+import { expect, fakeCameraLaunchOptions, test as base } from './fixtures';
 import { seededMember, signInWithPassword, skipTour } from './steps';
 
 const FRAME = { width: 1280, height: 720 };
@@ -55,21 +55,8 @@ const test = base.extend<object, { cameraFile: string }>({
     },
     { scope: 'worker' },
   ],
-  browser: [
-    async ({ cameraFile }, use) => {
-      const browser = await chromium.launch({
-        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-        args: [
-          '--disable-gpu',
-          '--no-first-run',
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${cameraFile}`,
-        ],
-      });
-      await use(browser);
-      await browser.close();
-    },
+  launchOptions: [
+    async ({ cameraFile }, use) => use(fakeCameraLaunchOptions(cameraFile)),
     { scope: 'worker' },
   ],
 });

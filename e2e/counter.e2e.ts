@@ -7,12 +7,11 @@ import jpeg from 'jpeg-js';
 import jsQR from 'jsqr';
 import type { Page } from '@playwright/test';
 
-import config from '../playwright.config';
 import { memberCode } from '../server/src/member-totp';
 import type { SeededAccount } from '../server/src/seed';
 
 import { expectAccessible } from './axe';
-import { COUNTER_TEST_KEY, expect, test, type Backend } from './fixtures';
+import { COUNTER_TEST_KEY, expect, fakeCameraLaunchOptions, test, type Backend } from './fixtures';
 import { seededMember, signInWithPassword, skipTour } from './steps';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package ships no types
@@ -99,17 +98,7 @@ async function waitIntoWindow(page: Page, after?: number): Promise<number> {
 const CAMERA_FILE = path.join(os.tmpdir(), `dravios-counter-camera-${process.pid}.mjpeg`);
 writeFileSync(CAMERA_FILE, qrFrame('QRV1'));
 
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA_FILE}`,
-    ],
-  },
-});
+test.use({ launchOptions: fakeCameraLaunchOptions(CAMERA_FILE) });
 
 /** What the member's QR says right now, as the app draws it. */
 function memberPayload(backend: Backend, member: SeededAccount): string {

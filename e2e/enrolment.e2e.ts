@@ -2,12 +2,12 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { encode } from 'jpeg-js';
 
 import { makePhotoPixels } from '../src/test/fixtures/images/photo-jpeg';
 import { expectAccessible } from './axe';
-import { expect, test as base } from './fixtures';
+import { expect, fakeCameraLaunchOptions, test as base } from './fixtures';
 import { seededMember, signInWithPassword, skipTour } from './steps';
 
 const CACHED_USER = 'box:user_box.secure:cached_user';
@@ -24,22 +24,10 @@ function fakeCameraFile(): string {
   return file;
 }
 
-const test = base.extend({
-  browser: [
-    async ({}, use) => {
-      const browser = await chromium.launch({
-        executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-        args: [
-          '--disable-gpu',
-          '--no-first-run',
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${fakeCameraFile()}`,
-        ],
-      });
-      await use(browser);
-      await browser.close();
-    },
+const test = base.extend<object, { cameraFile: string }>({
+  cameraFile: [async ({}, use) => use(fakeCameraFile()), { scope: 'worker' }],
+  launchOptions: [
+    async ({ cameraFile }, use) => use(fakeCameraLaunchOptions(cameraFile)),
     { scope: 'worker' },
   ],
 });

@@ -1,10 +1,11 @@
-import { test as base } from '@playwright/test';
+import { test as base, type LaunchOptions } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { seedDemoData, type SeededAccount } from '../server/src/seed';
 import { startTestServer, type TestClock } from '../server/src/testing/start-test-server';
 import { serveWeb, type RunningWebServer } from '../scripts/serve-web';
+import config from '../playwright.config';
 
 import { JourneyLog, ProcessOutputTap } from './log-guard';
 
@@ -41,6 +42,23 @@ export function appConfig(backendUrl: string, overrides: Record<string, string> 
     DEV_SOCIAL_SIGN_IN: 'true',
     PRIZE_PLACEHOLDER_IMAGE_URL: `${backendUrl}/dev/prize-placeholder.jpg`,
     ...overrides,
+  };
+}
+
+/**
+ * The journeys' browser options, with Chromium's fake camera showing `file` (an MJPEG file; a
+ * single JPEG saved as one is a still picture) and the camera allowed without asking.
+ */
+export function fakeCameraLaunchOptions(file: string): LaunchOptions {
+  const options = config.use?.launchOptions;
+  return {
+    ...options,
+    args: [
+      ...(options?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+    ],
   };
 }
 

@@ -1,16 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
-import { seededMember, signInWithPassword, skipTour, TOUR_STEPS } from './steps';
-
-/** The tour's tooltip once it shows `text` and has faded in completely. */
-async function tourStep(page: Page, text: string): Promise<void> {
-  const tooltip = page.getByTestId('showcase-tooltip');
-  await expect(tooltip).toContainText(text);
-  await expect
-    .poll(() => tooltip.evaluate((el) => getComputedStyle(el.parentElement ?? el).opacity))
-    .toBe('1');
-}
+import { seededMember, signInWithPassword, skipTour, tourStep, TOUR_STEPS } from './steps';
 
 /** Left, right and top distances from the tooltip to the window's edges, once it has settled. */
 async function tooltipMargins(page: Page): Promise<{ left: number; right: number }> {

@@ -5,7 +5,14 @@ import { createHmac } from 'node:crypto';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Backend } from './fixtures';
-import { seededMember, signInWithPassword, signOutFromMenu, skipTour, TOUR_STEPS } from './steps';
+import {
+  seededMember,
+  signInWithPassword,
+  signOutFromMenu,
+  skipTour,
+  tourStep,
+  TOUR_STEPS,
+} from './steps';
 
 const TOKEN = 'secure:auth_token';
 const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
@@ -87,15 +94,6 @@ async function pullToRefresh(page: Page): Promise<void> {
   for (let step = 1; step <= 12; step += 1) await touch('touchMove', step * 15);
   await touch('touchEnd', 180);
   await cdp.detach();
-}
-
-/** The tour's tooltip once it shows `text` and has faded in completely. */
-async function tourStep(page: Page, text: string): Promise<void> {
-  const tooltip = page.getByTestId('showcase-tooltip');
-  await expect(tooltip).toContainText(text);
-  await expect
-    .poll(() => tooltip.evaluate((el) => getComputedStyle(el.parentElement ?? el).opacity))
-    .toBe('1');
 }
 
 test.describe('member area', () => {

@@ -76,6 +76,15 @@ export async function skipTour(page: Page): Promise<void> {
   await expect(page.getByTestId('showcase-tooltip')).toBeHidden();
 }
 
+/** The tour's tooltip once it shows `text` and has faded in completely. */
+export async function tourStep(page: Page, text: string): Promise<void> {
+  const tooltip = page.getByTestId('showcase-tooltip');
+  await expect(tooltip).toContainText(text);
+  await expect
+    .poll(() => tooltip.evaluate((el) => getComputedStyle(el.parentElement ?? el).opacity))
+    .toBe('1');
+}
+
 /** From the member area, the "Más" menu and one of its entries. */
 export async function openMoreMenuEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('tab', { name: 'Más' }).click();
