@@ -1,9 +1,13 @@
 const expoPreset = require('jest-expo/android/jest-preset.js');
+const webPreset = require('jest-expo/web/jest-preset.js');
 
 const esmPackages = ['@noble', '@eabdullazyanov/react-native-sms-user-consent'];
 
 // watchPlugins is a top-level option only.
 const { watchPlugins, ...appPreset } = expoPreset;
+
+// The web adapters' own tests; they run only in the web project below.
+const WEB_ADAPTER_TEST = '<rootDir>/src/platform/.*\\.web\\.test\\.[jt]sx?$';
 
 const app = {
   ...appPreset,
@@ -24,7 +28,12 @@ const app = {
     ),
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
-  testPathIgnorePatterns: ['<rootDir>/node_modules/', '<rootDir>/dist/', '<rootDir>/e2e/'],
+  testPathIgnorePatterns: [
+    '<rootDir>/node_modules/',
+    '<rootDir>/dist/',
+    '<rootDir>/e2e/',
+    WEB_ADAPTER_TEST,
+  ],
   moduleNameMapper: {
     ...appPreset.moduleNameMapper,
     '^@/(.*)$': '<rootDir>/src/$1',
@@ -32,6 +41,20 @@ const app = {
     // reaches a socket; its Node build lets tests talk to real loopback servers.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
+};
+
+// The web adapters (`src/platform/*/index.web.ts`) never load under the Android preset; their
+// tests run in a browser-like environment that resolves `.web` files first, as Metro does.
+const { watchPlugins: _webWatchPlugins, ...webBase } = webPreset;
+const web = {
+  ...webBase,
+  displayName: 'web',
+  rootDir: __dirname,
+  roots: ['<rootDir>/src'],
+  testMatch: ['<rootDir>/src/platform/**/*.web.test.[jt]s?(x)'],
+  transformIgnorePatterns: app.transformIgnorePatterns,
+  testPathIgnorePatterns: ['<rootDir>/node_modules/', '<rootDir>/dist/'],
+  moduleNameMapper: { ...webBase.moduleNameMapper, '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
 const server = {
@@ -44,7 +67,7 @@ const server = {
 };
 
 module.exports = {
-  projects: [app, server],
+  projects: [app, web, server],
   watchPlugins,
   // A bound for a test that hangs, not a speed check: integration tests talk to real loopback
   // servers and encode real JPEGs, and a machine shared with other work runs them several times

@@ -1,7 +1,6 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { renderRouter, type RenderRouterOptions } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
-import path from 'node:path';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -13,6 +12,8 @@ import { HiveService } from '@/core/services/hive-service';
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import { ThemeService } from '@/core/services/theme-service';
 import { MyApp, type MyAppProps } from '@/my-app';
+
+import { appRouteFiles } from './app-route-files';
 
 /** A portrait phone without notches, so pages lay out as on a device. */
 export const TEST_METRICS: Metrics = {
@@ -68,8 +69,6 @@ function TestRootLayout() {
   );
 }
 
-const APP_DIR = path.join(__dirname, '..', 'app');
-
 /**
  * Renders the app's real route files under the root view, at `initialUrl`, without the start-up
  * gate (call `setUpTestLocator` first). `routes` adds or replaces route files, keyed like
@@ -80,8 +79,10 @@ export function renderAppRouter(
   routes: Record<string, ComponentType> = {},
   options: RenderRouterOptions = {},
 ) {
-  return renderRouter(
-    { appDir: APP_DIR, overrides: { _layout: TestRootLayout, ...routes } },
-    options,
-  );
+  // Copied by descriptor: spreading would load every route file at once.
+  const files = Object.defineProperties({}, Object.getOwnPropertyDescriptors(appRouteFiles));
+  for (const [key, route] of Object.entries({ _layout: TestRootLayout, ...routes })) {
+    Object.defineProperty(files, key, { value: route, enumerable: true });
+  }
+  return renderRouter(files, options);
 }
