@@ -286,6 +286,24 @@ describe('redact', () => {
     expect(text).toContain('visible');
   });
 
+  it.each([
+    [32, 'kept'],
+    [33, 'left out'],
+    [40, 'left out'],
+  ])('a record nested %i levels deep is %s, and its secrets never show', (levels, fate) => {
+    let deep: Record<string, unknown> = {
+      token: 'tok-deep-123456',
+      accessToken: 'tok-access-654321',
+      note: 'visible',
+    };
+    for (let i = 0; i < levels; i++) deep = { next: deep };
+    const text = JSON.stringify(redact(deep));
+    expect(text).not.toContain('tok-deep-123456');
+    expect(text).not.toContain('tok-access-654321');
+    if (fate === 'kept') expect(text).toContain('visible');
+    else expect(text).not.toContain('visible');
+  });
+
   it('survives a record that refers to itself and still loses its secrets', () => {
     const record: Record<string, unknown> = { password: 'Secr3t-x9', name: 'Ana' };
     record.self = record;
