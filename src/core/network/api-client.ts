@@ -92,6 +92,10 @@ export class ApiClient {
         attachSession: this.attachSession,
       }),
     }));
+    // A code chunk that failed to arrive (offline on the web) is fetched again by the next request.
+    this.transport.catch(() => {
+      this.transport = null;
+    });
     return this.transport;
   }
 

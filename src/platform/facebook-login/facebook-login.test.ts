@@ -11,12 +11,16 @@ interface RecordedRequest {
   callback: (error: unknown, result?: Record<string, unknown>) => void;
 }
 
-const mockSdk = { evaluations: 0 };
+const mockSdk = { evaluations: 0, failNext: false };
 
 // The library's own jest mocks, with recording stand-ins for the parts it leaves out; like the
 // package on a phone, evaluating it without the Facebook settings throws.
 jest.mock('react-native-fbsdk-next', () => {
   mockSdk.evaluations += 1;
+  if (mockSdk.failNext) {
+    mockSdk.failNext = false;
+    throw new Error('RNFBSDK native module is not available');
+  }
   if (require('@/platform/app-config-extra').appConfigExtra('facebookAppId') === undefined) {
     throw new Error('The SDK has not been initialized');
   }
@@ -73,6 +77,25 @@ describe('Facebook login on Android without the build settings', () => {
       /^El inicio de sesión con Facebook no está configurado/,
     );
     expect(mockSdk.evaluations).toBe(0);
+  });
+});
+
+// Before any successful evaluation: a package that failed to load is not in the registry yet.
+describe('Facebook login on Android after the SDK failed to load once', () => {
+  it('loads it again on the next login instead of failing for good', async () => {
+    config.extra = { ...savedExtra, facebookAppId: '1234567890' };
+    mockSdk.failNext = true;
+    await expect(facebookLogin.logIn(['email'])).rejects.toThrow('native module is not available');
+
+    const { LoginManager, AccessToken } = jest.requireMock<Sdk>('react-native-fbsdk-next');
+    jest.mocked(LoginManager.logInWithPermissions).mockResolvedValueOnce({
+      isCancelled: false,
+    } as never);
+    jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValueOnce(token('tok'));
+    await expect(facebookLogin.logIn(['email'])).resolves.toEqual({
+      status: 'success',
+      accessToken: 'tok',
+    });
   });
 });
 
