@@ -197,6 +197,37 @@ test.describe('the counter page', () => {
     await expectAccessible(page, 'the counter page with a verified member');
   });
 
+  test('keeps its verdict while the same code stays in view, and a pasted code’s verdict too', async ({
+    page,
+    backend,
+    members,
+  }) => {
+    const ana = seededMember(members, 'miembro');
+    const luis = seededMember(members, 'sinAfiliar');
+    const checks: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/counter/verify-qr')) checks.push(request.postData() ?? '');
+    });
+    // The page's clock and timers are the test's: 12 s of camera frames pass in a moment.
+    await page.clock.install();
+    await openCounter(page, backend);
+    writeFileSync(CAMERA_FILE, qrFrame(memberPayload(backend, ana)));
+    await page.getByRole('button', { name: 'Activar cámara' }).click();
+    await expect(verdict(page)).toContainText('Socio verificado');
+    await expect(verdict(page)).toContainText(ana.nombre);
+
+    await page.clock.runFor(12_000);
+    await expect(verdict(page)).toHaveText(/^Socio verificado.*1,500 puntos$/);
+    expect(checks).toHaveLength(1);
+
+    await page.getByLabel('Contenido del código QR').fill(memberPayload(backend, luis));
+    await page.getByRole('button', { name: 'Verificar código' }).click();
+    await expect(verdict(page)).toContainText(luis.nombre);
+    await page.clock.runFor(12_000);
+    await expect(verdict(page)).toHaveText(/^Socio verificado.*Sin afiliación al club$/);
+    expect(checks).toHaveLength(2);
+  });
+
   test('reads the QR of the dark theme too: light modules on a dark surface', async ({
     page,
     backend,
