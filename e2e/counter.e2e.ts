@@ -212,6 +212,23 @@ test.describe('the counter page', () => {
     expect(checks).toHaveLength(2);
   });
 
+  test('checks the code in view once the key is given, when the camera started before it', async ({
+    page,
+    backend,
+    members,
+  }) => {
+    const ana = seededMember(members, 'miembro');
+    await page.context().grantPermissions(['camera'], { origin: backend.url });
+    await page.goto(`${backend.url}/counter`);
+    writeFileSync(CAMERA_FILE, qrFrame(memberPayload(backend, ana)));
+    await page.getByRole('button', { name: 'Activar cámara' }).click();
+    await expect(verdict(page)).toContainText('Falta la clave del mostrador');
+    await page.getByLabel('Clave del mostrador').fill(COUNTER_TEST_KEY);
+    await page.getByRole('button', { name: 'Guardar clave' }).click();
+    await expect(verdict(page)).toContainText('Socio verificado');
+    await expect(verdict(page)).toContainText(ana.nombre);
+  });
+
   test('reads a light-on-dark QR too, as older app versions drew it', async ({
     page,
     backend,

@@ -95,6 +95,7 @@
     if (key === '') return;
     sessionStorage.setItem(KEY_STORAGE, key);
     keyInput.value = '';
+    scanMemory.forgetAll();
     showKeyState();
   });
 

@@ -25,6 +25,10 @@
         lastSeen.set(payload, at);
         return true;
       },
+      /** Everything in view counts as new again (a key was just given: what it missed is checked). */
+      forgetAll: function () {
+        lastSeen.clear();
+      },
     };
   }
 

@@ -4,7 +4,7 @@ const { createScanMemory } = require('./scan-memory.js') as {
   createScanMemory(
     leaveMs: number,
     now: () => number,
-  ): { shouldCheck(payload: string | null, busy: boolean): boolean };
+  ): { shouldCheck(payload: string | null, busy: boolean): boolean; forgetAll(): void };
 };
 
 const FRAME_MS = 200;
@@ -85,5 +85,16 @@ describe('the counter camera’s memory of codes', () => {
     ],
   ])('%s', (_case, steps, sent) => {
     expect(play(steps)).toEqual(sent);
+  });
+
+  it('checks the code in view again once told to forget, as when the counter key is given', () => {
+    let now = 0;
+    const memory = createScanMemory(3000, () => now);
+    expect(memory.shouldCheck('A', false)).toBe(true);
+    now += FRAME_MS;
+    expect(memory.shouldCheck('A', false)).toBe(false);
+    memory.forgetAll();
+    now += FRAME_MS;
+    expect(memory.shouldCheck('A', false)).toBe(true);
   });
 });
