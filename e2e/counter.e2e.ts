@@ -4,7 +4,6 @@ import path from 'node:path';
 
 import bs58 from 'bs58';
 import jpeg from 'jpeg-js';
-import jsQR from 'jsqr';
 import type { Page } from '@playwright/test';
 
 import { memberCode } from '../server/src/member-totp';
@@ -12,6 +11,7 @@ import type { SeededAccount } from '../server/src/seed';
 
 import { expectAccessible } from './axe';
 import { COUNTER_TEST_KEY, expect, fakeCameraLaunchOptions, test, type Backend } from './fixtures';
+import { screenshotQr, settledQr } from './member-qr';
 import { seededMember, signInWithPassword, skipTour } from './steps';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package ships no types
@@ -69,28 +69,12 @@ function qrFrame(text: string, lightOnDark = false): Buffer {
   );
 }
 
-/** A screenshot (JPEG) of a square QR on screen, as a camera frame; and the text it holds. */
-function screenshotFrame(shot: Buffer): { frame: Buffer; text: string } {
-  const image = jpeg.decode(shot, { useTArray: true, formatAsRGBA: true });
-  const pixels = new Uint8ClampedArray(image.data.buffer, image.data.byteOffset, image.data.length);
-  const found = jsQR(pixels, image.width, image.height);
-  if (!found) throw new Error('no QR code could be read from the screenshot');
-  const size = Math.min(image.width, image.height);
-  const frame = cameraFrame(size, (x, y) => (pixels[(y * image.width + x) * 4] ?? 255) < 128);
-  return { frame, text: found.data };
-}
-
-/** Waits until 1 to 3 s into a 5-second window later than `after` (if given): a fresh code. */
-async function waitIntoWindow(page: Page, after?: number): Promise<number> {
-  const window = (t: number) => Math.floor(t / 5000);
-  for (;;) {
-    const now = Date.now();
-    const into = now % 5000;
-    if ((after === undefined || window(now) > window(after)) && into >= 1000 && into <= 3000) {
-      return now;
-    }
-    await page.waitForTimeout(into < 1000 ? 1000 - into : 6000 - into);
-  }
+/** The member QR on screen, read from a screenshot, and as a camera frame of that screenshot. */
+async function screenshotFrame(page: Page): Promise<{ frame: Buffer; text: string }> {
+  const { text, pixels, width, height } = await screenshotQr(page);
+  const size = Math.min(width, height);
+  const frame = cameraFrame(size, (x, y) => (pixels[(y * width + x) * 4] ?? 255) < 128);
+  return { frame, text };
 }
 
 // Chromium's fake camera shows this file; a single JPEG saved as .mjpeg is a still picture.
@@ -145,10 +129,10 @@ test.describe('the member QR at the counter', () => {
     await skipTour(page);
     await page.getByRole('button', { name: /^Puntos Lealtad 1,500 / }).click();
     await expect(page.getByText('Tu Código QR')).toBeVisible();
-    const qrOnScreen = page.getByTestId('vorda-qr-code');
 
-    const first = await waitIntoWindow(page);
-    const read = screenshotFrame(await qrOnScreen.screenshot({ type: 'jpeg', quality: 100 }));
+    // A code fresh from a refresh, so that the counter sees it well inside its window.
+    const first = await settledQr(page, await settledQr(page));
+    const read = await screenshotFrame(page);
     const accepted = await verifyAtCounter(backend, read.text);
     expect(accepted).toMatchObject({
       status: 200,
@@ -166,8 +150,8 @@ test.describe('the member QR at the counter', () => {
     expect(again).toMatchObject({ status: 409, body: { errorCode: 'QR_CODIGO_USADO' } });
 
     // The dialog's next code, as a picture in front of the counter's camera.
-    await waitIntoWindow(page, first);
-    const next = screenshotFrame(await qrOnScreen.screenshot({ type: 'jpeg', quality: 100 }));
+    await settledQr(page, first);
+    const next = await screenshotFrame(page);
     expect(next.text).not.toBe(read.text);
     writeFileSync(CAMERA_FILE, next.frame);
     const counter = await context.newPage();
@@ -197,7 +181,55 @@ test.describe('the counter page', () => {
     await expectAccessible(page, 'the counter page with a verified member');
   });
 
-  test('reads the QR of the dark theme too: light modules on a dark surface', async ({
+  test('keeps its verdict while the same code stays in view, and a pasted code’s verdict too', async ({
+    page,
+    backend,
+    members,
+  }) => {
+    const ana = seededMember(members, 'miembro');
+    const luis = seededMember(members, 'sinAfiliar');
+    const checks: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/counter/verify-qr')) checks.push(request.postData() ?? '');
+    });
+    // The page's clock and timers are the test's: 12 s of camera frames pass in a moment.
+    await page.clock.install();
+    await openCounter(page, backend);
+    writeFileSync(CAMERA_FILE, qrFrame(memberPayload(backend, ana)));
+    await page.getByRole('button', { name: 'Activar cámara' }).click();
+    await expect(verdict(page)).toContainText('Socio verificado');
+    await expect(verdict(page)).toContainText(ana.nombre);
+
+    await page.clock.runFor(12_000);
+    await expect(verdict(page)).toHaveText(/^Socio verificado.*1,500 puntos$/);
+    expect(checks).toHaveLength(1);
+
+    await page.getByLabel('Contenido del código QR').fill(memberPayload(backend, luis));
+    await page.getByRole('button', { name: 'Verificar código' }).click();
+    await expect(verdict(page)).toContainText(luis.nombre);
+    await page.clock.runFor(12_000);
+    await expect(verdict(page)).toHaveText(/^Socio verificado.*Sin afiliación al club$/);
+    expect(checks).toHaveLength(2);
+  });
+
+  test('checks the code in view once the key is given, when the camera started before it', async ({
+    page,
+    backend,
+    members,
+  }) => {
+    const ana = seededMember(members, 'miembro');
+    await page.context().grantPermissions(['camera'], { origin: backend.url });
+    await page.goto(`${backend.url}/counter`);
+    writeFileSync(CAMERA_FILE, qrFrame(memberPayload(backend, ana)));
+    await page.getByRole('button', { name: 'Activar cámara' }).click();
+    await expect(verdict(page)).toContainText('Falta la clave del mostrador');
+    await page.getByLabel('Clave del mostrador').fill(COUNTER_TEST_KEY);
+    await page.getByRole('button', { name: 'Guardar clave' }).click();
+    await expect(verdict(page)).toContainText('Socio verificado');
+    await expect(verdict(page)).toContainText(ana.nombre);
+  });
+
+  test('reads a light-on-dark QR too, as older app versions drew it', async ({
     page,
     backend,
     members,

@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
-import jpeg from 'jpeg-js';
-import jsQR from 'jsqr';
 import { createHmac } from 'node:crypto';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Backend } from './fixtures';
+import { screenshotQr, settledQr } from './member-qr';
 import {
   seededMember,
   signInWithPassword,
@@ -46,27 +45,9 @@ function base58Decode(text: string): Buffer {
 
 /** Decodes the QR code on screen from a screenshot and reads its payload. */
 async function scanQr(page: Page): Promise<{ idUsuarioDigital: number | null; totp: string }> {
-  const shot = await page.getByTestId('vorda-qr-code').screenshot({ type: 'jpeg', quality: 100 });
-  const image = jpeg.decode(shot, { useTArray: true });
-  const found = jsQR(new Uint8ClampedArray(image.data.buffer), image.width, image.height);
-  if (!found) throw new Error('no QR code could be read from the screenshot');
-  expect(found.data.startsWith('QRV1')).toBe(true);
-  return JSON.parse(base58Decode(found.data.slice(4)).toString('utf8'));
-}
-
-/**
- * Waits until 1.5 s into a 5-second window (after the window of `after`, when given), so that
- * the code on screen belongs to it; returns the time.
- */
-async function waitIntoWindow(page: Page, after?: number): Promise<number> {
-  const window = (t: number) => Math.floor(t / 5000);
-  for (;;) {
-    const now = Date.now();
-    const into = now % 5000;
-    const later = after === undefined || window(now) > window(after);
-    if (later && into >= 1_500 && into <= 3_500) return now;
-    await page.waitForTimeout(into < 1_500 ? 1_500 - into : 5_000 - into + 1_500);
-  }
+  const { text } = await screenshotQr(page);
+  expect(text.startsWith('QRV1')).toBe(true);
+  return JSON.parse(base58Decode(text.slice(4)).toString('utf8'));
 }
 
 async function memberSecret(page: Page, backend: Backend): Promise<string> {
@@ -120,22 +101,22 @@ test.describe('member area', () => {
     await expect(page.getByText('Tu Código QR')).toBeVisible();
     await expectAccessible(page, 'the member QR code');
 
-    const first = await waitIntoWindow(page);
+    // Each refresh lands in the first second of a window: the code drawn then is that window's.
+    const first = await settledQr(page, await settledQr(page));
     expect(await scanQr(page)).toEqual({
       idUsuarioDigital: ana.idUsuarioDigital,
-      totp: expectedCode(secret, first),
+      totp: expectedCode(secret, first.seenAt),
     });
-    const firstCode = expectedCode(secret, first);
+    const firstCode = expectedCode(secret, first.seenAt);
 
-    // The next window's code is on screen within a second after the boundary.
-    const second = await waitIntoWindow(page, first);
+    const second = await settledQr(page, first);
     const shown = await scanQr(page);
-    expect(shown.totp).toBe(expectedCode(secret, second));
+    expect(shown.totp).toBe(expectedCode(secret, second.seenAt));
     expect(shown.totp).not.toBe(firstCode);
 
     await context.setOffline(true);
-    const third = await waitIntoWindow(page, second);
-    expect((await scanQr(page)).totp).toBe(expectedCode(secret, third));
+    const third = await settledQr(page, second);
+    expect((await scanQr(page)).totp).toBe(expectedCode(secret, third.seenAt));
 
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.getByText('Tu Código QR')).toBeHidden();
@@ -145,11 +126,41 @@ test.describe('member area', () => {
     await expectAccessible(page, 'the offline notice over the dashboard');
     await expect(card).toBeVisible();
     await card.click();
-    const fourth = await waitIntoWindow(page);
-    expect((await scanQr(page)).totp).toBe(expectedCode(secret, fourth));
+    const fourth = await settledQr(page, await settledQr(page));
+    expect((await scanQr(page)).totp).toBe(expectedCode(secret, fourth.seenAt));
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await context.setOffline(false);
   });
+
+  for (const [theme, mode] of [
+    ['dark', '2'],
+    ['light', '1'],
+  ] as const) {
+    test(`in the ${theme} theme the QR is dark on a light card that a scanner reads without inverting`, async ({
+      page,
+      web,
+      backend,
+      members,
+    }) => {
+      const ana = seededMember(members, 'miembro');
+      await page.addInitScript((stored) => localStorage.setItem('theme_mode', stored), mode);
+      await signInWithPassword(page, web.url, ana);
+      await skipTour(page);
+      const secret = await memberSecret(page, backend);
+      await page.getByRole('button', { name: /^Puntos Lealtad 1,500 / }).click();
+      const refreshed = await settledQr(page, await settledQr(page));
+      expect(await scanQr(page)).toEqual({
+        idUsuarioDigital: ana.idUsuarioDigital,
+        totp: expectedCode(secret, refreshed.seenAt),
+      });
+      const background = (testId: string) =>
+        page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(await background('vorda-qr-code')).toBe('rgb(255, 255, 255)');
+      // The dialog keeps the theme's surface around the card.
+      if (theme === 'dark')
+        expect(await background('user-qr-code-modal')).not.toBe('rgb(255, 255, 255)');
+    });
+  }
 
   test('a member who has not enrolled is invited to the club; the tour passes over the card', async ({
     page,

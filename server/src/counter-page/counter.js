@@ -2,7 +2,9 @@
 (function () {
   'use strict';
   let KEY_STORAGE = 'dravios.counterKey';
-  let SAME_CODE_PAUSE_MS = 8000;
+  // Longer than a few missed frames, shorter than a clerk taking the phone away and back.
+  let LEAVES_VIEW_MS = 3000;
+  let SCAN_EVERY_MS = 200;
   let verifyUrl = document.documentElement.dataset.verifyUrl || '/v1/counter/verify-qr';
 
   let keyForm = document.getElementById('key-form');
@@ -11,8 +13,7 @@
   let verdict = document.getElementById('verdict');
   let video = document.getElementById('camera');
   let cameraState = document.getElementById('camera-state');
-  let lastPayload = null;
-  let lastAt = 0;
+  let scanMemory = window.DraviosScanMemory.createScanMemory(LEAVES_VIEW_MS, Date.now);
   let busy = false;
 
   function storedKey() {
@@ -94,6 +95,7 @@
     if (key === '') return;
     sessionStorage.setItem(KEY_STORAGE, key);
     keyInput.value = '';
+    scanMemory.forgetAll();
     showKeyState();
   });
 
@@ -114,30 +116,22 @@
   });
 
   function scan(canvas, context) {
-    if (video.readyState >= 2 && !busy) {
+    if (video.readyState >= 2) {
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
       context.drawImage(video, 0, 0, canvas.width, canvas.height);
       let image = context.getImageData(0, 0, canvas.width, canvas.height);
       let found = window.jsQR(image.data, image.width, image.height, {
-        // The app's dark theme draws light modules on a dark surface.
+        // Light modules on a dark ground are read too, as older versions of the app drew them.
         inversionAttempts: 'attemptBoth',
       });
-      let now = Date.now();
-      // The same picture stays in view: ask once, not on every frame.
-      if (
-        found &&
-        found.data &&
-        (found.data !== lastPayload || now - lastAt > SAME_CODE_PAUSE_MS)
-      ) {
-        lastPayload = found.data;
-        lastAt = now;
-        verify(found.data);
-      }
+      // Frames are read during a check too, so that a code that stays in view stays known.
+      let payload = found && found.data ? found.data : null;
+      if (scanMemory.shouldCheck(payload, busy)) verify(payload);
     }
     setTimeout(function () {
       scan(canvas, context);
-    }, 200);
+    }, SCAN_EVERY_MS);
   }
 
   document.getElementById('camera-start').addEventListener('click', function () {

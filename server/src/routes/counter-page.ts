@@ -17,6 +17,10 @@ export function registerCounterPage(app: FastifyInstance, backend: Backend): voi
   );
   const files = new Map([
     ['counter.js', { body: read(path.join(PAGE_DIR, 'counter.js')), type: 'text/javascript' }],
+    [
+      'scan-memory.js',
+      { body: read(path.join(PAGE_DIR, 'scan-memory.js')), type: 'text/javascript' },
+    ],
     ['counter.css', { body: read(path.join(PAGE_DIR, 'counter.css')), type: 'text/css' }],
     ['jsqr.js', { body: read(require.resolve('jsqr/dist/jsQR.js')), type: 'text/javascript' }],
   ]);

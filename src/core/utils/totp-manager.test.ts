@@ -93,16 +93,3 @@ describe('TOTPManager.getCustomTOTP', () => {
     expect(() => TOTPManager.getCustomTOTP('', 0)).toThrow();
   });
 });
-
-describe('TOTPManager.msUntilNextWindow', () => {
-  it.each([
-    [0, 5_000],
-    [1, 4_999],
-    [2_300, 2_700],
-    [4_999, 1],
-    [5_000, 5_000],
-    [1_700_000_003_999, 1_001],
-  ])('at %i ms the next window starts in %i ms', (timeMs, ms) => {
-    expect(TOTPManager.msUntilNextWindow(timeMs)).toBe(ms);
-  });
-});

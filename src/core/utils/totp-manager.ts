@@ -53,9 +53,4 @@ export const TOTPManager = {
     const remaining = STEP_SECONDS - (Math.floor(nowMs / 1000) % STEP_SECONDS);
     return new TOTPResult(code, remaining);
   },
-
-  /** Milliseconds from `nowMs` to the start of the next 5-second window (1 to 5,000). */
-  msUntilNextWindow(nowMs: number = Date.now()): number {
-    return STEP_MS - (((nowMs % STEP_MS) + STEP_MS) % STEP_MS);
-  },
 };

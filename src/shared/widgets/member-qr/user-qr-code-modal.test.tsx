@@ -50,49 +50,92 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-describe('UserQrCodeModal refresh', () => {
-  it('opened 2.3 s into a window shows the code at once, refreshes on the boundary, then every 5 s', async () => {
-    renderApp(<Opener user={MEMBER} />);
-    const code = (t: number) => TOTPManager.getCustomTOTP(SECRET, t).code;
+/** Renders the dialog and lets the screenshot block settle, as the dialog waits for it. */
+async function openDialog(user: UserModel = MEMBER) {
+  const rendered = renderApp(<Opener user={user} />);
+  await advance(0);
+  return rendered;
+}
 
-    expect(shownPayload()).toEqual({ idUsuarioDigital: 42, totp: code(WINDOW) });
-    await advance(2_699);
-    expect(shownPayload().totp).toBe(code(WINDOW));
+const code = (t: number) => TOTPManager.getCustomTOTP(SECRET, t).code;
+
+describe('UserQrCodeModal refresh', () => {
+  it.each([
+    // opened this far into a window, the first refresh comes this much later
+    [2_300, 3_000],
+    [0, 5_000],
+    [999, 5_000],
+    [4_000, 1_000],
+    [4_999, 1_000],
+  ])(
+    'opened %i ms into a window shows its code at once and refreshes %i ms later, then every 5 s',
+    async (into, first) => {
+      jest.setSystemTime(WINDOW + into);
+      await openDialog();
+      expect(shownPayload()).toEqual({ idUsuarioDigital: 42, totp: code(WINDOW) });
+      await advance(first - 1);
+      expect(shownPayload().totp).toBe(code(WINDOW));
+      await advance(1);
+      expect(shownPayload().totp).toBe(code(WINDOW + 5_000));
+      await advance(4_999);
+      expect(shownPayload().totp).toBe(code(WINDOW + 5_000));
+      await advance(1);
+      expect(shownPayload().totp).toBe(code(WINDOW + 10_000));
+    },
+  );
+
+  it('re-arms after each update with the whole seconds left then', async () => {
+    await openDialog();
+    await advance(2_999);
+    // The thread was busy: the clock moves on 1,200 ms while the pending timer waits, so the
+    // refresh runs 1.5 s into the next window and the one after it comes 4 s later.
+    jest.setSystemTime(Date.now() + 1_200);
     await advance(1);
+    expect(Date.now()).toBe(WINDOW + 6_500);
     expect(shownPayload().totp).toBe(code(WINDOW + 5_000));
-    await advance(4_999);
+    await advance(3_999);
     expect(shownPayload().totp).toBe(code(WINDOW + 5_000));
     await advance(1);
     expect(shownPayload().totp).toBe(code(WINDOW + 10_000));
   });
 
-  it('re-arms from the clock, so a refresh that ran late does not delay the next one', async () => {
-    renderApp(<Opener user={MEMBER} />);
-    const code = (t: number) => TOTPManager.getCustomTOTP(SECRET, t).code;
-    await advance(2_699);
-    // The thread was busy: the clock moves on 800 ms while the pending timer waits.
-    jest.setSystemTime(Date.now() + 800);
+  it('closed and opened again at once leaves one refresh timer, on the new opening’s schedule', async () => {
+    await openDialog();
+    const pending = jest.getTimerCount();
+    expect(pending).toBeGreaterThan(0);
+    for (const gap of [0, 400, 1_000]) {
+      fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+      await advance(gap);
+      fireEvent.press(screen.getByText('abrir'));
+      await advance(0);
+      expect(jest.getTimerCount()).toBe(pending);
+    }
+    // Reopened 3.7 s into the window: 2 s to the refresh, not the first opening's 3 s.
+    expect(Date.now()).toBe(WINDOW + 3_700);
+    const next = code(WINDOW + 5_000);
+    const compute = jest.spyOn(TOTPManager, 'getCustomTOTP');
+    await advance(1_999);
+    expect(compute).not.toHaveBeenCalled();
     await advance(1);
-    expect(Date.now()).toBe(WINDOW + 5_800);
-    expect(shownPayload().totp).toBe(code(WINDOW + 5_000));
-    await advance(4_199);
-    expect(shownPayload().totp).toBe(code(WINDOW + 5_000));
-    await advance(1);
-    expect(shownPayload().totp).toBe(code(WINDOW + 10_000));
+    expect(compute).toHaveBeenCalledTimes(1);
+    expect(shownPayload().totp).toBe(next);
+    await advance(15_000);
+    expect(compute).toHaveBeenCalledTimes(4);
+    compute.mockRestore();
   });
 
   it.each([
     ['no secret', new UserModel({ idUsuarioDigital: 5 }), { idUsuarioDigital: 5, totp: '' }],
     ['an empty secret', new UserModel({ totpSecret: '' }), { idUsuarioDigital: null, totp: '' }],
   ])('with %s shows a code without one and schedules nothing', async (_case, user, payload) => {
-    renderApp(<Opener user={user} />);
+    await openDialog(user);
     expect(shownPayload()).toEqual(payload);
     await advance(20_000);
     expect(shownPayload()).toEqual(payload);
   });
 
   it('stops refreshing with an empty code when the computation fails', async () => {
-    renderApp(<Opener user={MEMBER} />);
+    await openDialog();
     jest.spyOn(TOTPManager, 'getCustomTOTP').mockImplementation(() => {
       throw new Error('HMAC no disponible');
     });
@@ -104,7 +147,7 @@ describe('UserQrCodeModal refresh', () => {
   });
 
   it('keeps the member it was opened with', async () => {
-    renderApp(<Opener user={MEMBER} />);
+    await openDialog();
     fireEvent.press(screen.getByText('cambiar'));
     await advance(3_000);
     expect(shownPayload().idUsuarioDigital).toBe(42);

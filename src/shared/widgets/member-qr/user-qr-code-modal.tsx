@@ -35,13 +35,7 @@ function computeRefresh(secret: string): Refresh {
   }
 }
 
-// Both are issued without waiting; a refusal only leaves a line in the log.
-function blockScreenshots(): void {
-  screenCapture
-    .preventScreenCapture()
-    .catch((error: unknown) => AppLogger.e('No se pudieron bloquear las capturas', { error }));
-}
-
+// A refusal only leaves a line in the log: the code is still shown.
 function allowScreenshots(): void {
   screenCapture
     .allowScreenCapture()
@@ -50,8 +44,8 @@ function allowScreenshots(): void {
 
 /**
  * The member QR code. The one-time code is computed on the phone, so it works with no network;
- * each refresh lands on a 5-second boundary. Screenshots are blocked from
- * opening until the dialog goes away, however it goes.
+ * each refresh is a one-shot timer of the whole seconds left in the window, re-armed after it
+ * runs. Screenshots are blocked from opening until the dialog goes away, however it goes.
  */
 export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
   const theme = useTheme();
@@ -62,10 +56,10 @@ export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
   const [secret] = useState(() => user.totpSecret ?? '');
   const [idUsuarioDigital] = useState(() => user.idUsuarioDigital);
   const [refresh, setRefresh] = useState<Refresh>(() => computeRefresh(secret));
+  // On Android the dialog is a window of its own, which takes the activity's FLAG_SECURE only
+  // when it is created: it is created once the block is in place (or has been refused).
+  const [blockSettled, setBlockSettled] = useState(false);
 
-  // The first code is computed with the first frame. Each update is armed for the millisecond of
-  // the next window boundary, read from the clock, so that a late timer or a busy thread never
-  // carries its delay into the windows after it; `remaining` stays the whole-seconds count.
   useEffect(() => {
     let shown = true;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -75,7 +69,7 @@ export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
     };
     const schedule = (remaining: number) => {
       cancelTimer();
-      if (remaining > 0) timer = setTimeout(update, TOTPManager.msUntilNextWindow());
+      if (remaining > 0) timer = setTimeout(update, remaining * 1000);
     };
     function update() {
       if (!shown) return;
@@ -84,7 +78,12 @@ export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
       schedule(next.remaining);
     }
     schedule(refresh.remaining);
-    blockScreenshots();
+    screenCapture
+      .preventScreenCapture()
+      .catch((error: unknown) => AppLogger.e('No se pudieron bloquear las capturas', { error }))
+      .finally(() => {
+        if (shown) setBlockSettled(true);
+      });
     return () => {
       shown = false;
       cancelTimer();
@@ -95,6 +94,8 @@ export function UserQrCodeModal({ user, onClose }: UserQrCodeModalProps) {
   }, []);
 
   useBrowserBack(true, onClose);
+
+  if (!blockSettled) return null;
 
   return (
     <ModalDialog

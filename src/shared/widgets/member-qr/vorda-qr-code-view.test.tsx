@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -15,6 +15,7 @@ const { create } = require('qrcode') as {
     options: { errorCorrectionLevel: string },
   ) => {
     segments: { mode: { id: string } }[];
+    modules: { size: number };
   };
 };
 
@@ -29,16 +30,49 @@ function renderWith(dark: boolean) {
   return screen.UNSAFE_getByType(QRCode).props;
 }
 
-describe('VordaQrCodeView', () => {
-  it.each([
-    [false, '#000000'],
-    [true, '#FFFFFF'],
-  ])('dark theme %p draws the modules in %s on a transparent square', (dark, color) => {
-    const props = renderWith(dark);
-    expect(props.color).toBe(color);
-    expect(props.backgroundColor).toBe('transparent');
-    expect(props.ecl).toBe('Q');
+/** The card around the code and the drawing inside it. */
+function drawn() {
+  const card = screen.getByTestId('vorda-qr-code');
+  const style = StyleSheet.flatten(card.props.style) as {
+    width: number;
+    height: number;
+    padding: number;
+    backgroundColor: string;
+  };
+  const qr = screen.UNSAFE_getByType(QRCode).props;
+  const modules = create(qr.value as unknown, { errorCorrectionLevel: 'Q' }).modules.size;
+  return { style, qr, modulePx: qr.size / modules };
+}
+
+function layOut(width: number) {
+  fireEvent(screen.getByTestId('vorda-qr-code').parent!, 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: width } },
   });
+}
+
+describe('VordaQrCodeView', () => {
+  it.each([false, true])(
+    'in the dark theme %p draws black modules on a white card with four modules of margin',
+    (dark) => {
+      renderWith(dark);
+      for (const width of [220, 300, 512]) {
+        layOut(width);
+        const { style, qr, modulePx } = drawn();
+        expect([qr.color, qr.backgroundColor, style.backgroundColor]).toEqual([
+          '#000000',
+          '#FFFFFF',
+          '#FFFFFF',
+        ]);
+        expect(qr.ecl).toBe('Q');
+        // Whole pixels per module, a quiet zone of at least four, and the card within the width.
+        expect(Number.isInteger(modulePx)).toBe(true);
+        expect(style.padding / modulePx).toBeGreaterThanOrEqual(4);
+        expect(style.width).toBe(qr.size + 2 * style.padding);
+        expect(style.width).toBeLessThanOrEqual(width);
+        expect(style.width).toBeGreaterThan(width - (qr.size / modulePx + 8));
+      }
+    },
+  );
 
   it('encodes the whole payload as one byte-mode segment', () => {
     const segments = renderWith(false).value as unknown;
@@ -46,16 +80,11 @@ describe('VordaQrCodeView', () => {
     expect(code.segments.map((s) => s.mode.id)).toEqual(['Byte']);
   });
 
-  it('fills the width it is given, keeping 10 pixels of quiet margin inside the square', () => {
-    renderWith(false);
-    fireEvent(screen.getByTestId('vorda-qr-code').parent!, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 300 } },
-    });
-    expect(screen.UNSAFE_getByType(QRCode).props.size).toBe(280);
-  });
-
   it('without a measured width takes 80 % of the screen width', () => {
-    const props = renderWith(false);
-    expect(props.size).toBe(Math.round(Dimensions.get('window').width * 0.8) - 20);
+    renderWith(false);
+    const { style, qr, modulePx } = drawn();
+    const screenSide = Math.round(Dimensions.get('window').width * 0.8);
+    expect(style.width).toBeLessThanOrEqual(screenSide);
+    expect(style.width).toBeGreaterThan(screenSide - (qr.size / modulePx + 8));
   });
 });

@@ -2,35 +2,48 @@ import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { useTheme } from 'react-native-paper';
+import { create } from 'qrcode';
 
 export interface VordaQrCodeViewProps {
   /** The text the code carries. */
   value: string;
 }
 
-const QUIET_ZONE = 10;
+/** Scanners look for a light margin of four modules around the code. */
+const QUIET_MODULES = 4;
 const LOGO_SIZE = 80;
+/** The logo never hides more of the code than it does at a phone's usual size. */
+const LOGO_MAX_SHARE = 0.36;
+const INK = '#000000';
+const CARD = '#FFFFFF';
 
 /**
  * Byte mode for the whole text: the payload mixes cases, and a reader must get back exactly the
  * bytes sent. The renderer hands its value to the encoder as is, which also takes segments.
  */
-function byteSegments(value: string): string {
-  return [{ data: value, mode: 'byte' }] as unknown as string;
+function byteSegments(value: string): { data: string; mode: 'byte' }[] {
+  return [{ data: value, mode: 'byte' }];
 }
 
 /**
- * The member QR code: error correction Q, square, 10 pixels of quiet margin inside, white modules
- * on a dark theme and black on a light one, the small logo over the centre (level Q keeps the
- * code readable under it).
+ * The member QR code: error correction Q, dark modules on a light card with a quiet zone of four
+ * modules in both themes (scanners at a counter do not try light-on-dark codes), modules of whole
+ * pixels so that the edges stay sharp, and the small logo over the centre (level Q keeps the code
+ * readable under it).
  */
 export function VordaQrCodeView({ value }: VordaQrCodeViewProps) {
-  const theme = useTheme();
   const screen = useWindowDimensions();
   const [available, setAvailable] = useState<number | null>(null);
   const side = available !== null && available > 0 ? available : Math.round(screen.width * 0.8);
   const segments = useMemo(() => byteSegments(value), [value]);
+  const modules = useMemo(
+    () => create(segments, { errorCorrectionLevel: 'Q' }).modules.size,
+    [segments],
+  );
+  const modulePx = Math.max(1, Math.floor(side / (modules + 2 * QUIET_MODULES)));
+  const codeSide = modulePx * modules;
+  const quiet = modulePx * QUIET_MODULES;
+  const logo = Math.min(LOGO_SIZE, Math.floor(codeSide * LOGO_MAX_SHARE));
 
   const onLayout = (event: LayoutChangeEvent) => setAvailable(event.nativeEvent.layout.width);
 
@@ -41,19 +54,22 @@ export function VordaQrCodeView({ value }: VordaQrCodeViewProps) {
         accessible
         accessibilityRole="image"
         accessibilityLabel="Código QR de miembro"
-        style={{ width: side, height: side, padding: QUIET_ZONE }}
+        style={[
+          styles.card,
+          { width: codeSide + 2 * quiet, height: codeSide + 2 * quiet, padding: quiet },
+        ]}
       >
         <QRCode
-          value={segments}
-          size={Math.max(1, side - QUIET_ZONE * 2)}
+          value={segments as unknown as string}
+          size={codeSide}
           ecl="Q"
-          color={theme.dark ? '#FFFFFF' : '#000000'}
-          backgroundColor="transparent"
+          color={INK}
+          backgroundColor={CARD}
         />
         <View pointerEvents="none" style={styles.logoLayer}>
           <Image
             source={require('../../../../assets/images/logo_small.png')}
-            style={styles.logo}
+            style={{ width: logo, height: logo }}
             contentFit="contain"
             accessibilityLabel=""
           />
@@ -65,6 +81,7 @@ export function VordaQrCodeView({ value }: VordaQrCodeViewProps) {
 
 const styles = StyleSheet.create({
   measure: { alignSelf: 'stretch', alignItems: 'center' },
+  card: { backgroundColor: CARD, borderRadius: 4 },
   logoLayer: {
     position: 'absolute',
     top: 0,
@@ -74,5 +91,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
 });
