@@ -4,6 +4,7 @@
  * only the allowed permissions, the sensitive ones removed, no backup or device transfer, no
  * cleartext traffic, portrait, and Facebook's entries present exactly when the build settings
  * give them. Libraries whose manifest is only on Maven are listed with their known entries.
+ * Then makes the bundle as Gradle's packaging step does and checks that it was tree-shaken.
  *
  *   tsx scripts/check-android-manifest.ts --fetch-template   (needs the npm registry, once)
  *   tsx scripts/check-android-manifest.ts                    (offline)
@@ -17,6 +18,7 @@ import path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { DATA_EXTRACTION_RULES, FACEBOOK_COMPONENTS } from '../app.config';
+import { embedAndroidBundle } from './android-bundle';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -702,6 +704,20 @@ async function main(): Promise<void> {
       if (problems.length === 0) console.log(`✓ Android manifest ${label}`);
       failed ||= problems.length > 0;
     }
+    // The bundle Gradle packs, made by Gradle's own step: Expo's CLI says which settings it used.
+    const bundle = await embedAndroidBundle(ROOT, path.join(dir, 'bundle'));
+    const missing = [
+      'Experimental bundle optimization is enabled.',
+      'Experimental tree shaking is enabled.',
+    ].filter((line) => !bundle.log.includes(line));
+    for (const line of missing)
+      console.error(`✗ the packaged bundle: Expo's CLI did not say "${line}"`);
+    if (missing.length === 0) {
+      console.log(
+        `✓ the packaged bundle is tree-shaken: ${bundle.modules} modules, ${bundle.bytecodeBytes} B of Hermes bytecode`,
+      );
+    }
+    failed ||= missing.length > 0;
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }
