@@ -705,6 +705,7 @@ async function main(): Promise<void> {
       failed ||= problems.length > 0;
     }
     // The bundle Gradle packs, made by Gradle's own step: Expo's CLI says which settings it used.
+    execFileSync('node', [path.join(ROOT, 'scripts', 'ensure-env.js')], { cwd: ROOT });
     const bundle = await embedAndroidBundle(ROOT, path.join(dir, 'bundle'));
     const missing = [
       'Experimental bundle optimization is enabled.',
