@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+  withGradleProperties,
+  withProjectBuildGradle,
+} from 'expo/config-plugins';
 
 /**
  * The deployment's sign-in identifiers come from build settings (environment variables of the
@@ -39,9 +46,23 @@ export const FACEBOOK_COMPONENTS: Record<'activity' | 'provider' | 'receiver', s
   ],
 };
 
+/** What Facebook's SDK lets the app see of other apps: the Facebook app, for the login. */
+export const FACEBOOK_QUERIED_PACKAGES = ['com.facebook.katana'];
+
+type ManifestEntry = { $: Record<string, string | undefined> };
+
 function withoutFacebookComponents(config: ExpoConfig): ExpoConfig {
   return withAndroidManifest(config, (modded) => {
     AndroidConfig.Manifest.ensureToolsAvailable(modded.modResults);
+    const manifest = modded.modResults.manifest as unknown as Record<string, unknown>;
+    const queries = ((manifest.queries as { package?: ManifestEntry[] }[] | undefined) ??= []);
+    const query = (queries[0] ??= {});
+    query.package = [
+      ...(query.package ?? []),
+      ...FACEBOOK_QUERIED_PACKAGES.map((name) => ({
+        $: { 'android:name': name, 'tools:node': 'remove' },
+      })),
+    ];
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(
       modded.modResults,
     ) as unknown as Record<string, { $: Record<string, string> }[] | undefined>;
@@ -154,6 +175,187 @@ function withNoDataExtraction(config: ExpoConfig): ExpoConfig {
 }
 
 /**
+ * The version of Facebook's SDK the wrapper links. Left to itself the wrapper takes the newest
+ * 18.x, whose manifest nobody here has read; pinned, the manifest check knows what it merges.
+ */
+export const FACEBOOK_SDK_VERSION = '18.3.0';
+export const FACEBOOK_SDK_PIN = `ext.facebookSdkVersion = "${FACEBOOK_SDK_VERSION}"`;
+/** The line of the root build file the pin must come before: the wrapper is evaluated after it. */
+export const ROOT_PROJECT_PLUGIN = 'apply plugin: "expo-root-project"';
+
+function withPinnedFacebookSdk(config: ExpoConfig): ExpoConfig {
+  return withProjectBuildGradle(config, (modded) => {
+    const gradle = modded.modResults.contents;
+    if (gradle.includes(FACEBOOK_SDK_PIN)) return modded;
+    if (!gradle.includes(ROOT_PROJECT_PLUGIN)) {
+      throw new Error(
+        `android/build.gradle has no ${ROOT_PROJECT_PLUGIN}: cannot pin the Facebook SDK`,
+      );
+    }
+    modded.modResults.contents = gradle.replace(
+      ROOT_PROJECT_PLUGIN,
+      `// react-native-fbsdk-next links this version of Facebook's SDK.\n${FACEBOOK_SDK_PIN}\n\n${ROOT_PROJECT_PLUGIN}`,
+    );
+    return modded;
+  });
+}
+
+/** Features the camera permission would otherwise make a requirement of the store listing. */
+export const OPTIONAL_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
+/**
+ * Entries of the libraries' manifests that no build keeps: the ad-services configuration the
+ * Facebook wrapper declares (the app uses no ad services and blocks their permissions).
+ */
+export const REMOVED_PROPERTIES = ['android.adservices.AD_SERVICES_CONFIG'];
+/**
+ * Configuration changes the main activity handles itself, as React Native does with rotation:
+ * a change of font size or display size would otherwise recreate it and lose the page's state.
+ */
+export const HANDLED_CONFIG_CHANGES = [
+  'keyboard',
+  'keyboardHidden',
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'smallestScreenSize',
+  'uiMode',
+  'fontScale',
+  'density',
+];
+
+function withAndroidManifestEntries(config: ExpoConfig): ExpoConfig {
+  return withAndroidManifest(config, (modded) => {
+    AndroidConfig.Manifest.ensureToolsAvailable(modded.modResults);
+    const manifest = modded.modResults.manifest as unknown as Record<string, ManifestEntry[]>;
+    const features = (manifest['uses-feature'] ??= []).filter(
+      (entry) => !OPTIONAL_FEATURES.includes(entry.$['android:name'] ?? ''),
+    );
+    manifest['uses-feature'] = [
+      ...features,
+      // A library asking for one of these as required would win the merge: the app's says so.
+      ...OPTIONAL_FEATURES.map((name) => ({
+        $: {
+          'android:name': name,
+          'android:required': 'false',
+          'tools:replace': 'android:required',
+        },
+      })),
+    ];
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(
+      modded.modResults,
+    ) as unknown as Record<string, ManifestEntry[] | undefined>;
+    application.property = [
+      ...(application.property ?? []).filter(
+        (entry) => !REMOVED_PROPERTIES.includes(entry.$['android:name'] ?? ''),
+      ),
+      ...REMOVED_PROPERTIES.map((name) => ({
+        $: { 'android:name': name, 'tools:node': 'remove' },
+      })),
+    ];
+    const main = AndroidConfig.Manifest.getMainActivityOrThrow(modded.modResults);
+    const changes = new Set((main.$['android:configChanges'] ?? '').split('|').filter(Boolean));
+    for (const change of HANDLED_CONFIG_CHANGES) changes.add(change);
+    main.$['android:configChanges'] = [...changes].join('|');
+    return modded;
+  });
+}
+
+/**
+ * Release signing: the upload key from Gradle properties (~/.gradle/gradle.properties or -P) or
+ * the environment, never from the repository. A release build without them, or with the debug
+ * key, stops.
+ */
+export const SIGNING_SETTINGS = {
+  storeFile: 'DRAVIOS_UPLOAD_STORE_FILE',
+  storePassword: 'DRAVIOS_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'DRAVIOS_UPLOAD_KEY_ALIAS',
+  keyPassword: 'DRAVIOS_UPLOAD_KEY_PASSWORD',
+} as const;
+
+const RELEASE_SIGNING = `        release {
+            def setting = { String name -> project.findProperty(name) ?: System.getenv(name) }
+            if (setting('${SIGNING_SETTINGS.storeFile}')) {
+                storeFile file(setting('${SIGNING_SETTINGS.storeFile}'))
+                storePassword setting('${SIGNING_SETTINGS.storePassword}')
+                keyAlias setting('${SIGNING_SETTINGS.keyAlias}')
+                keyPassword setting('${SIGNING_SETTINGS.keyPassword}')
+            }
+        }
+`;
+
+const RELEASE_SIGNING_GUARD = `
+// A release is never signed with the debug key, nor left unsigned.
+gradle.taskGraph.whenReady { graph ->
+    if (graph.allTasks.any { it.project == project && (it.name == 'packageRelease' || it.name == 'signReleaseBundle') }) {
+        def release = android.signingConfigs.release
+        if (release.storeFile == null) {
+            throw new GradleException("Release signing: set ${Object.values(SIGNING_SETTINGS).join(', ')} (Gradle properties or environment)")
+        }
+        if (release.storeFile.name == 'debug.keystore' || release.keyAlias == 'androiddebugkey') {
+            throw new GradleException('Release signing: the debug key cannot sign a release')
+        }
+    }
+}
+`;
+
+/** Inserts the release signing into the template's app/build.gradle; throws when its shape moved. */
+export function withReleaseSigningGradle(gradle: string): string {
+  if (gradle.includes('signingConfigs.release')) return gradle;
+  const debugSigning = /( {4}signingConfigs \{\n {8}debug \{[^}]*\}\n)/;
+  const buildTypes = gradle.indexOf('buildTypes {');
+  const releaseType = gradle.indexOf('release {', buildTypes);
+  const debugUse = gradle.indexOf('signingConfig signingConfigs.debug', releaseType);
+  if (!debugSigning.test(gradle) || buildTypes < 0 || releaseType < 0 || debugUse < 0) {
+    throw new Error('android/app/build.gradle changed shape: cannot set the release signing');
+  }
+  const signed =
+    gradle.slice(0, debugUse) +
+    'signingConfig signingConfigs.release' +
+    gradle.slice(debugUse + 'signingConfig signingConfigs.debug'.length);
+  return signed.replace(debugSigning, `$1${RELEASE_SIGNING}`) + RELEASE_SIGNING_GUARD;
+}
+
+/**
+ * Keep rules the libraries do not bring themselves. expo-camera is built without its barcode
+ * scanner, whose classes its code still names: R8 would stop at them as missing.
+ */
+export const KEEP_RULES = `
+# Added by app.config.ts
+-dontwarn com.google.mlkit.**
+-dontwarn androidx.camera.mlkit.vision.**
+`;
+
+function withReleaseBuild(config: ExpoConfig): ExpoConfig {
+  const signed = withAppBuildGradle(config, (modded) => {
+    modded.modResults.contents = withReleaseSigningGradle(modded.modResults.contents);
+    return modded;
+  });
+  // R8 shrinks and obfuscates the release; the template reads this property.
+  const minified = withGradleProperties(signed, (modded) => {
+    const key = 'android.enableMinifyInReleaseBuilds';
+    modded.modResults = [
+      ...modded.modResults.filter((item) => item.type !== 'property' || item.key !== key),
+      { type: 'property', key, value: 'true' },
+    ];
+    return modded;
+  });
+  return withDangerousMod(minified, [
+    'android',
+    async (modded) => {
+      const file = path.join(modded.modRequest.platformProjectRoot, 'app/proguard-rules.pro');
+      const rules = await fs.promises.readFile(file, 'utf8');
+      if (!rules.includes(KEEP_RULES)) await fs.promises.writeFile(file, rules + KEEP_RULES);
+      return modded;
+    },
+  ]);
+}
+
+/** What every Android build carries, with or without the sign-in settings. */
+export function withAndroidBuild(config: ExpoConfig): ExpoConfig {
+  return withReleaseBuild(withAndroidManifestEntries(withPinnedFacebookSdk(config)));
+}
+
+/**
  * The Facebook app id the generated native project carries (prebuild wrote it into the
  * strings), undefined when it was generated without one, null when there is no native project.
  */
@@ -203,5 +405,5 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const settings = isPackagingStep()
     ? settingsForPackaging(env, nativeFacebookAppId(projectRoot))
     : env;
-  return withNoDataExtraction(withBuildSettings(config as ExpoConfig, settings));
+  return withAndroidBuild(withNoDataExtraction(withBuildSettings(config as ExpoConfig, settings)));
 };

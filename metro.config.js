@@ -1,6 +1,13 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production bundles drop unused exports and the modules left without a user. Expo's CLI reads
+// these settings when it bundles, after loading this file, so every bundling step gets them:
+// the export scripts and Gradle's own `expo export:embed` alike, whatever its environment holds.
+for (const name of ['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING']) {
+  process.env[name] ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 // The packaged configuration file ".env.prod" is read at run time as an asset, never compiled in.
 config.resolver.assetExts.push('prod');

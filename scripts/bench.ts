@@ -21,6 +21,7 @@ import { chromium, type Browser } from '@playwright/test';
 
 import { seedDemoData } from '../server/src/seed';
 import { startTestServer } from '../server/src/testing/start-test-server';
+import { embedAndroidBundle } from './android-bundle';
 import { writeBlankApp } from './bench-blank-app';
 import { runCaptureCheckBench } from './bench-capture-quality';
 import { runImagePrepBench } from './bench-image-prep';
@@ -230,10 +231,12 @@ async function main(): Promise<void> {
   console.log(
     `Exporting the app and the blank app for Android and the web (${Object.keys(environment).join(', ')})…`,
   );
-  for (const platform of ['android', 'web'] as const) {
-    exportApp(ROOT, platform, path.join(appDist, platform), environment);
-    exportApp(blankRoot, platform, path.join(blankDist, platform), environment);
-  }
+  // Android: the bundle a release ships, made as Gradle makes it. The blank app has no Metro
+  // config of its own to set the export scripts' settings: it is given them.
+  await embedAndroidBundle(ROOT, path.join(appDist, 'android'));
+  await embedAndroidBundle(blankRoot, path.join(blankDist, 'android'), environment);
+  exportApp(ROOT, 'web', path.join(appDist, 'web'), environment);
+  exportApp(blankRoot, 'web', path.join(blankDist, 'web'), environment);
   const [appHbc, blankHbc, appWeb, blankWeb] = await Promise.all([
     androidBytecode(path.join(appDist, 'android')),
     androidBytecode(path.join(blankDist, 'android')),

@@ -4,6 +4,7 @@
  * only the allowed permissions, the sensitive ones removed, no backup or device transfer, no
  * cleartext traffic, portrait, and Facebook's entries present exactly when the build settings
  * give them. Libraries whose manifest is only on Maven are listed with their known entries.
+ * Then makes the bundle as Gradle's packaging step does and checks that it was tree-shaken.
  *
  *   tsx scripts/check-android-manifest.ts --fetch-template   (needs the npm registry, once)
  *   tsx scripts/check-android-manifest.ts                    (offline)
@@ -17,6 +18,7 @@ import path from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { DATA_EXTRACTION_RULES, FACEBOOK_COMPONENTS } from '../app.config';
+import { embedAndroidBundle } from './android-bundle';
 
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 
@@ -66,16 +68,78 @@ export const REMOVED_PERMISSIONS = [
   'android.permission.ACCESS_ADSERVICES_AD_ID',
   'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
   'android.permission.ACCESS_ADSERVICES_TOPICS',
+  'android.permission.ACCESS_ADSERVICES_CUSTOM_AUDIENCE',
 ];
 
-/** The permissions one library's manifest brings into the merge. */
+/** What the merged manifest may ask to see of other apps (package visibility). */
+export const ALLOWED_QUERIES = [
+  // The template: Linking can tell whether an https link opens.
+  'intent android.intent.action.VIEW category=android.intent.category.BROWSABLE scheme=https',
+  // expo-web-browser: the browsers that open custom tabs.
+  'intent android.support.customtabs.action.CustomTabsService',
+  // expo-file-system: the document pickers.
+  'intent android.intent.action.OPEN_DOCUMENT_TREE',
+];
+/** With the Facebook settings, the Facebook app too (its login). */
+export const FACEBOOK_QUERIES = ['package com.facebook.katana'];
+
+/** Features a permission makes required unless the app declares them. */
+export const IMPLIED_FEATURES: Record<string, string[]> = {
+  // The app works with a front camera alone, and without autofocus.
+  'android.permission.CAMERA': ['android.hardware.camera', 'android.hardware.camera.autofocus'],
+};
+
+/** The configuration changes the main activity must handle itself (its page state survives). */
+export const HANDLED_CONFIG_CHANGES = [
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'smallestScreenSize',
+  'uiMode',
+  'fontScale',
+  'density',
+];
+
+export interface Feature {
+  name: string;
+  required: boolean;
+}
+
+/** What one library's manifest brings into the merge. */
 export interface LibraryManifest {
   /** The library and where its manifest was read (or the Maven artifact it comes from). */
   source: string;
   permissions: string[];
+  /** `uses-permission-sdk-23`: a removal of the same name as `uses-permission` does not touch it. */
+  permissionsSdk23?: string[];
   /** Activities, services, receivers and providers it declares. */
   components: string[];
+  /** Its `<queries>`, one text each (see queryOf). */
+  queries?: string[];
+  /** The names of its application `<property>` entries. */
+  properties?: string[];
+  features?: Feature[];
 }
+
+/**
+ * The manifests of Facebook's SDK (facebook-android-sdk and the modules it pulls: core, common,
+ * login, share, applinks, messenger, gamingservices, bolts), by version, as published in the
+ * SDK's sources at the version's tag. Only a version listed here may be linked.
+ */
+export const FACEBOOK_SDK_MANIFESTS: Readonly<Record<string, LibraryManifest>> = {
+  '18.3.0': {
+    source: 'com.facebook.android:facebook-android-sdk:18.3.0 (facebook-core, facebook-common)',
+    permissions: [
+      'com.google.android.gms.permission.AD_ID',
+      'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+      'android.permission.ACCESS_ADSERVICES_AD_ID',
+      'android.permission.ACCESS_ADSERVICES_CUSTOM_AUDIENCE',
+      'android.permission.ACCESS_ADSERVICES_TOPICS',
+    ],
+    components: Object.values(FACEBOOK_COMPONENTS).flat(),
+    queries: ['package com.facebook.katana'],
+  },
+};
 
 /**
  * Libraries whose manifest is published on Maven only, so nothing here can read it: their
@@ -83,20 +147,9 @@ export interface LibraryManifest {
  */
 export const MAVEN_ONLY_MANIFESTS: LibraryManifest[] = [
   {
-    // react-native-fbsdk-next 13.4.3 asks for facebook-android-sdk 18.+ (its core and common
-    // modules hold these); it is linked into every build, with or without the settings.
-    source: 'com.facebook.android:facebook-android-sdk:18.+ (facebook-core, facebook-common)',
-    permissions: [
-      'android.permission.INTERNET',
-      'com.google.android.gms.permission.AD_ID',
-      'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
-      'android.permission.ACCESS_ADSERVICES_AD_ID',
-    ],
-    components: Object.values(FACEBOOK_COMPONENTS).flat(),
-  },
-  {
-    // react-native-device-info 15.0.2 links it and reads it only when asked; the app never asks.
-    source: 'com.android.installreferrer:installreferrer:1.1.2',
+    // react-native-device-info 15.0.2 asks for 1.1.2 and facebook-core 18.3.0 for 2.2 (Gradle
+    // takes 2.2); linked and read only when asked, which the app never does.
+    source: 'com.android.installreferrer:installreferrer:2.2',
     permissions: ['com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE'],
     components: [],
   },
@@ -130,19 +183,30 @@ export function manifestProblems(
   libraries: readonly LibraryManifest[] = [],
 ): string[] {
   const problems: string[] = [];
-  const entries = manifest.manifest['uses-permission'] ?? [];
-  const removed = new Set(
-    entries.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']),
-  );
-  const granted = entries
-    .filter((p) => p.$['tools:node'] !== 'remove')
-    .map((p) => p.$['android:name']);
-  // The merge: the app's own and every library's, less what the app marks for removal.
-  const merged = new Map<string, string>(granted.map((name) => [name, 'the app']));
+  const own = manifestEntries('the app', manifest);
+  const root = manifest.manifest as unknown as Record<string, Entry[] | undefined>;
+  const marked = (kind: string) =>
+    (root[kind] ?? [])
+      .filter((e) => e.$['tools:node'] === 'remove')
+      .map((e) => e.$['android:name']!);
+  const removed = new Set(marked('uses-permission'));
+  const removedSdk23 = new Set(marked('uses-permission-sdk-23'));
+  const granted = own.permissions;
+  // The merge: the app's own and every library's, less what the app marks for removal. A
+  // removal reaches only entries of its own element: uses-permission-sdk-23 has its own.
+  const merged = new Map<string, string>();
+  const merge = (names: readonly string[], gone: Set<string>, source: string) => {
+    for (const name of names) if (!gone.has(name) && !merged.has(name)) merged.set(name, source);
+  };
+  merge(granted, new Set(), 'the app');
+  merge(own.permissionsSdk23 ?? [], new Set(), 'the app, uses-permission-sdk-23');
   for (const library of libraries) {
-    for (const name of library.permissions) {
-      if (!removed.has(name) && !merged.has(name)) merged.set(name, library.source);
-    }
+    merge(library.permissions, removed, library.source);
+    merge(
+      library.permissionsSdk23 ?? [],
+      removedSdk23,
+      `${library.source}, uses-permission-sdk-23`,
+    );
   }
   for (const [name, source] of merged) {
     if (!ALLOWED_PERMISSIONS.includes(name)) {
@@ -154,6 +218,77 @@ export function manifestProblems(
   }
   for (const name of REMOVED_PERMISSIONS.filter((n) => !removed.has(n))) {
     problems.push(`permission not marked for removal: ${name}`);
+  }
+
+  // Package visibility: what the app may see of the other apps on the phone.
+  const removedPackages = new Set(
+    (root.queries ?? []).flatMap((q) =>
+      ((q as unknown as { package?: Entry[] }).package ?? [])
+        .filter((e) => e.$['tools:node'] === 'remove')
+        .map((e) => `package ${e.$['android:name']}`),
+    ),
+  );
+  const allowedQueries = [...ALLOWED_QUERIES, ...(facebook ? FACEBOOK_QUERIES : [])];
+  const reported = new Set<string>();
+  for (const { source, queries = [] } of [own, ...libraries]) {
+    for (const query of queries) {
+      if (removedPackages.has(query) || allowedQueries.includes(query) || reported.has(query)) {
+        continue;
+      }
+      reported.add(query);
+      problems.push(`query not allowed: ${query} (from ${source})`);
+    }
+  }
+
+  // Application properties: none is wanted; a library's stays unless the app removes it.
+  const applicationEntries = (manifest.manifest.application?.[0] ?? {}) as unknown as Record<
+    string,
+    Entry[] | undefined
+  >;
+  const removedProperties = new Set(
+    (applicationEntries.property ?? [])
+      .filter((e) => e.$['tools:node'] === 'remove')
+      .map((e) => e.$['android:name']),
+  );
+  for (const { source, properties = [] } of [own, ...libraries]) {
+    for (const name of properties.filter((n) => !removedProperties.has(n))) {
+      problems.push(`property not allowed: ${name} (from ${source})`);
+    }
+  }
+
+  // Hardware features: a required one hides the app from the phones without it. The merge keeps
+  // a feature required when any manifest requires it, unless the app's entry replaces that.
+  const appFeatures = new Map(
+    (root['uses-feature'] ?? []).map((e) => [e.$['android:name']!, e.$] as const),
+  );
+  const required = new Map<string, string>();
+  for (const [name, entry] of appFeatures) {
+    if (entry['android:required'] !== 'false') required.set(name, 'the app');
+  }
+  for (const library of libraries) {
+    for (const feature of library.features ?? []) {
+      const replaced = (appFeatures.get(feature.name)?.['tools:replace'] ?? '').includes(
+        'android:required',
+      );
+      if (feature.required && !replaced && !required.has(feature.name)) {
+        required.set(feature.name, library.source);
+      }
+    }
+  }
+  for (const [name, source] of required) {
+    problems.push(`required hardware feature: ${name} (from ${source})`);
+  }
+  for (const [permission, features] of Object.entries(IMPLIED_FEATURES)) {
+    if (!merged.has(permission)) continue;
+    for (const name of features.filter(
+      (n) => appFeatures.get(n)?.['android:required'] !== 'false',
+    )) {
+      if (!required.has(name)) {
+        problems.push(
+          `${permission} makes ${name} required: declare it with android:required="false"`,
+        );
+      }
+    }
   }
 
   const application = manifest.manifest.application?.[0];
@@ -171,6 +306,10 @@ export function manifestProblems(
   const main = activities.find((a) => a.$['android:name'] === '.MainActivity');
   if (main?.$['android:screenOrientation'] !== 'portrait') {
     problems.push('the main activity is not locked to portrait');
+  }
+  const handled = (main?.$['android:configChanges'] ?? '').split('|');
+  for (const change of HANDLED_CONFIG_CHANGES.filter((c) => !handled.includes(c))) {
+    problems.push(`the main activity is recreated on a change of ${change}`);
   }
 
   const metaData = new Map(
@@ -235,13 +374,135 @@ export function manifestProblems(
   return problems;
 }
 
-function manifestEntries(source: string, xml: string): LibraryManifest {
-  const names = (pattern: RegExp) => [...xml.matchAll(pattern)].map((m) => m[1]!);
+type Entry = { $: Record<string, string | undefined> };
+
+/** One `<queries>` child as text: "package NAME", "intent ACTION key=value…", "provider AUTHORITY". */
+function queryOf(kind: string, entry: Record<string, unknown>): string {
+  const attrs = (entry.$ ?? {}) as Record<string, string>;
+  if (kind !== 'intent') return `${kind} ${attrs['android:name'] ?? attrs['android:authorities']}`;
+  const children = (name: string) => (entry[name] as Entry[] | undefined) ?? [];
+  const parts = [
+    ...children('action').map((a) => a.$['android:name']),
+    ...children('category').map((c) => `category=${c.$['android:name']}`),
+    ...children('data').flatMap((d) =>
+      Object.entries(d.$)
+        .filter(([key]) => key.startsWith('android:'))
+        .map(([key, value]) => `${key.slice('android:'.length)}=${value}`),
+    ),
+  ];
+  return ['intent', ...parts].join(' ');
+}
+
+/** What a parsed manifest declares, its removal markers left out. */
+export function manifestEntries(source: string, manifest: AndroidManifest): LibraryManifest {
+  const root = manifest.manifest as unknown as Record<string, unknown>;
+  const kept = (entries: unknown) =>
+    ((entries as Entry[] | undefined) ?? [])
+      .filter((e) => e.$?.['tools:node'] !== 'remove')
+      .map((e) => e.$['android:name']!);
+  const application = ((root.application as Record<string, unknown>[] | undefined)?.[0] ??
+    {}) as Record<string, unknown>;
+  const queries = ((root.queries as Record<string, unknown>[] | undefined) ?? []).flatMap((q) =>
+    ['package', 'intent', 'provider'].flatMap((kind) =>
+      ((q[kind] as Record<string, unknown>[] | undefined) ?? [])
+        .filter(
+          (entry) => (entry.$ as Record<string, string> | undefined)?.['tools:node'] !== 'remove',
+        )
+        .map((entry) => queryOf(kind, entry)),
+    ),
+  );
   return {
     source,
-    permissions: names(/<uses-permission(?:-sdk-23)?\b[^>]*android:name="([^"]+)"/g),
-    components: names(/<(?:activity|service|receiver|provider)\b[^>]*android:name="([^"]+)"/g),
+    permissions: kept(root['uses-permission']),
+    permissionsSdk23: kept(root['uses-permission-sdk-23']),
+    components: ['activity', 'service', 'receiver', 'provider'].flatMap((kind) =>
+      kept(application[kind]),
+    ),
+    queries,
+    properties: kept(application.property),
+    features: ((root['uses-feature'] as Entry[] | undefined) ?? [])
+      .filter((e) => e.$['android:name'] && e.$['tools:node'] !== 'remove')
+      .map((e) => ({ name: e.$['android:name']!, required: e.$['android:required'] !== 'false' })),
   };
+}
+
+async function parsedEntries(source: string, xml: string): Promise<LibraryManifest> {
+  const manifest = (await XML.parseXMLAsync(xml)) as unknown as AndroidManifest;
+  return manifestEntries(source, manifest);
+}
+
+/** The settings the release signing reads (Gradle properties or environment variables). */
+export const SIGNING_SETTINGS = [
+  'DRAVIOS_UPLOAD_STORE_FILE',
+  'DRAVIOS_UPLOAD_STORE_PASSWORD',
+  'DRAVIOS_UPLOAD_KEY_ALIAS',
+  'DRAVIOS_UPLOAD_KEY_PASSWORD',
+];
+
+/** The generated Gradle files the release build reads. */
+export interface GradleFiles {
+  /** android/build.gradle */
+  root: string;
+  /** android/app/build.gradle */
+  app: string;
+  /** android/gradle.properties */
+  properties: string;
+  /** android/app/proguard-rules.pro */
+  proguard: string;
+}
+
+/** The Facebook SDK version the root build file pins for the wrapper, or null. */
+export function pinnedFacebookSdk(root: string): string | null {
+  const pin = /^ext\.facebookSdkVersion = "([^"]+)"$/m.exec(root);
+  const plugin = root.indexOf('apply plugin: "expo-root-project"');
+  // The wrapper is evaluated once the root project plugin runs: the pin must come first.
+  return pin && plugin >= 0 && pin.index < plugin ? pin[1]! : null;
+}
+
+/** What is wrong with the generated Gradle files of a release build, or nothing. */
+export function gradleProblems(files: GradleFiles): string[] {
+  const problems: string[] = [];
+  const version = pinnedFacebookSdk(files.root);
+  if (version === null) {
+    problems.push(
+      'the Facebook SDK version is not pinned (the wrapper would take the newest 18.x)',
+    );
+  } else if (!FACEBOOK_SDK_MANIFESTS[version]) {
+    problems.push(
+      `the Facebook SDK is pinned to ${version}, whose manifest this check does not know`,
+    );
+  }
+  const releaseType =
+    /buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(files.app)?.[1] ?? '';
+  if (!/^\s*signingConfig signingConfigs\.release$/m.test(releaseType)) {
+    problems.push('the release build is not signed with the release signing configuration');
+  }
+  const releaseSigning =
+    /signingConfigs \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/.exec(files.app)?.[1] ?? '';
+  for (const name of SIGNING_SETTINGS) {
+    if (!releaseSigning.includes(`setting('${name}')`)) {
+      problems.push(`the release signing does not read ${name}`);
+    }
+  }
+  if (/storePassword\s+['"]|keyPassword\s+['"]/.test(releaseSigning)) {
+    problems.push('the release signing carries a password in the build file');
+  }
+  if (!/^android\.enableMinifyInReleaseBuilds=true$/m.test(files.properties)) {
+    problems.push('R8 is off for the release build (android.enableMinifyInReleaseBuilds)');
+  }
+  if (!files.proguard.includes('-dontwarn com.google.mlkit.**')) {
+    problems.push("the keep rules miss expo-camera's barcode scanner classes (R8 would stop)");
+  }
+  return problems;
+}
+
+/** The Facebook manifest a build merges: the pinned version's, or the newest known one's. */
+export function facebookManifest(root: string): LibraryManifest {
+  const known = Object.keys(FACEBOOK_SDK_MANIFESTS).sort((a, b) =>
+    a.localeCompare(b, 'en', { numeric: true }),
+  );
+  const version = pinnedFacebookSdk(root);
+  return FACEBOOK_SDK_MANIFESTS[version ?? ''] ?? FACEBOOK_SDK_MANIFESTS[known.at(-1)!]!;
 }
 
 interface AutolinkedProject {
@@ -273,7 +534,7 @@ export async function libraryManifests(dir: string): Promise<LibraryManifest[]> 
   const found: LibraryManifest[] = [];
   const read = async (source: string, file: string) => {
     const xml = await fs.readFile(file, 'utf8').catch(() => null);
-    if (xml !== null) found.push(manifestEntries(source, xml));
+    if (xml !== null) found.push(await parsedEntries(source, xml));
     return xml !== null;
   };
   for (const module of expo.modules) {
@@ -291,7 +552,7 @@ export async function libraryManifests(dir: string): Promise<LibraryManifest[]> 
         );
         const unzip = spawnSync('unzip', ['-p', aar, 'AndroidManifest.xml'], { encoding: 'utf8' });
         if (unzip.status === 0) {
-          found.push(manifestEntries(`${module.packageName} (prebuilt)`, unzip.stdout));
+          found.push(await parsedEntries(`${module.packageName} (prebuilt)`, unzip.stdout));
           continue;
         }
       }
@@ -391,7 +652,15 @@ async function prebuild(
   const noEffect = output
     .split('\n')
     .filter((line) => /has no effect|no longer available/.test(line));
-  const main = path.join(dir, 'android/app/src/main');
+  const android = path.join(dir, 'android');
+  const read = (file: string) => fs.readFile(path.join(android, file), 'utf8');
+  const gradle: GradleFiles = {
+    root: await read('build.gradle'),
+    app: await read('app/build.gradle'),
+    properties: await read('gradle.properties'),
+    proguard: await read('app/proguard-rules.pro'),
+  };
+  const main = path.join(android, 'app/src/main');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(main, 'AndroidManifest.xml'),
   );
@@ -402,7 +671,8 @@ async function prebuild(
   return [
     ...noEffect.map((line) => `app config key without effect: ${line.trim()}`),
     ...(rules === DATA_EXTRACTION_RULES ? [] : ['data extraction rules missing or changed']),
-    ...manifestProblems(manifest, strings, facebook, libraries),
+    ...gradleProblems(gradle),
+    ...manifestProblems(manifest, strings, facebook, [...libraries, facebookManifest(gradle.root)]),
   ];
 }
 
@@ -415,7 +685,16 @@ async function main(): Promise<void> {
     const libraries = await libraryManifests(dir);
     console.log('Merged with the manifests of:');
     for (const library of libraries) {
-      const entries = [...library.permissions, ...library.components];
+      const entries = [
+        ...library.permissions,
+        ...(library.permissionsSdk23 ?? []).map((name) => `${name} (sdk-23)`),
+        ...library.components,
+        ...(library.queries ?? []).map((query) => `query ${query}`),
+        ...(library.properties ?? []).map((name) => `property ${name}`),
+        ...(library.features ?? []).map(
+          (f) => `feature ${f.name}${f.required ? '' : ' (optional)'}`,
+        ),
+      ];
       if (entries.length > 0) console.log(`  ${library.source}: ${entries.join(', ')}`);
     }
     for (const facebook of [null, SAMPLE_FACEBOOK]) {
@@ -425,6 +704,21 @@ async function main(): Promise<void> {
       if (problems.length === 0) console.log(`✓ Android manifest ${label}`);
       failed ||= problems.length > 0;
     }
+    // The bundle Gradle packs, made by Gradle's own step: Expo's CLI says which settings it used.
+    execFileSync('node', [path.join(ROOT, 'scripts', 'ensure-env.js')], { cwd: ROOT });
+    const bundle = await embedAndroidBundle(ROOT, path.join(dir, 'bundle'));
+    const missing = [
+      'Experimental bundle optimization is enabled.',
+      'Experimental tree shaking is enabled.',
+    ].filter((line) => !bundle.log.includes(line));
+    for (const line of missing)
+      console.error(`✗ the packaged bundle: Expo's CLI did not say "${line}"`);
+    if (missing.length === 0) {
+      console.log(
+        `✓ the packaged bundle is tree-shaken: ${bundle.modules} modules, ${bundle.bytecodeBytes} B of Hermes bytecode`,
+      );
+    }
+    failed ||= missing.length > 0;
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }

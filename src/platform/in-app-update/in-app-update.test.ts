@@ -117,6 +117,35 @@ describe('Play in-app updates adapter', () => {
       expect(client.removeIntentSelectionListener).toHaveBeenCalled();
     });
 
+    // The library asks Play for the update information again before it launches the flow.
+    const late = (ms: number, outcome: () => Promise<void>) => () =>
+      new Promise<void>((resolve) => setTimeout(resolve, ms)).then(outcome);
+    it.each<[string, () => Promise<void>, number, string]>([
+      ['answers after 4 s', late(4000, async () => undefined), 5000, FLOW_NOT_STARTED],
+      ['never answers', () => new Promise<void>(() => undefined), 5000, FLOW_NOT_STARTED],
+      [
+        'refuses after 3 s',
+        late(3000, () => Promise.reject(new Error('Install Error(-6)'))),
+        3000,
+        'Install Error(-6)',
+      ],
+    ])(
+      'and Play %s, the bound counts from the call',
+      async (_case, startUpdate, settlesAt, message) => {
+        const { client, adapter, lifecycle } = playClient();
+        client.startUpdate.mockImplementationOnce(startUpdate);
+        let failure: Error | undefined;
+        const run = failureOf(adapter.startImmediateUpdate()).then((error) => (failure = error));
+        await jest.advanceTimersByTimeAsync(settlesAt - 1);
+        expect(failure).toBeUndefined();
+        await jest.advanceTimersByTimeAsync(1);
+        await run;
+        expect(failure?.message).toBe(message);
+        expect(lifecycle.watched).toBe(0);
+        expect(client.removeIntentSelectionListener).toHaveBeenCalled();
+      },
+    );
+
     it('and the store covers the app, it waits past that time, until the app is back in front', async () => {
       const { adapter, lifecycle } = playClient();
       let returned = false;

@@ -32,7 +32,7 @@ export interface AppStateEvents {
   addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
 }
 
-/** How long the store's screen may take to cover the app once the flow was launched. */
+/** How long the store's screen may take to cover the app once the flow is asked for. */
 export const FLOW_START_MS = 5000;
 
 export const FLOW_NOT_STARTED = 'La tienda no abrió la pantalla de actualización';
@@ -67,13 +67,18 @@ export function playInAppUpdates(
         if (state !== 'active') covered = true;
         else if (covered) settle();
       });
-      let timer: ReturnType<typeof setTimeout> | undefined;
       play.addIntentSelectionListener(onResult);
+      // The bound runs from the call: the library asks Play for the update information again
+      // before it launches, and that answer may come late or never.
+      const timer = setTimeout(() => {
+        if (!covered) settle(new Error(FLOW_NOT_STARTED));
+      }, FLOW_START_MS);
       try {
-        await play.startUpdate({ updateType: IAUUpdateKind.IMMEDIATE });
-        timer = setTimeout(() => {
-          if (!covered) settle(new Error(FLOW_NOT_STARTED));
-        }, FLOW_START_MS);
+        new Promise((resolve) =>
+          resolve(play.startUpdate({ updateType: IAUUpdateKind.IMMEDIATE })),
+        ).catch((error: unknown) =>
+          settle(error instanceof Error ? error : new Error(String(error))),
+        );
         await flowReturned;
       } finally {
         clearTimeout(timer);
