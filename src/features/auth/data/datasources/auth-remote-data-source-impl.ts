@@ -123,14 +123,6 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
     return envelope;
   }
 
-  async checkPassword(password: string): Promise<ApiResponse<null>> {
-    const { envelope } = await this.exchange(
-      () => this.apiClient.post('/auth/password-check', { password }),
-      () => null,
-    );
-    return envelope;
-  }
-
   async setPassword(params: SetPasswordParams): Promise<ApiResponse<SetPasswordModel>> {
     const { envelope } = await this.exchange(
       () =>

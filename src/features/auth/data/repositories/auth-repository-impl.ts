@@ -117,10 +117,6 @@ export class AuthRepositoryImpl extends AuthRepository {
     });
   }
 
-  checkPassword(password: string): Promise<Result<ApiResponse<null>>> {
-    return guarded(() => this.remoteDataSource.checkPassword(password));
-  }
-
   setPassword(params: SetPasswordParams): Promise<Result<ApiResponse<SetPasswordModel>>> {
     return guarded(() => this.remoteDataSource.setPassword(params));
   }

@@ -32,8 +32,6 @@ export abstract class AuthRepository {
   abstract sendOtp(params: SendOtpParams): Promise<Result<ApiResponse<SendOtpResponseModel>>>;
   abstract validateEmail(email: string): Promise<Result<ApiResponse<ValidateEmailResponseModel>>>;
   abstract setPassword(params: SetPasswordParams): Promise<Result<ApiResponse<SetPasswordModel>>>;
-  /** Asks the backend whether it would take `password`, before a code is spent on it. */
-  abstract checkPassword(password: string): Promise<Result<ApiResponse<null>>>;
   abstract changePassword(
     params: ChangePasswordParams,
   ): Promise<Result<ApiResponse<ChangePasswordModel>>>;
