@@ -19,6 +19,7 @@ import { fakeFacebookLogin } from '@/test/fakes/fake-facebook-login';
 import { fakeGoogleSignIn } from '@/test/fakes/fake-google-sign-in';
 import { fakeSecureStorage } from '@/test/fakes/fake-secure-storage';
 import { HttpTestServer, REFUSING_ORIGIN } from '@/test/http-test-server';
+import { MISSING_ROUTE_REPLIES, type MissingRoute } from '@/test/retailer-only-proxy';
 
 import { AuthRepositoryImpl } from './auth-repository-impl';
 import type { Result } from './result';
@@ -491,6 +492,25 @@ describe('a sign-out whose revocation cannot be sent', () => {
       await edge.close();
     }
   });
+  it.each<MissingRoute>(['envelope', 'plain'])(
+    'is not kept for a backend that has no revocation (404 with %s body)',
+    async (missing) => {
+      const edge = await HttpTestServer.start();
+      try {
+        await storePreviousSession();
+        edge.reply(MISSING_ROUTE_REPLIES[missing]);
+        const repository = repositoryFor(new ApiClient({ baseUrl: edge.url }));
+        expect(await repository.logout()).toEqual({ ok: true, value: undefined });
+        await until(() => edge.requests.length === 1, 'the revocation');
+        await until(() => pending() === null, 'the pending entry to go');
+        await repository.sendPendingSignOuts();
+        expect(edge.requests).toHaveLength(1);
+        await expectNothingStored();
+      } finally {
+        await edge.close();
+      }
+    },
+  );
 });
 
 describe('socialLogin with Google', () => {

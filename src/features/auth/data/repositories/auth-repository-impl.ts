@@ -85,6 +85,8 @@ export class AuthRepositoryImpl extends AuthRepository {
     super();
     this.pendingSignOuts = new PendingSignOuts(async (token) => {
       const reply = await this.remoteDataSource.logout(token);
+      // A backend without revocation settles it too: a token kept for it would wait for ever.
+      if (reply === null) return true;
       return reply.success || reply.errorCode === ErrorCode.noAutenticado.code;
     });
   }
