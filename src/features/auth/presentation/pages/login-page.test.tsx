@@ -174,9 +174,9 @@ describe('LoginPage e-mail check', () => {
     expect(emailField().props.editable).toBe(false);
     expect(screen.getByTestId('submit-button-progress')).toBeTruthy();
     await settle(() => SnackBarService.current !== null, 'the notice');
-    // The reply's own message is not used for this refusal.
+    // The member is told the backend's reason.
     expect(screen.getByTestId('snack-bar-error')).toBeTruthy();
-    expect(screen.getByText('Error al verificar el email')).toBeTruthy();
+    expect(screen.getByText('Servicio en mantenimiento')).toBeTruthy();
     expect(emailField().props.editable).toBe(true);
     expect(app.getPathname()).toBe('/login');
     expect(edge.requests.map((r) => r.path)).toEqual(['/v1/auth/validate-email-in-use']);
