@@ -54,6 +54,7 @@ export type RefreshOutcome = 'refreshed' | 'offline' | 'refused' | 'sessionEnded
 export class UserCubit extends Cubit<UserState> {
   private readonly box: Box;
   private readonly stopListening: () => void;
+  private signOuts = 0;
 
   constructor(
     hiveService: HiveService,
@@ -113,8 +114,21 @@ export class UserCubit extends Cubit<UserState> {
 
   /** Removing the cached record publishes "No autenticado"; the outcome then follows. */
   async logout(): Promise<void> {
-    const result = await this.authRepository.logout();
-    this.emit(new UserUnauthenticated(result.ok ? SIGNED_OUT : result.failure.message));
+    this.signOuts += 1;
+    try {
+      const result = await this.authRepository.logout();
+      this.emit(new UserUnauthenticated(result.ok ? SIGNED_OUT : result.failure.message));
+    } finally {
+      this.signOuts -= 1;
+    }
+  }
+
+  /**
+   * True from the call of `logout` until it is done: the session is still published as signed
+   * in while the token and the record are being removed, but it is ending.
+   */
+  get signingOut(): boolean {
+    return this.signOuts > 0;
   }
 
   /** Sends the revocations of earlier sign-outs that found no connection; never fails. */

@@ -10,6 +10,8 @@ import { AppRouter } from '@/core/routes/app-router';
 import { useQueryParameters, useRouteExtra } from '@/core/routes/use-route-params';
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import { TipoProveedorOAuth } from '@/enums/tipo-proveedor-o-auth';
+import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
+import { UserModel } from '@/features/auth/data/models/user-model';
 import { startTestBackend, type TestBackend } from '@/test/backend';
 import { fakeFacebookLogin } from '@/test/fakes/fake-facebook-login';
 import { fakeGoogleSignIn } from '@/test/fakes/fake-google-sign-in';
@@ -273,4 +275,25 @@ describe('LoginPage social sign-in', () => {
       });
     },
   );
+});
+
+describe('"/login" reached while signed in', () => {
+  const ana = new UserModel({ idUsuarioDigital: 41, email: 'ana@example.com' });
+
+  it.each<[string, string | null, UserModel | null, string]>([
+    ['a cached user and a token go on to "/home"', 'tok-ana', ana, '/home'],
+    // The guard of "/home" would send this one back: the login page stays.
+    ['a cached user with an empty token stays', '', ana, '/login'],
+    ['a token without a cached user stays', 'tok-ana', null, '/login'],
+  ])('%s', async (_case, token, user, destination) => {
+    await setUpTestLocator({ config: { BASE_URL: edge.url, API_VERSION: 'v1' } });
+    if (token !== null) await AuthInterceptor.saveToken(token);
+    if (user) await locator.get(AuthLocalDataSource).cacheUser(user);
+    const app = renderAppRouter(routes, { initialUrl: '/login' });
+    await settle(() => app.getPathname() === destination, destination);
+    await settle();
+    expect(app.getPathname()).toBe(destination);
+    expect(screen.queryByText('Inicio') !== null).toBe(destination === '/home');
+    expect(screen.queryByText('Ingresa con') !== null).toBe(destination === '/login');
+  });
 });
