@@ -37,24 +37,32 @@ export function retailerOnly(
   missing: MissingRoute,
   calls: string[] = [],
 ): TestHandler {
-  return async (request: RecordedRequest) => {
+  return (request: RecordedRequest) => {
     const route = `${request.method} ${request.path.replace(/^\/v1(?=\/)/, '')}`;
     calls.push(route);
     if (!RETAILER_ROUTES.includes(route)) return MISSING_ROUTE_REPLIES[missing];
-    const query = request.rawQuery ? `?${request.rawQuery}` : '';
-    const reply = await fetch(`${backend.origin}${request.path}${query}`, {
-      method: request.method,
-      headers: {
-        'content-type': 'application/json',
-        ...(request.headers.authorization ? { authorization: request.headers.authorization } : {}),
-      },
-      body: request.method === 'GET' ? undefined : request.rawBody,
-    });
-    const text = await reply.text();
-    return {
-      status: reply.status,
-      body: text,
-      contentType: reply.headers.get('content-type') ?? 'application/json',
-    };
+    return forwardTo(backend, request);
+  };
+}
+
+/** The local backend's reply to the request, as it came. */
+export async function forwardTo(
+  backend: TestBackend,
+  request: RecordedRequest,
+): Promise<TestReply> {
+  const query = request.rawQuery ? `?${request.rawQuery}` : '';
+  const reply = await fetch(`${backend.origin}${request.path}${query}`, {
+    method: request.method,
+    headers: {
+      'content-type': 'application/json',
+      ...(request.headers.authorization ? { authorization: request.headers.authorization } : {}),
+    },
+    body: request.method === 'GET' ? undefined : request.rawBody,
+  });
+  const text = await reply.text();
+  return {
+    status: reply.status,
+    body: text,
+    contentType: reply.headers.get('content-type') ?? 'application/json',
   };
 }

@@ -131,12 +131,16 @@ export class UserCubit extends Cubit<UserState> {
     return this.signOuts > 0;
   }
 
-  /** Sends the revocations of earlier sign-outs that found no connection; never fails. */
-  async sendPendingSignOuts(): Promise<void> {
+  /**
+   * Sends the revocations of earlier sign-outs that found no connection; never fails. True when
+   * some are still pending afterwards.
+   */
+  async sendPendingSignOuts(): Promise<boolean> {
     try {
-      await this.authRepository.sendPendingSignOuts();
+      return await this.authRepository.sendPendingSignOuts();
     } catch {
-      // Tried again on the next start or return to the app.
+      // Tried again on the next try, start or return to the app.
+      return true;
     }
   }
 

@@ -39,8 +39,11 @@ export abstract class AuthRepository {
   abstract refreshUser(): Promise<Result<ApiResponse<UserModel>>>;
   /** Removes the token, then the cached user. */
   abstract logout(): Promise<Result<void>>;
-  /** Sends the revocations of earlier sign-outs that found no connection. */
-  abstract sendPendingSignOuts(): Promise<void>;
+  /**
+   * Sends the revocations of earlier sign-outs that found no connection; true when some are
+   * still pending afterwards.
+   */
+  abstract sendPendingSignOuts(): Promise<boolean>;
   /** The provider's sign-in, then the backend's; stores the session when the backend accepts. */
   abstract socialLogin(provider: TipoProveedorOAuth): Promise<Result<OAuthLoginDto>>;
 }
