@@ -470,10 +470,12 @@ describe('ProfilePage create section', () => {
     );
     edge.handle((request) =>
       request.path === '/v1/auth/otp/generate'
-        ? { body: { success: true, data: { idVerificacion: 77 } } }
+        ? { body: { success: true, data: { idVerificacion: 77 } }, delayMs: 100 }
         : { status: 400, body: { success: false, message: 'Código vencido' }, delayMs: 200 },
     );
     await typePasswords(user, 'rosa2025', 'rosa2025');
+    // A second tap while the code is on its way asks for no second one.
+    await user.press(button('Guardar'));
     await user.press(button('Guardar'));
     await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
     // A code too short is not sent.

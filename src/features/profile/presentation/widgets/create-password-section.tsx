@@ -13,7 +13,12 @@ import {
 import { PasswordValidator } from '@/core/utils/password-validator';
 import { TipoVerificacion } from '@/enums/tipo-verificacion';
 import { errorText } from '@/features/auth/cubit/error-text';
-import { SendOtpCubit, SendOtpError, SendOtpSuccess } from '@/features/auth/cubit/send-otp-cubit';
+import {
+  SendOtpCubit,
+  SendOtpError,
+  SendOtpLoading,
+  SendOtpSuccess,
+} from '@/features/auth/cubit/send-otp-cubit';
 import { UserCubit } from '@/features/auth/cubit/user-cubit';
 import type { UserModel } from '@/features/auth/data/models/user-model';
 import { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
@@ -74,6 +79,7 @@ function CreatePasswordForm({ user }: CreatePasswordSectionProps) {
   const sendOtpCubit = useCubit(SendOtpCubit);
   const setPasswordCubit = useCubit(SetPasswordCubit);
   const loading = useCubitState(setPasswordCubit) instanceof SetPasswordLoading;
+  const sending = useCubitState(sendOtpCubit) instanceof SendOtpLoading;
 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -122,7 +128,8 @@ function CreatePasswordForm({ user }: CreatePasswordSectionProps) {
   const save = () => {
     setValidated(true);
     if (PasswordValidator.validationMessage(password) || confirmationCheck(confirmation)) return;
-    sendCode();
+    // One code per tap: a second tap while it is being sent would only be refused as too soon.
+    if (!sending) sendCode();
   };
 
   // The code is used once: the form is back at once while the request runs, and a refusal
