@@ -4,6 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { AppEnvironment } from '@/config/env/app-environment';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { AppLogger } from '@/core/utils/app-logger';
+import { RETAILER_ROUTES } from '@/test/retailer-only-proxy';
 import { settle } from '@/features/auth/presentation/widgets/registration-test-kit';
 
 import {
@@ -92,6 +93,9 @@ describe('processing, review and submission', () => {
     const user = await cachedUser();
     expect(user?.idContacto).toBe(contact.id);
     expect(user?.infoClienteLealtad?.puntos).toBe(contact.puntos);
+    // Nothing but the retailer's own routes was asked of the backend.
+    const routes = kit.proxy.requests.map((r) => `${r.method} ${r.path.replace(/^\/v1/, '')}`);
+    expect(routes.filter((route) => !RETAILER_ROUTES.includes(route))).toEqual([]);
     await settle(() => pictureFiles().length === 0, 'the pictures to be deleted');
   });
 
