@@ -145,6 +145,8 @@ test.describe('member area', () => {
     await expectAccessible(page, 'the offline notice over the dashboard');
     await expect(card).toBeVisible();
     await card.click();
+    // The dialog takes its role once its fade-in has ended: a code read before is half drawn.
+    await expect(page.getByRole('dialog', { name: 'Tu Código QR' })).toBeVisible();
     const fourth = await waitIntoWindow(page);
     expect((await scanQr(page)).totp).toBe(expectedCode(secret, fourth));
     await page.getByRole('button', { name: 'Cerrar' }).click();
