@@ -120,6 +120,17 @@ test.describe('accessibility check', () => {
 
     await show(page, '<p style="color:#aaa">Texto gris claro</p>');
     await expect(expectAccessible(page, 'light grey text')).rejects.toThrow(/color-contrast/);
+
+    // An excepted text is excepted in the design's colours only: the same red on the dark
+    // theme's navy (2.9:1) is a finding.
+    const mismatch = (ground: string) =>
+      `<div style="background:${ground};padding:8px"><p role="alert" style="color:#E53E3E">Las contraseñas no coinciden</p></div>`;
+    await show(page, mismatch('#FFFFFF'));
+    await expectAccessible(page, 'the check message on white');
+    await show(page, mismatch('#1A365D'));
+    await expect(expectAccessible(page, 'the check message on navy')).rejects.toThrow(
+      /color-contrast/,
+    );
   });
 
   test('a reported element that leaves the page is looked at again, not waited for', async ({

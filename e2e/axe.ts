@@ -57,10 +57,15 @@ function isExcepted(ruleId: string, node: AxeNode, seen: Seen | null): boolean {
   if (ruleId !== 'color-contrast') return false;
   // The element's markup counts too, so an entry may name a test id or an attribute.
   const texts = [node.html, ...(seen?.texts ?? [])];
+  const ratio = (
+    node.any.find((check) => check.id === 'color-contrast')?.data as
+      { contrastRatio?: number } | undefined
+  )?.contrastRatio;
   return CONTRAST_EXCEPTIONS.some(
     (exception, i) =>
       texts.some((text) => text !== '' && textMatches(exception, text)) &&
-      (exception.within === undefined || seen?.within[i] === true),
+      (exception.within === undefined || seen?.within[i] === true) &&
+      (exception.atLeast === undefined || (ratio !== undefined && ratio >= exception.atLeast)),
   );
 }
 
