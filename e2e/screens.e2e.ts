@@ -81,7 +81,7 @@ for (const screen of SCREENS) {
   test.describe(`the main pages on ${screen.name}`, () => {
     test.use({ viewport: screen.viewport, deviceScaleFactor: 1 });
 
-    test('first start, login, registration, e-mail options, and an enrolled member’s home, QR, menu, profile and catalogue', async ({
+    test('first start, login, registration, e-mail options, and an enrolled member’s home, tour, QR, tabs, menu, profile, catalogue and sign-out', async ({
       page,
       web,
       members,
@@ -95,6 +95,11 @@ for (const screen of SCREENS) {
       await page.getByRole('button', { name: 'Omitir' }).click();
       await expect(page).toHaveURL(/\/login$/);
       await checkScreen(page, screen, 'the login page');
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await expect(
+        page.getByRole('alert').getByText('Ingresa tu correo electrónico'),
+      ).toBeVisible();
+      await checkScreen(page, screen, 'the login page with its check message');
 
       await continueWithEmail(page, 'nuevo.tableta@example.com');
       await expect(page).toHaveURL(/\/supplementary-registration(\?|$)/);
