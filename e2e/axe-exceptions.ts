@@ -7,6 +7,11 @@ export interface ContrastException {
   text: string | RegExp;
   /** Only inside an element that matches this selector (for texts that vary, such as notices). */
   within?: string;
+  /**
+   * The contrast the design's colours give there: a finding below it is not that colour (on the
+   * dark theme, say, where the same red lies on another ground) and is not excepted.
+   */
+  atLeast?: number;
   reason: string;
 }
 
@@ -14,11 +19,13 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   {
     text: /.+/,
     within: '[data-testid="snack-bar-error"]',
+    atLeast: 4.1,
     reason: 'every notice in the error look: white on the theme error colour 0xFFE53E3E (4.1:1)',
   },
   {
     text: /.+/,
     within: '[role="alert"]',
+    atLeast: 3.9,
     reason:
       'the check messages under the fields ("Ingresa tu correo electrónico", "Mínimo 6 caracteres", …): the theme error colour 0xFFE53E3E on the page background (4.0:1)',
   },
@@ -58,6 +65,7 @@ export const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
   },
   {
     text: 'Las contraseñas no coinciden',
+    atLeast: 3.9,
     reason:
       "A password check of the profile page, in the theme's error colour 0xFFE53E3E (the design's input-error colour) on white.",
   },

@@ -127,11 +127,9 @@ test.describe('benefits', () => {
     const invitation = body.getByRole('button', { name: 'Únete al Club de Dravios' });
     await expect(invitation).toBeVisible();
     await expect(body.getByRole('heading', { name: 'Dravios Club' })).toHaveCount(0);
-    // The whole picture, at its own proportions (720 by 300), above the bottom bar.
+    // As tall as the screen, so taller than the tab: the tab scrolls it.
     const box = await invitation.boundingBox();
-    const bar = await page.getByRole('tablist').boundingBox();
-    expect(box && box.width / box.height).toBeCloseTo(720 / 300, 1);
-    expect(box && bar && box.y + box.height <= bar.y).toBe(true);
+    expect(box?.height).toBeCloseTo(844, 0);
     await expectAccessible(page, 'the benefits tab with the enrolment invitation');
 
     await invitation.click();

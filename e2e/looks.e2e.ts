@@ -58,7 +58,7 @@ test.describe('looks of the member area', () => {
     await expect(page.getByTestId('showcase-tooltip')).toBeHidden();
   });
 
-  test('"Beneficios": equal tiles, and the invitation shown whole above the bottom bar', async ({
+  test('"Beneficios": equal tiles, and the invitation as tall as the screen, scrolling clear of the bottom bar', async ({
     page,
     web,
     members,
@@ -83,13 +83,33 @@ test.describe('looks of the member area', () => {
     await skipTour(page);
     await page.getByRole('tab', { name: 'Beneficios' }).click();
     const invitation = page.getByTestId('tab-body-1').getByTestId('affiliation-invitation');
-    const picture = await boxOf(invitation);
     const bar = await boxOf(page.getByRole('tablist'));
-    // The picture's own proportions (720 by 300), whole and above the bar.
-    expect(picture.width / picture.height).toBeCloseTo(720 / 300, 1);
-    expect(picture.y + picture.height).toBeLessThanOrEqual(bar.y);
-    expect(picture.x).toBeGreaterThanOrEqual(0);
-    expect(picture.x + picture.width).toBeLessThanOrEqual(390);
+    const tab = await boxOf(page.getByTestId('tab-body-1'));
+    const picture = await boxOf(invitation);
+    // As tall as the screen and as wide as the tab, which it covers at the screen's pixels.
+    expect(picture.height).toBeCloseTo(844, 0);
+    expect(picture.width).toBeCloseTo(tab.width, 0);
+    const drawn = await invitation.locator('img').evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return {
+        fit: getComputedStyle(img).objectFit,
+        pixels: Math.max(
+          (img.clientWidth / img.naturalWidth) * devicePixelRatio,
+          (img.clientHeight / img.naturalHeight) * devicePixelRatio,
+        ),
+      };
+    });
+    expect(drawn.fit).toBe('cover');
+    expect(drawn.pixels, 'screen pixels per picture pixel').toBeLessThanOrEqual(1);
+    // Taller than the tab, it scrolls: its end comes up above the bottom bar.
+    await invitation.hover();
+    await page.mouse.wheel(0, 2000);
+    await expect
+      .poll(async () => {
+        const end = await boxOf(invitation);
+        return end.y + end.height;
+      })
+      .toBeLessThanOrEqual(bar.y + 1);
   });
 
   test('the "Más" menu names the build, and the QR dialog is a modal dialog that Escape closes', async ({
@@ -145,7 +165,7 @@ test.describe('looks of the member area', () => {
     }
   });
 
-  test('the dark theme: the light word mark, dimmed disabled entries, and a readable catalogue', async ({
+  test('the dark theme: the light word mark, disabled entries in plain light grey, and a readable catalogue', async ({
     page,
     web,
     members,
@@ -157,13 +177,35 @@ test.describe('looks of the member area', () => {
     await expect(logo).toHaveAttribute('src', /vorda_logo_texto_dark/);
 
     await page.getByRole('tab', { name: 'Más' }).click();
-    const opacityOf = (name: string) =>
+    // A disabled entry is told apart by its light grey alone, undimmed (6.5:1 on the sheet
+    // against the enabled white's 12.1:1).
+    const looksOf = (name: string) =>
       page
         .getByRole('button', { name, exact: true })
         .last()
-        .evaluate((el) => Number(getComputedStyle(el).opacity));
-    expect(await opacityOf('Encuentra tu Tienda')).toBeLessThanOrEqual(0.6);
-    expect(await opacityOf('Información Personal')).toBe(1);
+        .evaluate((el) => {
+          let opacity = 1;
+          for (let up: Element | null = el; up; up = up.parentElement) {
+            opacity *= Number(getComputedStyle(up).opacity);
+          }
+          const label = Array.from(el.querySelectorAll('*')).find(
+            (child) => child.textContent === el.getAttribute('aria-label'),
+          );
+          return { opacity, color: label ? getComputedStyle(label).color : null };
+        });
+    // Polled: the sheet fades in.
+    await expect
+      .poll(() => looksOf('Encuentra tu Tienda'))
+      .toEqual({
+        opacity: 1,
+        color: 'rgb(189, 189, 189)',
+      });
+    await expect
+      .poll(() => looksOf('Información Personal'))
+      .toEqual({
+        opacity: 1,
+        color: 'rgb(255, 255, 255)',
+      });
 
     await page.goto(`${web.url}/home/prizes-catalog`);
     const points = page.getByTestId('catalog-card-1').getByText('2,500 pts');

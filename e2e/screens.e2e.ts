@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { layoutProblems } from './layout';
-import { continueWithEmail, seededMember } from './steps';
+import { answerDevSignIn, continueWithEmail, seededMember } from './steps';
 
 const SEEN_FLAG = 'box:settings_box:has_seen_onboarding';
 
@@ -14,9 +14,14 @@ interface Screen {
   dark: boolean;
 }
 
-// Android 16 ignores the portrait lock from 600 dp wide: tablets held either way. The dark theme
-// is checked on a phone.
+// Android 16 ignores the portrait lock from 600 dp wide: tablets and unfolded foldables held
+// either way; small phones at their narrowest. The dark theme is checked on a phone.
 const SCREENS: readonly Screen[] = [
+  {
+    name: 'a tablet held sideways, 1280 × 800',
+    viewport: { width: 1280, height: 800 },
+    dark: false,
+  },
   {
     name: 'a tablet held sideways, 1024 × 768',
     viewport: { width: 1024, height: 768 },
@@ -27,6 +32,8 @@ const SCREENS: readonly Screen[] = [
     viewport: { width: 800, height: 1280 },
     dark: false,
   },
+  { name: 'a small phone, 320 × 640', viewport: { width: 320, height: 640 }, dark: false },
+  { name: 'a small phone, 360 × 640', viewport: { width: 360, height: 640 }, dark: false },
   { name: 'a phone in the dark theme', viewport: { width: 390, height: 844 }, dark: true },
 ];
 
@@ -74,7 +81,7 @@ for (const screen of SCREENS) {
   test.describe(`the main pages on ${screen.name}`, () => {
     test.use({ viewport: screen.viewport, deviceScaleFactor: 1 });
 
-    test('first start, login, registration, e-mail options, and an enrolled member’s home, QR, menu, profile and catalogue', async ({
+    test('first start, login, registration, e-mail options, and an enrolled member’s home, tour, QR, tabs, menu, profile, catalogue and sign-out', async ({
       page,
       web,
       members,
@@ -88,6 +95,11 @@ for (const screen of SCREENS) {
       await page.getByRole('button', { name: 'Omitir' }).click();
       await expect(page).toHaveURL(/\/login$/);
       await checkScreen(page, screen, 'the login page');
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await expect(
+        page.getByRole('alert').getByText('Ingresa tu correo electrónico'),
+      ).toBeVisible();
+      await checkScreen(page, screen, 'the login page with its check message');
 
       await continueWithEmail(page, 'nuevo.tableta@example.com');
       await expect(page).toHaveURL(/\/supplementary-registration(\?|$)/);
@@ -95,12 +107,19 @@ for (const screen of SCREENS) {
       await checkScreen(page, screen, 'the registration page');
 
       await page.goto(`${web.url}/login`);
-      await signIn(page, ana.email, ana.password ?? '');
+      await continueWithEmail(page, ana.email);
+      await expect(page).toHaveURL(/\/email-auth-options/);
+      await expect(page.getByLabel('Contraseña', { exact: true })).toBeVisible();
+      await checkScreen(page, screen, 'the e-mail options page');
+      await page.getByLabel('Contraseña', { exact: true }).fill(ana.password ?? '');
+      await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+      await expect(page).toHaveURL(/\/home$/);
 
       const tooltip = page.getByTestId('showcase-tooltip');
       await expect(tooltip).toBeVisible();
       await expect(page.getByText('Contacta a soporte vía WhatsApp')).toBeVisible();
       await expectTooltipInside(page, screen);
+      await expectAccessible(page, `the tour's first step on ${screen.name}`);
       await page.getByRole('button', { name: 'Omitir' }).click();
       await expect(tooltip).toBeHidden();
       await checkScreen(page, screen, 'the dashboard');
@@ -118,6 +137,13 @@ for (const screen of SCREENS) {
         await page.getByRole('tab', { name: tab }).click();
         await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
         await checkScreen(page, screen, `the "${tab}" tab`);
+        if (tab === 'Beneficios') {
+          await page.getByRole('button', { name: /^Mis Beneficios/ }).click();
+          await expect(page.getByText('Volver a Beneficios')).toBeVisible();
+          await checkScreen(page, screen, 'the "Mis Beneficios" view');
+          await page.getByText('Volver a Beneficios').click();
+          await expect(page.getByTestId('benefits-hub')).toBeVisible();
+        }
       }
 
       await page.getByRole('tab', { name: 'Más' }).click();
@@ -132,6 +158,33 @@ for (const screen of SCREENS) {
       await page.goto(`${web.url}/home/prizes-catalog`);
       await expect(page.getByText('Catálogo de Premios')).toBeVisible();
       await checkScreen(page, screen, 'the stand-alone prize catalogue');
+
+      await page.goto(`${web.url}/home`);
+      await page.getByRole('tab', { name: 'Más' }).click();
+      await page.getByRole('button', { name: 'Cerrar Sesión', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Cerrar sesión' })).toBeVisible();
+      await checkScreen(page, screen, 'the sign-out confirmation');
+    });
+
+    test('a member from the Google sign-in: the profile page creating a password, with a confirmation that differs', async ({
+      page,
+      web,
+      members,
+    }) => {
+      const carla = seededMember(members, 'google');
+      await prepare(page, screen, true);
+      await page.goto(web.url);
+      await expect(page).toHaveURL(/\/login$/);
+      answerDevSignIn(page, carla.email, carla.nombre);
+      await page.getByRole('button', { name: 'Iniciar sesión con Google' }).click();
+      await expect(page).toHaveURL(/\/home$/);
+      await page.getByRole('button', { name: 'Omitir' }).click();
+      await page.goto(`${web.url}/home/profile`);
+      await expect(page.getByText('Crear contraseña')).toBeVisible();
+      await page.getByRole('textbox', { name: 'Nueva Contraseña', exact: true }).fill('carla2025');
+      await page.getByRole('textbox', { name: 'Confirmar Contraseña', exact: true }).fill('carla');
+      await expect(page.getByText('Las contraseñas no coinciden')).toBeVisible();
+      await checkScreen(page, screen, 'the create form with a confirmation that differs');
     });
 
     test('a member not yet enrolled: the invitation on both tabs, the enrolment introduction and the capture page', async ({

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Renders the brand SVGs under assets/src into the PNGs the app packages (needs Debian's chromium).
+# Renders the brand SVGs under assets/src into the pictures the app packages (needs Debian's chromium).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 tmp=$(mktemp -d)
@@ -24,6 +24,7 @@ render pedidos.svg 780 1688 assets/images/pedidos.png
 render membresia.svg 780 1688 assets/images/membresia.png
 render fondo_tarjeta.svg 720 240 assets/images/fondo_tarjeta.png
 render coming_soon.svg 600 600 assets/images/coming_soon.png
-render afiliate.svg 720 300 assets/images/.afiliate.png
-convert assets/images/.afiliate.png -quality 88 assets/images/afiliate.jpeg && rm assets/images/.afiliate.png
+# Phone-shaped and at a phone's pixels (1080 × 2400): it covers a screen-tall box without blurring.
+# Chromium writes a JPEG for a name ending in .jpeg.
+render afiliate.svg 1080 2400 assets/images/afiliate.jpeg
 echo "rendered"

@@ -14,6 +14,8 @@ export interface AppThemeExtras {
   inputBorder: string;
   inputBorderFocused: string;
   inputBorderError: string;
+  /** Check messages under the fields: the error red, lightened on the dark theme to read there. */
+  errorText: string;
   inputFill: string;
   divider: string;
   appBarBackground: string;
@@ -112,6 +114,8 @@ function build(dark: boolean): AppThemeData {
       inputBorder: toCss(dark ? 0xff3a4a5c : 0xffe2e8f0),
       inputBorderFocused: toCss(primary),
       inputBorderError: toCss(0xffe53e3e),
+      // 0xFFE53E3E gives 2.9:1 on the dark input fill; this red gives 5.3:1 on it.
+      errorText: toCss(dark ? 0xffff8a80 : 0xffe53e3e),
       inputFill: toCss(dark ? 0xff1a365d : 0xffffffff),
       divider: toCss(dark ? 0xff1a2332 : 0xffe2e8f0),
       appBarBackground: toCss(dark ? 0xff1a365d : 0xffffffff),

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { SnackBarService } from '@/core/services/snack-bar-service';
@@ -44,6 +44,7 @@ export default function BenefitsPage({
   benefits = BenefitData.benefits,
 }: BenefitsPageProps) {
   const theme = useTheme<AppThemeData>();
+  const { height } = useWindowDimensions();
   const session = useCubitState(useCubit(UserCubit));
   const [subView, setSubView] = useState<BenefitsSubView | null>(null);
 
@@ -70,11 +71,11 @@ export default function BenefitsPage({
 
   if (!(session instanceof UserAuthenticated)) return null;
   if (session.user.idContacto === null) {
-    // Whole, at its own proportions, as on the dashboard: a screen-tall box would show a cut
-    // fragment of it and run under the bottom bar.
+    // As tall as the screen, which is taller than the tab: it scrolls, so its end comes up
+    // above the bottom bar.
     return (
-      <ScrollView contentContainerStyle={styles.content}>
-        <AffiliationInvitation />
+      <ScrollView>
+        <AffiliationInvitation style={[styles.invitation, { height }]} />
       </ScrollView>
     );
   }
@@ -101,6 +102,7 @@ export default function BenefitsPage({
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 16 },
+  invitation: { aspectRatio: undefined, borderRadius: 0 },
   title: { fontSize: 22, fontWeight: 'bold', marginTop: 8 },
   row: { flexDirection: 'row', gap: 16 },
   cell: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },

@@ -226,8 +226,6 @@ function MenuRow({ entry }: { entry: Entry }) {
       style={({ pressed }) => [
         styles.row,
         pressed && entry.enabled ? { backgroundColor: theme.colors.surfaceVariant } : null,
-        // The light grey of a disabled entry is close to the dark theme's white text: dim it.
-        !entry.enabled && theme.dark ? styles.disabledOnDark : null,
       ]}
     >
       <MaterialCommunityIcons name={entry.icon} size={24} color={color} />
@@ -250,6 +248,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   rowLabel: { fontSize: 16 },
-  disabledOnDark: { opacity: 0.5 },
   version: { textAlign: 'center', fontSize: 12, marginTop: 16 },
 });

@@ -164,7 +164,10 @@ export function PhoneInputWidget({
             ]}
           />
           {check.error ? (
-            <Text style={[styles.error, { color: theme.colors.error }]} accessibilityRole="alert">
+            <Text
+              style={[styles.error, { color: theme.extras.errorText }]}
+              accessibilityRole="alert"
+            >
               {check.error}
             </Text>
           ) : null}

@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { BrandColors } from '@/core/theme/app-theme';
+import { toCss } from '@/core/extensions/color-extensions';
 import {
   AttachStep,
   SpotlightTourProvider,
@@ -20,6 +23,11 @@ import type { Rect, ShowcaseOverlayProps } from './showcase-host';
 const SCROLL_SETTLE_MS = 300;
 /** Distance kept between a tooltip and the screen's edges. */
 const TOOLTIP_EDGE = { padding: 16 };
+const TOOLTIP_MAX_WIDTH = 320;
+const TOOLTIP_MIN_WIDTH = 260;
+// The tooltip is white in both themes: its buttons take the navy that reads on white (the dark
+// theme's light-blue primary gives 2:1 there).
+const BUTTON_COLOR = toCss(BrandColors.navy);
 
 /**
  * The tour overlay: dims the screen, cuts out the current element and shows its tooltip. A step
@@ -150,7 +158,13 @@ function ShowcaseTooltip({
   onPrevious,
   onTargetTap,
 }: ShowcaseTooltipProps) {
-  const theme = useTheme();
+  const { width: screenWidth } = useWindowDimensions();
+  // On a small phone the tooltip keeps its margin to both edges.
+  const room = screenWidth - 2 * TOOLTIP_EDGE.padding;
+  const width = {
+    maxWidth: Math.min(TOOLTIP_MAX_WIDTH, room),
+    minWidth: Math.min(TOOLTIP_MIN_WIDTH, room),
+  };
   const step = ShowcaseManager.stepOf(showcaseKey);
   const box = useRef<View>(null);
   const [origin, setOrigin] = useState<{ x: number; y: number } | null>(null);
@@ -171,7 +185,7 @@ function ShowcaseTooltip({
       ref={box}
       onLayout={locate}
       {...dialogName}
-      style={styles.tooltip}
+      style={[styles.tooltip, width]}
       accessibilityRole="alert"
       accessibilityLabel={step?.title}
       testID="showcase-tooltip"
@@ -196,14 +210,14 @@ function ShowcaseTooltip({
       <Text style={styles.title}>{step?.title}</Text>
       <Text style={styles.description}>{step?.description}</Text>
       <View style={styles.controls}>
-        <Button mode="text" textColor={theme.colors.primary} onPress={stop} compact>
+        <Button mode="text" textColor={BUTTON_COLOR} onPress={stop} compact>
           Omitir
         </Button>
         <View style={styles.pair}>
-          <Button mode="text" textColor={theme.colors.primary} onPress={onPrevious} compact>
+          <Button mode="text" textColor={BUTTON_COLOR} onPress={onPrevious} compact>
             Anterior
           </Button>
-          <Button mode="text" textColor={theme.colors.primary} onPress={onNext} compact>
+          <Button mode="text" textColor={BUTTON_COLOR} onPress={onNext} compact>
             Siguiente
           </Button>
         </View>
@@ -219,8 +233,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 8,
     padding: 12,
-    maxWidth: 320,
-    minWidth: 260,
   },
   catcher: { position: 'absolute' },
   title: { color: '#000000', fontWeight: 'bold', fontSize: 16, textAlign: 'left' },

@@ -110,7 +110,7 @@ export function AuthTextField({
         {trailing}
       </View>
       {error ? (
-        <Text accessibilityRole="alert" style={[styles.error, { color: theme.colors.error }]}>
+        <Text accessibilityRole="alert" style={[styles.error, { color: theme.extras.errorText }]}>
           {error}
         </Text>
       ) : null}

@@ -88,7 +88,7 @@ export function PasswordField({
         />
       </View>
       {error ? (
-        <Text accessibilityRole="alert" style={[styles.error, { color: theme.colors.error }]}>
+        <Text accessibilityRole="alert" style={[styles.error, { color: theme.extras.errorText }]}>
           {error}
         </Text>
       ) : null}
