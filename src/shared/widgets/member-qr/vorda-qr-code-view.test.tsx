@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
 
@@ -64,8 +64,8 @@ describe('VordaQrCodeView', () => {
           '#FFFFFF',
         ]);
         expect(qr.ecl).toBe('Q');
-        // Whole pixels per module, a quiet zone of at least four, and the card within the width.
-        expect(Number.isInteger(modulePx)).toBe(true);
+        // Whole device pixels per module, a quiet zone of at least four, the card within the width.
+        expect(Number.isInteger(modulePx * PixelRatio.get())).toBe(true);
         expect(style.padding / modulePx).toBeGreaterThanOrEqual(4);
         expect(style.width).toBe(qr.size + 2 * style.padding);
         expect(style.width).toBeLessThanOrEqual(width);

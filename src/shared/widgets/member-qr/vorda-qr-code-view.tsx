@@ -1,6 +1,12 @@
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import {
+  PixelRatio,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { create } from 'qrcode';
 
@@ -28,7 +34,7 @@ function byteSegments(value: string): { data: string; mode: 'byte' }[] {
 /**
  * The member QR code: error correction Q, dark modules on a light card with a quiet zone of four
  * modules in both themes (scanners at a counter do not try light-on-dark codes), modules of whole
- * pixels so that the edges stay sharp, and the small logo over the centre (level Q keeps the code
+ * device pixels so that the edges stay sharp, and the small logo over the centre (level Q keeps the code
  * readable under it).
  */
 export function VordaQrCodeView({ value }: VordaQrCodeViewProps) {
@@ -40,7 +46,10 @@ export function VordaQrCodeView({ value }: VordaQrCodeViewProps) {
     () => create(segments, { errorCorrectionLevel: 'Q' }).modules.size,
     [segments],
   );
-  const modulePx = Math.max(1, Math.floor(side / (modules + 2 * QUIET_MODULES)));
+  // Whole device pixels per module: sharp edges without giving up the fractions of a layout
+  // pixel that a small screen needs for a large enough code.
+  const ratio = PixelRatio.get();
+  const modulePx = Math.max(1, Math.floor((side * ratio) / (modules + 2 * QUIET_MODULES))) / ratio;
   const codeSide = modulePx * modules;
   const quiet = modulePx * QUIET_MODULES;
   const logo = Math.min(LOGO_SIZE, Math.floor(codeSide * LOGO_MAX_SHARE));
