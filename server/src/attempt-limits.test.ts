@@ -89,12 +89,18 @@ describe('failed codes counted per account, whatever the code or channel', () =>
     expect(right.body.message).toMatch(/^Por seguridad pausamos .* Inténtalo en 15 minutos/);
 
     const before = (await server.get(`/dev/outbox?destino=${EMAIL}`)).body.data.length;
-    for (const channel of ['email', 'sms', 'registration'] as const) {
+    for (const channel of ['email', 'sms'] as const) {
       const refused = await send(channel);
       expect(refused.reply.status).toBe(429);
       expect(refused.reply.body.errorCode).toBe('CODIGOS_PAUSADOS');
     }
     expect((await server.get(`/dev/outbox?destino=${EMAIL}`)).body.data).toHaveLength(before);
+    // A sign-up code goes out as it would to a free number, and is refused like the others.
+    const signUp = await send('registration');
+    expect(signUp.reply.status).toBe(200);
+    expect((await submit('registration', signUp.id, signUp.code)).body.errorCode).toBe(
+      'CODIGOS_PAUSADOS',
+    );
   });
 
   it('makes the pause grow with each further failure, from 15 minutes to at most a day', async () => {
@@ -172,6 +178,42 @@ describe('failed codes counted per account, whatever the code or channel', () =>
     const reopened = await send('sms');
     expect(reopened.reply.status).toBe(200);
     expect((await submit('sms', reopened.id, reopened.code)).status).toBe(200);
+  });
+
+  it('answers a third sign-up code for a member’s number as for a free one, after 10 wrong codes', async () => {
+    const seen: Record<string, unknown[]> = {};
+    for (const telefono of ['99998888', '99995555']) {
+      const destino = `+504${telefono}`;
+      const replies: unknown[] = [];
+      const sendCode = async () => {
+        const reply = await server.post('/auth/otp/generate', { tipoVerificacion: 3, destino });
+        server.clock.advance(31_000);
+        replies.push([reply.status, reply.body.errorCode]);
+        return reply;
+      };
+      for (let code = 0; code < 2; code++) {
+        const sent = await sendCode();
+        const right = await server.lastCode(destino);
+        for (let guess = 0; guess < 5; guess++) {
+          const reply = await server.post('/auth/register', {
+            nombre: 'Intruso',
+            email: 'intruso@example.com',
+            prefijoTelefono: '504',
+            telefono,
+            idProveedor: 1,
+            modoRegistro: 2,
+            password: 'intruso77',
+            otp: wrong(right),
+            idVerificacion: sent.body.data.idVerificacion,
+          });
+          replies.push([reply.status, reply.body.errorCode]);
+        }
+      }
+      await sendCode();
+      seen[telefono] = replies;
+    }
+    expect(seen['99998888']).toEqual(seen['99995555']);
+    expect(seen['99998888']?.at(-1)).toEqual([200, null]);
   });
 
   it('leaves other accounts alone', async () => {
@@ -299,9 +341,27 @@ describe('password guesses counted by account and client, however they are spelt
       '2001:db8::ffff:0:9',
       '2001:db8:0:1::1',
     ],
+    [
+      'an IPv4 client with a port and without',
+      ['192.0.2.31:8080', '192.0.2.31:9090', '192.0.2.31'],
+      '192.0.2.31:1',
+      '192.0.2.32',
+    ],
+    [
+      'an IPv6 client in brackets, with a port and without',
+      ['[2001:db8:5::1]:443', '[2001:db8:5::2]', '2001:db8:5::3'],
+      '2001:db8:5:0:ffff::9',
+      '2001:db8:6::1',
+    ],
+    [
+      'addresses in spellings that are not addresses',
+      ['192.0.2.031', '3221226014', '0xc000021e', '192.0.2.1.5', 'not-an-address'],
+      '0300.0000.0002.0036',
+      '192.0.2.30',
+    ],
   ])('counts %s as one client', async (_case, forms, sameClient, otherClient) => {
     for (let i = 0; i < 5; i++) {
-      expect((await signInAs(forms[i % 2] ?? '', 'malaclave1')).status).toBe(401);
+      expect((await signInAs(forms[i % forms.length] ?? '', 'malaclave1')).status).toBe(401);
     }
     expect((await signInAs(sameClient, account.password)).status).toBe(429);
     expect((await signInAs(otherClient, account.password)).status).toBe(200);
@@ -336,6 +396,19 @@ describe('password guesses counted by account and client, however they are spelt
     expect((await signIn(account.password, '127.0.10.2')).status).toBe(200);
     // The right password starts the count afresh: new addresses are welcome again.
     expect((await signIn(account.password, '127.0.10.3')).status).toBe(200);
+  });
+
+  it.each([
+    ['1 second before', -1_000, 200],
+    ['1 second after', 1_000, 429],
+  ])('still knows an address %s 30 days since its last sign-in', async (_case, offset, status) => {
+    expect((await signIn(account.password, '127.0.11.1')).status).toBe(200);
+    server.clock.advance(30 * 24 * 60 * MINUTE + offset);
+    for (let guess = 0; guess < 100; guess++) {
+      const reply = await signIn(`malaclave${guess}`, `127.0.9.${Math.floor(guess / 4) + 1}`);
+      expect(reply.status).toBe(401);
+    }
+    expect((await signIn(account.password, '127.0.11.1')).status).toBe(status);
   });
 
   it('throttles wrong current passwords on a password change, in the count of sign-ins', async () => {

@@ -8,6 +8,7 @@ import { AccountStore } from './account-store';
 import { AccountPasswordGuard, CodeAttemptLimits, PasswordBackoff } from './attempt-limits';
 import { clientOf, type Backend } from './backend';
 import { systemClock, type Clock } from './clock';
+import { codeHashKey } from './code-key-file';
 import { unconfiguredCodeSender, type CodeSender } from './code-sender';
 import { openDatabase } from './db';
 import { DevOutbox } from './dev-outbox';
@@ -133,7 +134,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const clock = options.clock ?? systemClock;
   const apiVersion = (options.apiVersion ?? 'v1').replace(/^\/+|\/+$/g, '');
   const apiPrefix = apiVersion === '' ? '' : `/${apiVersion}`;
-  const db = openDatabase(options.dbPath ?? ':memory:');
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
   const print =
     options.printCodes === true ? (line: string) => console.log(line) : options.printCodes || null;
   const outbox = dev ? new DevOutbox(db, print) : null;
@@ -152,7 +154,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     welcomePoints: options.welcomePoints ?? 100,
     accounts,
     sessions: new SessionTokens(db, clock),
-    otp: new OtpService(db, accounts, sender, clock, codeAttempts, options.sendLimits),
+    otp: new OtpService(
+      db,
+      accounts,
+      sender,
+      clock,
+      codeAttempts,
+      codeHashKey(dbPath),
+      options.sendLimits,
+    ),
     hasher: new PasswordHasher(options.scryptCost, new HashQueue(options.hashQueue)),
     codeAttempts,
     passwordBackoff: new PasswordBackoff(db, clock),

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { AccountStore } from './account-store';
 import { spokenWait, type CodeAttemptLimits } from './attempt-limits';
@@ -97,8 +97,6 @@ function invalidCode(message = 'El código de verificación no es válido. Solic
  * per destination and purpose every 30 seconds. Only a keyed hash of each code is kept.
  */
 export class OtpService {
-  // Per process: codes pending at a restart simply stop verifying.
-  private readonly hashKey = randomBytes(32);
   private readonly sendLimits: Required<SendLimits>;
 
   constructor(
@@ -107,6 +105,8 @@ export class OtpService {
     private readonly sender: CodeSender,
     private readonly clock: Clock,
     private readonly attempts: CodeAttemptLimits,
+    /** Keys the stored hashes of the codes (see `codeHashKey`). */
+    private readonly hashKey: Buffer,
     sendLimits: SendLimits = DEFAULT_SEND_LIMITS,
   ) {
     this.sendLimits = { ...DEFAULT_SEND_LIMITS, ...sendLimits };
@@ -158,7 +158,10 @@ export class OtpService {
         { segundosRestantes: wait },
       );
     }
-    this.attempts.assertOpen(target.userId ?? this.holderOf(tipoVerificacion, target.direccion));
+    // A sign-up code is sent whoever holds the number: refusing it while the holder's codes
+    // are paused would tell that the number belongs to a member (the code itself is then
+    // refused like any other of that account).
+    this.attempts.assertOpen(target.userId);
     const prefijo = target.canal === 'sms' ? parseInternational(target.direccion)?.prefijo : null;
     this.assertWithinSendLimits(now, [
       {
