@@ -394,22 +394,32 @@ describe('password guesses counted by account and client, however they are spelt
     expect(byCode.status).toBe(200);
     expect((await signIn(account.password, '127.0.10.1')).status).toBe(429);
     expect((await signIn(account.password, '127.0.10.2')).status).toBe(200);
-    // The right password starts the count afresh: new addresses are welcome again.
-    expect((await signIn(account.password, '127.0.10.3')).status).toBe(200);
+    // A right password refills nothing (a daily sign-in would hand out 100 guesses a day):
+    // time does, by one every 2.4 hours.
+    expect((await signIn(account.password, '127.0.10.3')).status).toBe(429);
+    server.clock.advance(2.4 * 60 * MINUTE - 1000);
+    const waiting = await signIn(account.password, '127.0.10.3');
+    expect([waiting.status, waiting.body.data.segundosRestantes]).toEqual([429, 1]);
+    server.clock.advance(1000);
+    expect((await signIn('malaclave100', '127.0.10.3')).status).toBe(401);
+    expect((await signIn(account.password, '127.0.10.4')).status).toBe(429);
   });
 
   it.each([
-    ['1 second before', -1_000, 200],
-    ['1 second after', 1_000, 429],
-  ])('still knows an address %s 30 days since its last sign-in', async (_case, offset, status) => {
-    expect((await signIn(account.password, '127.0.11.1')).status).toBe(200);
-    server.clock.advance(30 * 24 * 60 * MINUTE + offset);
-    for (let guess = 0; guess < 100; guess++) {
-      const reply = await signIn(`malaclave${guess}`, `127.0.9.${Math.floor(guess / 4) + 1}`);
-      expect(reply.status).toBe(401);
-    }
-    expect((await signIn(account.password, '127.0.11.1')).status).toBe(status);
-  });
+    ['less a second', -1_000, 200],
+    ['and a second', 1_000, 429],
+  ])(
+    'answers the right password past the budget, from an address last used 30 days %s ago, with %i',
+    async (_case, offset, status) => {
+      expect((await signIn(account.password, '127.0.11.1')).status).toBe(200);
+      server.clock.advance(30 * 24 * 60 * MINUTE + offset);
+      for (let guess = 0; guess < 100; guess++) {
+        const reply = await signIn(`malaclave${guess}`, `127.0.9.${Math.floor(guess / 4) + 1}`);
+        expect(reply.status).toBe(401);
+      }
+      expect((await signIn(account.password, '127.0.11.1')).status).toBe(status);
+    },
+  );
 
   it('throttles wrong current passwords on a password change, in the count of sign-ins', async () => {
     const change = (currentPassword: string) =>
@@ -565,5 +575,134 @@ describe('sending limits', () => {
       /^Ya enviamos varios códigos a este destino\. Podrás pedir otro en \d+ minutos\.$/,
     );
     expect((await server.get('/dev/outbox?destino=%2B50490000001')).body.data).toHaveLength(10);
+  });
+});
+
+describe('the member’s own device', () => {
+  let server: TestServer;
+  let account: TestAccount;
+  const DEVICE = { 'x-dispositivo': 'telefono-de-la-socia-4b9f2c7d1e' };
+  const MEMBER_AT_HOME = '127.0.20.1';
+  let attacker = 0;
+  const elsewhere = () => `127.0.30.${++attacker}`;
+
+  beforeAll(async () => {
+    server = await startTestServer({ sendLimits: { perAddress: [], perDestination: [] } });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await server.post('/dev/reset');
+    account = await registerTestAccount(server, { email: EMAIL, telefono: '99998888' });
+    // The member signs in once on the phone: the device is known from then on.
+    const first = await server.postFrom(
+      MEMBER_AT_HOME,
+      '/auth/login',
+      { identificador: EMAIL, password: account.password },
+      undefined,
+      DEVICE,
+    );
+    expect(first.status).toBe(200);
+  });
+
+  const password = (from: string, value: string, headers: Record<string, string> = {}) =>
+    server.postFrom(
+      from,
+      '/auth/login',
+      { identificador: EMAIL, password: value },
+      undefined,
+      headers,
+    );
+  const askCode = (from: string, headers: Record<string, string> = {}) =>
+    server.postFrom(
+      from,
+      '/auth/otp/generate',
+      { tipoVerificacion: 1, destino: EMAIL },
+      undefined,
+      headers,
+    );
+  const enterCode = (from: string, id: number, otp: string, headers: Record<string, string> = {}) =>
+    server.postFrom(
+      from,
+      '/auth/login',
+      { identificador: EMAIL, tipoVerificacion: 1, idVerificacion: id, otp },
+      undefined,
+      headers,
+    );
+
+  /** 100 wrong passwords and 10 wrong codes from addresses the account never saw. */
+  async function lockOut() {
+    for (let guess = 0; guess < 100; guess++) {
+      expect((await password(elsewhere(), `malaclave${guess}`)).status).toBe(401);
+    }
+    for (let guess = 0; guess < 10; guess++) {
+      const from = elsewhere();
+      const sent = await askCode(from);
+      server.clock.advance(31_000);
+      const code = await server.lastCode(EMAIL);
+      await enterCode(from, sent.body.data.idVerificacion, wrong(code));
+    }
+  }
+
+  it('lets the member in on the known device, from any address, by password and by code', async () => {
+    await lockOut();
+    // Anywhere else, with no device or one the account does not know, both ways are shut.
+    const strangers: Record<string, string>[] = [
+      {},
+      { 'x-dispositivo': 'otro-telefono-cualquiera-0000' },
+    ];
+    for (const headers of strangers) {
+      expect((await password(elsewhere(), account.password, headers)).status).toBe(429);
+      expect((await askCode(elsewhere(), headers)).body.errorCode).toBe('CODIGOS_PAUSADOS');
+    }
+    expect((await password('127.0.40.1', account.password, DEVICE)).status).toBe(200);
+    const sent = await askCode('127.0.40.2', DEVICE);
+    expect(sent.status).toBe(200);
+    const code = await server.lastCode(EMAIL);
+    expect(
+      (await enterCode('127.0.40.2', sent.body.data.idVerificacion, code, DEVICE)).status,
+    ).toBe(200);
+  });
+
+  it('counts guesses at a code the device asked for, entered elsewhere, for everyone else', async () => {
+    const sent = await askCode(MEMBER_AT_HOME, DEVICE);
+    const code = await server.lastCode(EMAIL);
+    for (let guess = 0; guess < 4; guess++) {
+      expect(
+        (await enterCode(elsewhere(), sent.body.data.idVerificacion, wrong(code))).body.errorCode,
+      ).toBe('OTP_INCORRECTO');
+    }
+    // Those four went to the account's count, and six more pause it for everyone else...
+    for (let guess = 0; guess < 6; guess++) {
+      server.clock.advance(31_000);
+      const other = await askCode(elsewhere());
+      await enterCode(
+        elsewhere(),
+        other.body.data.idVerificacion,
+        wrong(await server.lastCode(EMAIL)),
+      );
+    }
+    server.clock.advance(31_000);
+    expect((await askCode(elsewhere())).body.errorCode).toBe('CODIGOS_PAUSADOS');
+    // ...while a code the device asks for works there.
+    server.clock.advance(31_000);
+    const again = await askCode(MEMBER_AT_HOME, DEVICE);
+    const fresh = await server.lastCode(EMAIL);
+    expect(
+      (await enterCode(MEMBER_AT_HOME, again.body.data.idVerificacion, fresh, DEVICE)).status,
+    ).toBe(200);
+  });
+
+  it('gives the device a password back-off of its own, which guesses from its address do not fill', async () => {
+    for (let guess = 0; guess < 5; guess++) {
+      expect((await password(MEMBER_AT_HOME, `malaclave${guess}`)).status).toBe(401);
+    }
+    expect((await password(MEMBER_AT_HOME, account.password)).status).toBe(429);
+    expect((await password(MEMBER_AT_HOME, account.password, DEVICE)).status).toBe(200);
+    // And the device's own typos make only the device wait.
+    for (let guess = 0; guess < 5; guess++) {
+      expect((await password('127.0.20.2', `malaclave${guess}`, DEVICE)).status).toBe(401);
+    }
+    expect((await password('127.0.20.2', account.password, DEVICE)).status).toBe(429);
+    expect((await password('127.0.20.2', account.password)).status).toBe(200);
   });
 });

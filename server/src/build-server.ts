@@ -15,6 +15,7 @@ import { DevOutbox } from './dev-outbox';
 import { ApiError, ErrorCodes, failure } from './envelope';
 import { HashQueue, type HashQueueLimits } from './hash-queue';
 import { isLoopbackHost, isLoopbackOrigin } from './loopback';
+import { KnownDevices } from './known-devices';
 import { OtpService, type SendLimits } from './otp-service';
 import { PasswordHasher } from './password-hasher';
 import { RegistrationProofs } from './registration-proofs';
@@ -145,6 +146,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const accounts = new AccountStore(db, clock);
   const sender = options.codeSender ?? outbox ?? unconfiguredCodeSender;
   const codeAttempts = new CodeAttemptLimits(db, clock);
+  const devices = new KnownDevices(db, clock);
 
   const backend: Backend = {
     db,
@@ -160,6 +162,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       sender,
       clock,
       codeAttempts,
+      devices,
       codeHashKey(dbPath),
       options.sendLimits,
     ),
@@ -167,6 +170,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     codeAttempts,
     passwordBackoff: new PasswordBackoff(db, clock),
     passwordGuard: new AccountPasswordGuard(db, clock),
+    devices,
     limiterGeneration: 0,
     counterKey: options.counterKey ?? '',
     proofs: new RegistrationProofs(db, clock),
@@ -178,7 +182,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: options.logger
-      ? { redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      ? {
+          redact: [
+            'req.headers.authorization',
+            'req.headers.cookie',
+            'req.headers["x-dispositivo"]',
+          ],
+        }
       : false,
     // Closing must not wait for a stand-in that is deliberately slow.
     forceCloseConnections: true,

@@ -6,6 +6,7 @@ import type { Clock } from './clock';
 import type { CodeSender } from './code-sender';
 import type { Db } from './db';
 import { ApiError, ErrorCodes } from './envelope';
+import type { KnownDevices } from './known-devices';
 import { fullNumber, parseInternational } from './phone-numbers';
 
 /** Purposes of a one-time code, as their wire values. */
@@ -36,6 +37,8 @@ export interface VerificationRow {
   expira_en: number;
   usado_en: number | null;
   reemplazado_en: number | null;
+  /** The device, known to the account, that asked for the code; null: asked for elsewhere. */
+  dispositivo: string | null;
 }
 
 interface ResolvedDestination {
@@ -105,6 +108,7 @@ export class OtpService {
     private readonly sender: CodeSender,
     private readonly clock: Clock,
     private readonly attempts: CodeAttemptLimits,
+    private readonly devices: KnownDevices,
     /** Keys the stored hashes of the codes (see `codeHashKey`). */
     private readonly hashKey: Buffer,
     sendLimits: SendLimits = DEFAULT_SEND_LIMITS,
@@ -112,8 +116,16 @@ export class OtpService {
     this.sendLimits = { ...DEFAULT_SEND_LIMITS, ...sendLimits };
   }
 
-  /** Sends a new code; `clientIp` is the requesting address, which the sending limits count. */
-  generate(tipoVerificacion: number, destino: string, clientIp: string): number {
+  /**
+   * Sends a new code; `clientIp` is the requesting address, which the sending limits count,
+   * `device` the device the request names (see `deviceOf`), if any.
+   */
+  generate(
+    tipoVerificacion: number,
+    destino: string,
+    clientIp: string,
+    device: string | null,
+  ): number {
     if (!KNOWN_TYPES.has(tipoVerificacion)) {
       throw new ApiError(400, ErrorCodes.badRequest, 'Tipo de verificación no admitido.');
     }
@@ -161,7 +173,10 @@ export class OtpService {
     // A sign-up code is sent whoever holds the number: refusing it while the holder's codes
     // are paused would tell that the number belongs to a member (the code itself is then
     // refused like any other of that account).
-    this.attempts.assertOpen(target.userId);
+    const account = target.userId ?? this.holderOf(tipoVerificacion, target.direccion);
+    // Asked for on a device the account knows, the code is counted for that device alone.
+    const knownDevice = this.devices.knownOrNull(account, device);
+    if (target.userId !== null) this.attempts.assertOpen(target.userId, knownDevice);
     const prefijo = target.canal === 'sms' ? parseInternational(target.direccion)?.prefijo : null;
     this.assertWithinSendLimits(now, [
       {
@@ -198,8 +213,9 @@ export class OtpService {
         this.db
           .prepare(
             `INSERT INTO verificaciones
-               (tipo, destino, direccion, id_usuario, id_registro, codigo_hash, creado_en, expira_en)
-             VALUES (?, ?, ?, ?, ?, '', ?, ?)`,
+               (tipo, destino, direccion, id_usuario, id_registro, codigo_hash, creado_en,
+                expira_en, dispositivo)
+             VALUES (?, ?, ?, ?, ?, '', ?, ?, ?)`,
           )
           .run(
             tipoVerificacion,
@@ -209,6 +225,7 @@ export class OtpService {
             target.recordId,
             now,
             now + OTP_LIFETIME_MS,
+            knownDevice,
           ).lastInsertRowid,
       );
       this.db
@@ -230,13 +247,15 @@ export class OtpService {
   /**
    * Checks a code without using it up: a wrong code counts against the verification (and is
    * stored at once), a right one is handed back for the caller to `consume` together with
-   * whatever it unlocks.
+   * whatever it unlocks. `device`: the device the request names, if any; a code asked for on
+   * a device the account knows is counted for that device when it is entered there.
    */
   check(
     idVerificacion: number | null | undefined,
     otp: string | null | undefined,
     tipoVerificacion: number,
     belongsHere: (row: VerificationRow) => boolean,
+    device: string | null,
   ): VerificationRow {
     if (idVerificacion == null || otp == null || otp.trim() === '') {
       throw new ApiError(
@@ -250,8 +269,12 @@ export class OtpService {
       .get(idVerificacion);
     if (!row || row.tipo !== tipoVerificacion || !belongsHere(row)) throw invalidCode();
     const account = row.id_usuario ?? this.holderOf(row.tipo, row.direccion);
+    const scope =
+      row.dispositivo !== null && row.dispositivo === device
+        ? this.devices.knownOrNull(account, device)
+        : null;
     // Before anything about the code itself: while paused, a right code gets the same answer.
-    this.attempts.assertOpen(account);
+    this.attempts.assertOpen(account, scope);
     if (row.usado_en !== null) {
       throw new ApiError(
         400,
@@ -275,7 +298,7 @@ export class OtpService {
       throw new ApiError(400, ErrorCodes.otpExpired, 'El código ha expirado. Solicita uno nuevo.');
     }
     if (!this.matches(row, otp.trim())) {
-      this.attempts.recordFailure(account);
+      this.attempts.recordFailure(account, scope);
       const tries = row.intentos_fallidos + 1;
       this.db
         .prepare('UPDATE verificaciones SET intentos_fallidos = ? WHERE id = ?')
