@@ -444,20 +444,39 @@ describe('password guesses counted by account and client, however they are spelt
 
 describe('sending limits', () => {
   let server: TestServer;
+  const alarms: string[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ alarm: (line) => alarms.push(line) });
   });
   afterAll(() => server.close());
   beforeEach(async () => {
     await server.post('/dev/reset');
+    alarms.length = 0;
   });
 
-  const signUpCode = (number: number, from = '127.0.0.1') =>
+  /** The n-th number, each in a range of a thousand numbers of its own. */
+  const numberOf = (n: number, country = '504') => `+${country}${90000000 + n * 1000}`;
+  const signUpCode = (number: number, from = '127.0.0.1', country = '504') =>
     server.postFrom(from, '/auth/otp/generate', {
       tipoVerificacion: 3,
-      destino: `+504${90000000 + number}`,
+      destino: numberOf(number, country),
     });
+  /** Completes a sign-up with the code just sent to the n-th number. */
+  const verifySignUp = async (n: number, idVerificacion: number, from = '127.0.0.1') => {
+    const reply = await server.postFrom(from, '/auth/register', {
+      nombre: 'Socia Nueva',
+      email: `socia${n}@example.com`,
+      prefijoTelefono: '504',
+      telefono: numberOf(n).slice(4),
+      idProveedor: 1,
+      modoRegistro: 2,
+      password: 'clavenueva77',
+      otp: await server.lastCode(numberOf(n)),
+      idVerificacion,
+    });
+    expect(reply.status).toBe(200);
+  };
 
   it('sends at most 10 codes per client address in 10 minutes, storing nothing past it', async () => {
     for (let i = 0; i < 10; i++) expect((await signUpCode(i)).status).toBe(200);
@@ -471,17 +490,19 @@ describe('sending limits', () => {
     expect(refused.body.message).toBe(
       'Se pidieron demasiados códigos desde esta conexión. Inténtalo nuevamente en 10 minutos.',
     );
-    expect((await server.get('/dev/outbox?destino=%2B50490000010')).body.data).toEqual([]);
+    expect(
+      (await server.get(`/dev/outbox?destino=${encodeURIComponent(numberOf(10))}`)).body.data,
+    ).toEqual([]);
 
     expect((await signUpCode(10, '127.0.0.2')).status).toBe(200);
     server.clock.advance(10 * MINUTE);
     expect((await signUpCode(11)).status).toBe(200);
   });
 
-  it('sends at most 20 sign-up codes a day to one client, whatever the numbers', async () => {
-    // The member's own sign-up is the first of the 20.
+  it('sends at most 20 sign-up codes a day to one client for numbers that do not verify', async () => {
+    // The member's own sign-up verified its number: it is not one of the 20.
     const member = await registerTestAccount(server, { email: 'socio@example.com' });
-    for (let i = 1; i < 20; i++) {
+    for (let i = 0; i < 20; i++) {
       expect((await signUpCode(i)).status).toBe(200);
       if (i % 9 === 0) server.clock.advance(10 * MINUTE);
     }
@@ -505,22 +526,79 @@ describe('sending limits', () => {
     expect((await signUpCode(21)).status).toBe(200);
   });
 
-  it('sends at most 100 sign-up codes an hour to the numbers of one country, from any client', async () => {
-    for (let i = 0; i < 100; i++) {
-      expect((await signUpCode(i, `127.0.5.${i + 1}`)).status).toBe(200);
+  it('never stops a client whose sign-ups verify, as many share one address', async () => {
+    for (let i = 0; i < 30; i++) {
+      const sent = await signUpCode(i);
+      expect(sent.status).toBe(200);
+      await verifySignUp(i, sent.body.data.idVerificacion);
+      if (i % 10 === 9) server.clock.advance(10 * MINUTE);
     }
-    const refused = await signUpCode(100, '127.0.6.1');
+    expect((await signUpCode(30)).status).toBe(200);
+  });
+
+  it('sends at most 10 sign-up codes a day into one range of a thousand numbers that do not verify', async () => {
+    const inRange = (last: number, from: string) =>
+      server.postFrom(from, '/auth/otp/generate', {
+        tipoVerificacion: 3,
+        destino: `+50490017${String(last).padStart(3, '0')}`,
+      });
+    for (let i = 0; i < 10; i++)
+      expect((await inRange(i * 7, `127.0.7.${i + 1}`)).status).toBe(200);
+    const refused = await inRange(999, '127.0.7.20');
+    expect([refused.status, refused.body.errorCode]).toEqual([429, 'ENVIOS_EXCEDIDOS']);
+    expect(refused.body.message).toMatch(
+      /^Estamos recibiendo demasiadas solicitudes de códigos para números como este\./,
+    );
+    // The next range goes on; and once a code of the range verifies, it counts no more.
+    expect((await signUpCode(18, '127.0.7.21')).status).toBe(200);
+    const last = await server.get('/dev/outbox?destino=%2B50490017063');
+    const row = server.app.backend.db
+      .prepare<[], { id: number }>("SELECT id FROM verificaciones WHERE direccion = '+50490017063'")
+      .get();
+    expect(last.body.data).toHaveLength(1);
+    const verified = await server.postFrom('127.0.7.22', '/auth/register', {
+      nombre: 'Socia Nueva',
+      email: 'socia.rango@example.com',
+      prefijoTelefono: '504',
+      telefono: '90017063',
+      idProveedor: 1,
+      modoRegistro: 2,
+      password: 'clavenueva77',
+      otp: last.body.data[0].codigo,
+      idVerificacion: row?.id,
+    });
+    expect(verified.status).toBe(200);
+    expect((await inRange(999, '127.0.7.23')).status).toBe(200);
+    expect((await inRange(998, '127.0.7.24')).status).toBe(429);
+  });
+
+  it('sends at most 100 sign-up codes an hour to the numbers of another country, with an alarm', async () => {
+    for (let i = 0; i < 100; i++) {
+      expect((await signUpCode(i, `127.0.5.${i + 1}`, '502')).status).toBe(200);
+    }
+    expect(alarms).toEqual([]);
+    const refused = await signUpCode(100, '127.0.6.1', '502');
     expect(refused.status).toBe(429);
     expect(refused.body.message).toMatch(
       /^Estamos recibiendo demasiadas solicitudes de códigos para números de este país\./,
     );
-    const guatemala = await server.postFrom('127.0.6.2', '/auth/otp/generate', {
-      tipoVerificacion: 3,
-      destino: '+50251234567',
-    });
-    expect(guatemala.status).toBe(200);
+    expect(alarms).toEqual([expect.stringMatching(/^ALARMA: .*\+502.*bombeo de SMS/)]);
+    expect((await signUpCode(100, '127.0.6.2')).status).toBe(200);
     server.clock.advance(60 * MINUTE);
-    expect((await signUpCode(100, '127.0.6.3')).status).toBe(200);
+    expect((await signUpCode(100, '127.0.6.3', '502')).status).toBe(200);
+  });
+
+  it('sends every sign-up code of the home country from any clients, with an alarm past 1000 an hour', async () => {
+    const statuses = new Set<number>();
+    for (let i = 0; i < 1100; i++) {
+      statuses.add((await signUpCode(i, `127.${2 + (i >> 8)}.${i & 255}.1`)).status);
+      if (i === 998) expect(alarms).toEqual([]);
+    }
+    expect([...statuses]).toEqual([200]);
+    // One line, not one per code.
+    expect(alarms).toEqual([
+      expect.stringMatching(/^ALARMA: 1000 códigos de registro a números \+504/),
+    ]);
   });
 
   it('tells a client past its limit nothing about which e-mails and numbers exist', async () => {
@@ -545,7 +623,7 @@ describe('sending limits', () => {
         fetch(`${behindProxy.api}/auth/otp/generate`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
-          body: JSON.stringify({ tipoVerificacion: 3, destino: `+504${90000000 + number}` }),
+          body: JSON.stringify({ tipoVerificacion: 3, destino: numberOf(number) }),
         });
       for (let i = 0; i < 10; i++) expect((await send('203.0.113.7', i)).status).toBe(200);
       expect((await send('203.0.113.7', 10)).status).toBe(429);
@@ -574,7 +652,9 @@ describe('sending limits', () => {
     expect(refused.body.message).toMatch(
       /^Ya enviamos varios códigos a este destino\. Podrás pedir otro en \d+ minutos\.$/,
     );
-    expect((await server.get('/dev/outbox?destino=%2B50490000001')).body.data).toHaveLength(10);
+    expect(
+      (await server.get(`/dev/outbox?destino=${encodeURIComponent(numberOf(1))}`)).body.data,
+    ).toHaveLength(10);
   });
 });
 

@@ -66,6 +66,8 @@ export interface ServerOptions {
   rateLimit?: { max: number; timeWindowMs: number };
   /** Codes per client address and per destination. */
   sendLimits?: SendLimits;
+  /** Where alarm lines go (suspected text pumping); console.warn when not given. */
+  alarm?: (line: string) => void;
   /** Enrolment conflicts waiting for review, per member and in picture bytes overall. */
   conflictLimits?: ConflictLimits;
   /** The queue in front of the password hash. */
@@ -165,6 +167,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       devices,
       codeHashKey(dbPath),
       options.sendLimits,
+      options.alarm,
     ),
     hasher: new PasswordHasher(options.scryptCost, new HashQueue(options.hashQueue)),
     codeAttempts,

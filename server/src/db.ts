@@ -134,9 +134,12 @@ CREATE TABLE IF NOT EXISTS envios_codigo (
   direccion TEXT NOT NULL,
   tipo INTEGER NOT NULL,
   prefijo TEXT,
+  rango TEXT,
+  id_verificacion INTEGER,
   creado_en INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS envios_por_ip ON envios_codigo(direccion_ip, creado_en);
+CREATE INDEX IF NOT EXISTS envios_por_rango ON envios_codigo(rango, creado_en);
 CREATE INDEX IF NOT EXISTS envios_por_prefijo ON envios_codigo(prefijo, creado_en);
 CREATE INDEX IF NOT EXISTS envios_por_direccion ON envios_codigo(direccion, creado_en);
 CREATE TABLE IF NOT EXISTS fallos_codigo_cuenta (
@@ -253,6 +256,10 @@ function upgrade(db: Db): void {
   if (envios.size > 0 && !envios.has('tipo')) {
     db.exec(`ALTER TABLE envios_codigo ADD COLUMN tipo INTEGER NOT NULL DEFAULT 0;
              ALTER TABLE envios_codigo ADD COLUMN prefijo TEXT;`);
+  }
+  if (columnsOf(db, 'envios_codigo').size > 0 && !columnsOf(db, 'envios_codigo').has('rango')) {
+    db.exec(`ALTER TABLE envios_codigo ADD COLUMN rango TEXT;
+             ALTER TABLE envios_codigo ADD COLUMN id_verificacion INTEGER;`);
   }
   const conflictos = columnsOf(db, 'conflictos');
   if (conflictos.size > 0 && !conflictos.has('bytes_imagenes')) {

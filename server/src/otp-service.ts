@@ -57,14 +57,25 @@ export interface SendLimit {
 
 /**
  * How many codes may go out per client address and per destination (e-mail or number), and,
- * for sign-up codes, which go to any number the client names, per client and per country
- * dialling code, so nobody can pump texts to numbers of their choosing.
+ * for sign-up codes, which go to any number the client names, where text pumping shows: many
+ * numbers that never verify, from one client or into one range of numbers, and many numbers
+ * of a country other than the home one. The home country's numbers as a whole are never
+ * refused (that would refuse every real sign-up): past an hourly figure an alarm line is
+ * logged instead.
  */
 export interface SendLimits {
   perAddress: SendLimit[];
   perDestination: SendLimit[];
+  /** Sign-up codes per client to numbers that were not verified with them. */
   signUpPerAddress?: SendLimit[];
-  signUpPerCountry?: SendLimit[];
+  /** Sign-up codes not verified per range of numbers (a number but its last three digits). */
+  signUpPerRange?: SendLimit[];
+  /** Sign-up codes per dialling code other than the home country's. */
+  signUpPerForeignCountry?: SendLimit[];
+  /** The home country's dialling code, with its plus sign. */
+  homeCountry?: string;
+  /** Sign-up codes an hour to the home country's numbers past which the alarm goes off. */
+  homeAlarmPerHour?: number;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -77,16 +88,25 @@ export const DEFAULT_SEND_LIMITS: Required<SendLimits> = {
     { max: 10, windowMs: DAY_MS },
   ],
   signUpPerAddress: [{ max: 20, windowMs: DAY_MS }],
-  signUpPerCountry: [
+  signUpPerRange: [{ max: 10, windowMs: DAY_MS }],
+  signUpPerForeignCountry: [
     { max: 100, windowMs: HOUR_MS },
     { max: 500, windowMs: DAY_MS },
   ],
+  homeCountry: '+504',
+  homeAlarmPerHour: 1000,
 };
 
+/** The range of numbers an international number belongs to: all but its last three digits. */
+export function numberRange(direccion: string): string {
+  return direccion.slice(0, -3);
+}
+
 interface SendCheck {
-  column: 'direccion_ip' | 'direccion' | 'prefijo';
+  column: 'direccion_ip' | 'direccion' | 'prefijo' | 'rango';
   value: string;
-  signUpsOnly: boolean;
+  /** Counts only sign-up codes; `unverified`: only those that were never verified. */
+  counts: 'all' | 'signUps' | 'unverified';
   limits: SendLimit[];
   message: (wait: string) => string;
 }
@@ -101,6 +121,7 @@ function invalidCode(message = 'El código de verificación no es válido. Solic
  */
 export class OtpService {
   private readonly sendLimits: Required<SendLimits>;
+  private lastHomeAlarm = -Infinity;
 
   constructor(
     private readonly db: Db,
@@ -112,6 +133,8 @@ export class OtpService {
     /** Keys the stored hashes of the codes (see `codeHashKey`). */
     private readonly hashKey: Buffer,
     sendLimits: SendLimits = DEFAULT_SEND_LIMITS,
+    /** Where alarm lines go (suspected text pumping). */
+    private readonly alarm: (line: string) => void = (line) => console.warn(line),
   ) {
     this.sendLimits = { ...DEFAULT_SEND_LIMITS, ...sendLimits };
   }
@@ -141,7 +164,7 @@ export class OtpService {
       {
         column: 'direccion_ip',
         value: clientIp,
-        signUpsOnly: false,
+        counts: 'all',
         limits: this.sendLimits.perAddress,
         message: (wait) =>
           `Se pidieron demasiados códigos desde esta conexión. Inténtalo nuevamente en ${wait}.`,
@@ -149,7 +172,7 @@ export class OtpService {
       {
         column: 'direccion_ip',
         value: clientIp,
-        signUpsOnly: true,
+        counts: 'unverified',
         limits: signUp ? this.sendLimits.signUpPerAddress : [],
         message: (wait) =>
           `Se pidieron demasiados códigos de registro desde esta conexión. Inténtalo nuevamente en ${wait}.`,
@@ -178,31 +201,37 @@ export class OtpService {
     const knownDevice = this.devices.knownOrNull(account, device);
     if (target.userId !== null) this.attempts.assertOpen(target.userId, knownDevice);
     const prefijo = target.canal === 'sms' ? parseInternational(target.direccion)?.prefijo : null;
+    const rango = signUp ? numberRange(target.direccion) : null;
+    const foreign = signUp && prefijo && prefijo !== this.sendLimits.homeCountry;
     this.assertWithinSendLimits(now, [
       {
         column: 'direccion',
         value: target.direccion,
-        signUpsOnly: false,
+        counts: 'all',
         limits: this.sendLimits.perDestination,
         message: (wait) =>
           `Ya enviamos varios códigos a este destino. Podrás pedir otro en ${wait}.`,
       },
       {
+        column: 'rango',
+        value: rango ?? '',
+        counts: 'unverified',
+        limits: rango ? this.sendLimits.signUpPerRange : [],
+        message: (wait) =>
+          `Estamos recibiendo demasiadas solicitudes de códigos para números como este. Inténtalo nuevamente en ${wait}.`,
+      },
+      {
         column: 'prefijo',
         value: prefijo ?? '',
-        signUpsOnly: true,
-        limits: signUp && prefijo ? this.sendLimits.signUpPerCountry : [],
+        counts: 'signUps',
+        limits: foreign ? this.sendLimits.signUpPerForeignCountry : [],
         message: (wait) =>
           `Estamos recibiendo demasiadas solicitudes de códigos para números de este país. Inténtalo nuevamente en ${wait}.`,
       },
     ]);
+    if (signUp && prefijo === this.sendLimits.homeCountry) this.watchHomeCountry(now, prefijo);
     const codigo = String(randomInt(0, 10_000)).padStart(4, '0');
     return this.db.transaction(() => {
-      this.db
-        .prepare(
-          'INSERT INTO envios_codigo (direccion_ip, direccion, tipo, prefijo, creado_en) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(clientIp, target.direccion, tipoVerificacion, prefijo ?? null, now);
       this.db
         .prepare(
           `UPDATE verificaciones SET reemplazado_en = ?
@@ -231,6 +260,13 @@ export class OtpService {
       this.db
         .prepare('UPDATE verificaciones SET codigo_hash = ? WHERE id = ?')
         .run(this.codeHash(id, codigo), id);
+      this.db
+        .prepare(
+          `INSERT INTO envios_codigo
+             (direccion_ip, direccion, tipo, prefijo, rango, id_verificacion, creado_en)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(clientIp, target.direccion, tipoVerificacion, prefijo ?? null, rango, id, now);
       // Inside the transaction: a delivery failure leaves no code behind.
       this.sender.send({
         destino: asked,
@@ -346,23 +382,51 @@ export class OtpService {
 
   private assertWithinSendLimits(now: number, checks: SendCheck[]): void {
     for (const check of checks) {
+      const only =
+        check.counts === 'all'
+          ? ''
+          : `AND e.tipo = ${TipoVerificacion.crearCuenta}` +
+            (check.counts === 'unverified' ? ' AND v.usado_en IS NULL' : '');
       for (const limit of check.limits) {
         // The max-th newest send in the window: the one that has to age out first.
         const blocking = this.db
-          .prepare<[string, number, number, number], { creado_en: number }>(
-            `SELECT creado_en FROM envios_codigo WHERE ${check.column} = ? AND creado_en > ?
-               AND (? = 0 OR tipo = ${TipoVerificacion.crearCuenta})
-             ORDER BY creado_en DESC LIMIT 1 OFFSET ?`,
+          .prepare<[string, number, number], { creado_en: number }>(
+            `SELECT e.creado_en FROM envios_codigo e
+               LEFT JOIN verificaciones v ON v.id = e.id_verificacion
+             WHERE e.${check.column} = ? AND e.creado_en > ? ${only}
+             ORDER BY e.creado_en DESC LIMIT 1 OFFSET ?`,
           )
-          .get(check.value, now - limit.windowMs, check.signUpsOnly ? 1 : 0, limit.max - 1);
+          .get(check.value, now - limit.windowMs, limit.max - 1);
         if (blocking) {
           const left = blocking.creado_en + limit.windowMs - now;
+          if (check.column === 'prefijo') {
+            this.alarm(
+              `ALARMA: códigos de registro a números ${check.value} frenados (${limit.max} en ${spokenWait(limit.windowMs)}); posible bombeo de SMS.`,
+            );
+          }
           throw new ApiError(429, ErrorCodes.sendLimit, check.message(spokenWait(left)), {
             segundosRestantes: Math.ceil(left / 1000),
           });
         }
       }
     }
+  }
+
+  /** Raises the alarm (once an hour) when the home country's sign-up codes pass the figure. */
+  private watchHomeCountry(now: number, prefijo: string): void {
+    if (now - this.lastHomeAlarm < HOUR_MS) return;
+    const sent =
+      this.db
+        .prepare<[string, number], { n: number }>(
+          `SELECT COUNT(*) AS n FROM envios_codigo
+           WHERE prefijo = ? AND creado_en > ? AND tipo = ${TipoVerificacion.crearCuenta}`,
+        )
+        .get(prefijo, now - HOUR_MS)?.n ?? 0;
+    if (sent + 1 < this.sendLimits.homeAlarmPerHour) return;
+    this.lastHomeAlarm = now;
+    this.alarm(
+      `ALARMA: ${sent + 1} códigos de registro a números ${prefijo} en la última hora (aviso desde ${this.sendLimits.homeAlarmPerHour}); se siguen enviando.`,
+    );
   }
 
   private resolve(tipo: number, destino: string): ResolvedDestination {

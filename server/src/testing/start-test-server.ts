@@ -44,6 +44,8 @@ export interface TestServer {
     token?: string,
     headers?: Record<string, string>,
   ): Promise<Reply>;
+  /** A GET from another loopback address, as `postFrom`. */
+  getFrom(localAddress: string, path: string, token?: string): Promise<Reply>;
   /** The newest code in the dev outbox for a destination as the request named it. */
   lastCode(destino: string): Promise<string>;
   close(): Promise<void>;
@@ -73,17 +75,18 @@ function callFrom(
   body: unknown,
   token: string | undefined,
   headers: Record<string, string> = {},
+  method: 'GET' | 'POST' = 'POST',
 ): Promise<Reply> {
-  const payload = JSON.stringify(body ?? {});
+  const payload = method === 'GET' ? '' : JSON.stringify(body ?? {});
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       url,
       {
-        method: 'POST',
+        method,
         localAddress,
         agent: false,
         headers: {
-          'content-type': 'application/json',
+          ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
           'content-length': Buffer.byteLength(payload),
           ...(token ? { authorization: `Bearer ${token}` } : {}),
           ...headers,
@@ -140,6 +143,8 @@ export async function startTestServer(
       }),
     postFrom: (localAddress, path, body, token, headers) =>
       callFrom(urlFor(server, path), localAddress, body, token, headers),
+    getFrom: (localAddress, path, token) =>
+      callFrom(urlFor(server, path), localAddress, null, token, {}, 'GET'),
     async lastCode(destino) {
       const reply = await server.get(`/dev/outbox?destino=${encodeURIComponent(destino)}`);
       const entries = reply.body.data as { codigo: string }[];
