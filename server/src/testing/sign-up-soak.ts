@@ -169,7 +169,7 @@ export async function signUpSoak(
     await seedPause(30_000);
   }
   dayBefore?.();
-  Object.assign(outcome, { statuses: {}, memberRefusals: {} });
+  Object.assign(outcome, { refusedSignUps: 0, statuses: {}, memberRefusals: {} });
   const total = Math.round(seconds * opsPerSecond);
   const running: Promise<void>[] = [];
   for (let n = 0; n < total; n++) {
