@@ -89,12 +89,18 @@ describe('failed codes counted per account, whatever the code or channel', () =>
     expect(right.body.message).toMatch(/^Por seguridad pausamos .* Inténtalo en 15 minutos/);
 
     const before = (await server.get(`/dev/outbox?destino=${EMAIL}`)).body.data.length;
-    for (const channel of ['email', 'sms', 'registration'] as const) {
+    for (const channel of ['email', 'sms'] as const) {
       const refused = await send(channel);
       expect(refused.reply.status).toBe(429);
       expect(refused.reply.body.errorCode).toBe('CODIGOS_PAUSADOS');
     }
     expect((await server.get(`/dev/outbox?destino=${EMAIL}`)).body.data).toHaveLength(before);
+    // A sign-up code goes out as it would to a free number, and is refused like the others.
+    const signUp = await send('registration');
+    expect(signUp.reply.status).toBe(200);
+    expect((await submit('registration', signUp.id, signUp.code)).body.errorCode).toBe(
+      'CODIGOS_PAUSADOS',
+    );
   });
 
   it('makes the pause grow with each further failure, from 15 minutes to at most a day', async () => {
@@ -172,6 +178,42 @@ describe('failed codes counted per account, whatever the code or channel', () =>
     const reopened = await send('sms');
     expect(reopened.reply.status).toBe(200);
     expect((await submit('sms', reopened.id, reopened.code)).status).toBe(200);
+  });
+
+  it('answers a third sign-up code for a member’s number as for a free one, after 10 wrong codes', async () => {
+    const seen: Record<string, unknown[]> = {};
+    for (const telefono of ['99998888', '99995555']) {
+      const destino = `+504${telefono}`;
+      const replies: unknown[] = [];
+      const sendCode = async () => {
+        const reply = await server.post('/auth/otp/generate', { tipoVerificacion: 3, destino });
+        server.clock.advance(31_000);
+        replies.push([reply.status, reply.body.errorCode]);
+        return reply;
+      };
+      for (let code = 0; code < 2; code++) {
+        const sent = await sendCode();
+        const right = await server.lastCode(destino);
+        for (let guess = 0; guess < 5; guess++) {
+          const reply = await server.post('/auth/register', {
+            nombre: 'Intruso',
+            email: 'intruso@example.com',
+            prefijoTelefono: '504',
+            telefono,
+            idProveedor: 1,
+            modoRegistro: 2,
+            password: 'intruso77',
+            otp: wrong(right),
+            idVerificacion: sent.body.data.idVerificacion,
+          });
+          replies.push([reply.status, reply.body.errorCode]);
+        }
+      }
+      await sendCode();
+      seen[telefono] = replies;
+    }
+    expect(seen['99998888']).toEqual(seen['99995555']);
+    expect(seen['99998888']?.at(-1)).toEqual([200, null]);
   });
 
   it('leaves other accounts alone', async () => {
@@ -299,9 +341,27 @@ describe('password guesses counted by account and client, however they are spelt
       '2001:db8::ffff:0:9',
       '2001:db8:0:1::1',
     ],
+    [
+      'an IPv4 client with a port and without',
+      ['192.0.2.31:8080', '192.0.2.31:9090', '192.0.2.31'],
+      '192.0.2.31:1',
+      '192.0.2.32',
+    ],
+    [
+      'an IPv6 client in brackets, with a port and without',
+      ['[2001:db8:5::1]:443', '[2001:db8:5::2]', '2001:db8:5::3'],
+      '2001:db8:5:0:ffff::9',
+      '2001:db8:6::1',
+    ],
+    [
+      'addresses in spellings that are not addresses',
+      ['192.0.2.031', '3221226014', '0xc000021e', '192.0.2.1.5', 'not-an-address'],
+      '0300.0000.0002.0036',
+      '192.0.2.30',
+    ],
   ])('counts %s as one client', async (_case, forms, sameClient, otherClient) => {
     for (let i = 0; i < 5; i++) {
-      expect((await signInAs(forms[i % 2] ?? '', 'malaclave1')).status).toBe(401);
+      expect((await signInAs(forms[i % forms.length] ?? '', 'malaclave1')).status).toBe(401);
     }
     expect((await signInAs(sameClient, account.password)).status).toBe(429);
     expect((await signInAs(otherClient, account.password)).status).toBe(200);
@@ -334,9 +394,32 @@ describe('password guesses counted by account and client, however they are spelt
     expect(byCode.status).toBe(200);
     expect((await signIn(account.password, '127.0.10.1')).status).toBe(429);
     expect((await signIn(account.password, '127.0.10.2')).status).toBe(200);
-    // The right password starts the count afresh: new addresses are welcome again.
-    expect((await signIn(account.password, '127.0.10.3')).status).toBe(200);
+    // A right password refills nothing (a daily sign-in would hand out 100 guesses a day):
+    // time does, by one every 2.4 hours.
+    expect((await signIn(account.password, '127.0.10.3')).status).toBe(429);
+    server.clock.advance(2.4 * 60 * MINUTE - 1000);
+    const waiting = await signIn(account.password, '127.0.10.3');
+    expect([waiting.status, waiting.body.data.segundosRestantes]).toEqual([429, 1]);
+    server.clock.advance(1000);
+    expect((await signIn('malaclave100', '127.0.10.3')).status).toBe(401);
+    expect((await signIn(account.password, '127.0.10.4')).status).toBe(429);
   });
+
+  it.each([
+    ['less a second', -1_000, 200],
+    ['and a second', 1_000, 429],
+  ])(
+    'answers the right password past the budget, from an address last used 30 days %s ago, with %i',
+    async (_case, offset, status) => {
+      expect((await signIn(account.password, '127.0.11.1')).status).toBe(200);
+      server.clock.advance(30 * 24 * 60 * MINUTE + offset);
+      for (let guess = 0; guess < 100; guess++) {
+        const reply = await signIn(`malaclave${guess}`, `127.0.9.${Math.floor(guess / 4) + 1}`);
+        expect(reply.status).toBe(401);
+      }
+      expect((await signIn(account.password, '127.0.11.1')).status).toBe(status);
+    },
+  );
 
   it('throttles wrong current passwords on a password change, in the count of sign-ins', async () => {
     const change = (currentPassword: string) =>
@@ -361,20 +444,39 @@ describe('password guesses counted by account and client, however they are spelt
 
 describe('sending limits', () => {
   let server: TestServer;
+  const alarms: string[] = [];
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ alarm: (line) => alarms.push(line) });
   });
   afterAll(() => server.close());
   beforeEach(async () => {
     await server.post('/dev/reset');
+    alarms.length = 0;
   });
 
-  const signUpCode = (number: number, from = '127.0.0.1') =>
+  /** The n-th number, each in a range of a thousand numbers of its own. */
+  const numberOf = (n: number, country = '504') => `+${country}${90000000 + n * 1000}`;
+  const signUpCode = (number: number, from = '127.0.0.1', country = '504') =>
     server.postFrom(from, '/auth/otp/generate', {
       tipoVerificacion: 3,
-      destino: `+504${90000000 + number}`,
+      destino: numberOf(number, country),
     });
+  /** Completes a sign-up with the code just sent to the n-th number. */
+  const verifySignUp = async (n: number, idVerificacion: number, from = '127.0.0.1') => {
+    const reply = await server.postFrom(from, '/auth/register', {
+      nombre: 'Socia Nueva',
+      email: `socia${n}@example.com`,
+      prefijoTelefono: '504',
+      telefono: numberOf(n).slice(4),
+      idProveedor: 1,
+      modoRegistro: 2,
+      password: 'clavenueva77',
+      otp: await server.lastCode(numberOf(n)),
+      idVerificacion,
+    });
+    expect(reply.status).toBe(200);
+  };
 
   it('sends at most 10 codes per client address in 10 minutes, storing nothing past it', async () => {
     for (let i = 0; i < 10; i++) expect((await signUpCode(i)).status).toBe(200);
@@ -388,17 +490,19 @@ describe('sending limits', () => {
     expect(refused.body.message).toBe(
       'Se pidieron demasiados códigos desde esta conexión. Inténtalo nuevamente en 10 minutos.',
     );
-    expect((await server.get('/dev/outbox?destino=%2B50490000010')).body.data).toEqual([]);
+    expect(
+      (await server.get(`/dev/outbox?destino=${encodeURIComponent(numberOf(10))}`)).body.data,
+    ).toEqual([]);
 
     expect((await signUpCode(10, '127.0.0.2')).status).toBe(200);
     server.clock.advance(10 * MINUTE);
     expect((await signUpCode(11)).status).toBe(200);
   });
 
-  it('sends at most 20 sign-up codes a day to one client, whatever the numbers', async () => {
-    // The member's own sign-up is the first of the 20.
+  it('sends at most 20 sign-up codes a day to one client for numbers that do not verify', async () => {
+    // The member's own sign-up verified its number: it is not one of the 20.
     const member = await registerTestAccount(server, { email: 'socio@example.com' });
-    for (let i = 1; i < 20; i++) {
+    for (let i = 0; i < 20; i++) {
       expect((await signUpCode(i)).status).toBe(200);
       if (i % 9 === 0) server.clock.advance(10 * MINUTE);
     }
@@ -422,22 +526,79 @@ describe('sending limits', () => {
     expect((await signUpCode(21)).status).toBe(200);
   });
 
-  it('sends at most 100 sign-up codes an hour to the numbers of one country, from any client', async () => {
-    for (let i = 0; i < 100; i++) {
-      expect((await signUpCode(i, `127.0.5.${i + 1}`)).status).toBe(200);
+  it('never stops a client whose sign-ups verify, as many share one address', async () => {
+    for (let i = 0; i < 30; i++) {
+      const sent = await signUpCode(i);
+      expect(sent.status).toBe(200);
+      await verifySignUp(i, sent.body.data.idVerificacion);
+      if (i % 10 === 9) server.clock.advance(10 * MINUTE);
     }
-    const refused = await signUpCode(100, '127.0.6.1');
+    expect((await signUpCode(30)).status).toBe(200);
+  });
+
+  it('sends at most 10 sign-up codes a day into one range of a thousand numbers that do not verify', async () => {
+    const inRange = (last: number, from: string) =>
+      server.postFrom(from, '/auth/otp/generate', {
+        tipoVerificacion: 3,
+        destino: `+50490017${String(last).padStart(3, '0')}`,
+      });
+    for (let i = 0; i < 10; i++)
+      expect((await inRange(i * 7, `127.0.7.${i + 1}`)).status).toBe(200);
+    const refused = await inRange(999, '127.0.7.20');
+    expect([refused.status, refused.body.errorCode]).toEqual([429, 'ENVIOS_EXCEDIDOS']);
+    expect(refused.body.message).toMatch(
+      /^Estamos recibiendo demasiadas solicitudes de códigos para números como este\./,
+    );
+    // The next range goes on; and once a code of the range verifies, it counts no more.
+    expect((await signUpCode(18, '127.0.7.21')).status).toBe(200);
+    const last = await server.get('/dev/outbox?destino=%2B50490017063');
+    const row = server.app.backend.db
+      .prepare<[], { id: number }>("SELECT id FROM verificaciones WHERE direccion = '+50490017063'")
+      .get();
+    expect(last.body.data).toHaveLength(1);
+    const verified = await server.postFrom('127.0.7.22', '/auth/register', {
+      nombre: 'Socia Nueva',
+      email: 'socia.rango@example.com',
+      prefijoTelefono: '504',
+      telefono: '90017063',
+      idProveedor: 1,
+      modoRegistro: 2,
+      password: 'clavenueva77',
+      otp: last.body.data[0].codigo,
+      idVerificacion: row?.id,
+    });
+    expect(verified.status).toBe(200);
+    expect((await inRange(999, '127.0.7.23')).status).toBe(200);
+    expect((await inRange(998, '127.0.7.24')).status).toBe(429);
+  });
+
+  it('sends at most 100 sign-up codes an hour to the numbers of another country, with an alarm', async () => {
+    for (let i = 0; i < 100; i++) {
+      expect((await signUpCode(i, `127.0.5.${i + 1}`, '502')).status).toBe(200);
+    }
+    expect(alarms).toEqual([]);
+    const refused = await signUpCode(100, '127.0.6.1', '502');
     expect(refused.status).toBe(429);
     expect(refused.body.message).toMatch(
       /^Estamos recibiendo demasiadas solicitudes de códigos para números de este país\./,
     );
-    const guatemala = await server.postFrom('127.0.6.2', '/auth/otp/generate', {
-      tipoVerificacion: 3,
-      destino: '+50251234567',
-    });
-    expect(guatemala.status).toBe(200);
+    expect(alarms).toEqual([expect.stringMatching(/^ALARMA: .*\+502.*bombeo de SMS/)]);
+    expect((await signUpCode(100, '127.0.6.2')).status).toBe(200);
     server.clock.advance(60 * MINUTE);
-    expect((await signUpCode(100, '127.0.6.3')).status).toBe(200);
+    expect((await signUpCode(100, '127.0.6.3', '502')).status).toBe(200);
+  });
+
+  it('sends every sign-up code of the home country from any clients, with an alarm past 1000 an hour', async () => {
+    const statuses = new Set<number>();
+    for (let i = 0; i < 1100; i++) {
+      statuses.add((await signUpCode(i, `127.${2 + (i >> 8)}.${i & 255}.1`)).status);
+      if (i === 998) expect(alarms).toEqual([]);
+    }
+    expect([...statuses]).toEqual([200]);
+    // One line, not one per code.
+    expect(alarms).toEqual([
+      expect.stringMatching(/^ALARMA: 1000 códigos de registro a números \+504/),
+    ]);
   });
 
   it('tells a client past its limit nothing about which e-mails and numbers exist', async () => {
@@ -462,7 +623,7 @@ describe('sending limits', () => {
         fetch(`${behindProxy.api}/auth/otp/generate`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
-          body: JSON.stringify({ tipoVerificacion: 3, destino: `+504${90000000 + number}` }),
+          body: JSON.stringify({ tipoVerificacion: 3, destino: numberOf(number) }),
         });
       for (let i = 0; i < 10; i++) expect((await send('203.0.113.7', i)).status).toBe(200);
       expect((await send('203.0.113.7', 10)).status).toBe(429);
@@ -491,6 +652,137 @@ describe('sending limits', () => {
     expect(refused.body.message).toMatch(
       /^Ya enviamos varios códigos a este destino\. Podrás pedir otro en \d+ minutos\.$/,
     );
-    expect((await server.get('/dev/outbox?destino=%2B50490000001')).body.data).toHaveLength(10);
+    expect(
+      (await server.get(`/dev/outbox?destino=${encodeURIComponent(numberOf(1))}`)).body.data,
+    ).toHaveLength(10);
+  });
+});
+
+describe('the member’s own device', () => {
+  let server: TestServer;
+  let account: TestAccount;
+  const DEVICE = { 'x-dispositivo': 'telefono-de-la-socia-4b9f2c7d1e' };
+  const MEMBER_AT_HOME = '127.0.20.1';
+  let attacker = 0;
+  const elsewhere = () => `127.0.30.${++attacker}`;
+
+  beforeAll(async () => {
+    server = await startTestServer({ sendLimits: { perAddress: [], perDestination: [] } });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await server.post('/dev/reset');
+    account = await registerTestAccount(server, { email: EMAIL, telefono: '99998888' });
+    // The member signs in once on the phone: the device is known from then on.
+    const first = await server.postFrom(
+      MEMBER_AT_HOME,
+      '/auth/login',
+      { identificador: EMAIL, password: account.password },
+      undefined,
+      DEVICE,
+    );
+    expect(first.status).toBe(200);
+  });
+
+  const password = (from: string, value: string, headers: Record<string, string> = {}) =>
+    server.postFrom(
+      from,
+      '/auth/login',
+      { identificador: EMAIL, password: value },
+      undefined,
+      headers,
+    );
+  const askCode = (from: string, headers: Record<string, string> = {}) =>
+    server.postFrom(
+      from,
+      '/auth/otp/generate',
+      { tipoVerificacion: 1, destino: EMAIL },
+      undefined,
+      headers,
+    );
+  const enterCode = (from: string, id: number, otp: string, headers: Record<string, string> = {}) =>
+    server.postFrom(
+      from,
+      '/auth/login',
+      { identificador: EMAIL, tipoVerificacion: 1, idVerificacion: id, otp },
+      undefined,
+      headers,
+    );
+
+  /** 100 wrong passwords and 10 wrong codes from addresses the account never saw. */
+  async function lockOut() {
+    for (let guess = 0; guess < 100; guess++) {
+      expect((await password(elsewhere(), `malaclave${guess}`)).status).toBe(401);
+    }
+    for (let guess = 0; guess < 10; guess++) {
+      const from = elsewhere();
+      const sent = await askCode(from);
+      server.clock.advance(31_000);
+      const code = await server.lastCode(EMAIL);
+      await enterCode(from, sent.body.data.idVerificacion, wrong(code));
+    }
+  }
+
+  it('lets the member in on the known device, from any address, by password and by code', async () => {
+    await lockOut();
+    // Anywhere else, with no device or one the account does not know, both ways are shut.
+    const strangers: Record<string, string>[] = [
+      {},
+      { 'x-dispositivo': 'otro-telefono-cualquiera-0000' },
+    ];
+    for (const headers of strangers) {
+      expect((await password(elsewhere(), account.password, headers)).status).toBe(429);
+      expect((await askCode(elsewhere(), headers)).body.errorCode).toBe('CODIGOS_PAUSADOS');
+    }
+    expect((await password('127.0.40.1', account.password, DEVICE)).status).toBe(200);
+    const sent = await askCode('127.0.40.2', DEVICE);
+    expect(sent.status).toBe(200);
+    const code = await server.lastCode(EMAIL);
+    expect(
+      (await enterCode('127.0.40.2', sent.body.data.idVerificacion, code, DEVICE)).status,
+    ).toBe(200);
+  });
+
+  it('counts guesses at a code the device asked for, entered elsewhere, for everyone else', async () => {
+    const sent = await askCode(MEMBER_AT_HOME, DEVICE);
+    const code = await server.lastCode(EMAIL);
+    for (let guess = 0; guess < 4; guess++) {
+      expect(
+        (await enterCode(elsewhere(), sent.body.data.idVerificacion, wrong(code))).body.errorCode,
+      ).toBe('OTP_INCORRECTO');
+    }
+    // Those four went to the account's count, and six more pause it for everyone else...
+    for (let guess = 0; guess < 6; guess++) {
+      server.clock.advance(31_000);
+      const other = await askCode(elsewhere());
+      await enterCode(
+        elsewhere(),
+        other.body.data.idVerificacion,
+        wrong(await server.lastCode(EMAIL)),
+      );
+    }
+    server.clock.advance(31_000);
+    expect((await askCode(elsewhere())).body.errorCode).toBe('CODIGOS_PAUSADOS');
+    // ...while a code the device asks for works there.
+    server.clock.advance(31_000);
+    const again = await askCode(MEMBER_AT_HOME, DEVICE);
+    const fresh = await server.lastCode(EMAIL);
+    expect(
+      (await enterCode(MEMBER_AT_HOME, again.body.data.idVerificacion, fresh, DEVICE)).status,
+    ).toBe(200);
+  });
+
+  it('gives the device a password back-off of its own, which guesses from its address do not fill', async () => {
+    for (let guess = 0; guess < 5; guess++) {
+      expect((await password(MEMBER_AT_HOME, `malaclave${guess}`)).status).toBe(401);
+    }
+    expect((await password(MEMBER_AT_HOME, account.password)).status).toBe(429);
+    expect((await password(MEMBER_AT_HOME, account.password, DEVICE)).status).toBe(200);
+    // And the device's own typos make only the device wait.
+    for (let guess = 0; guess < 5; guess++) {
+      expect((await password('127.0.20.2', `malaclave${guess}`, DEVICE)).status).toBe(401);
+    }
+    expect((await password('127.0.20.2', account.password, DEVICE)).status).toBe(429);
+    expect((await password('127.0.20.2', account.password)).status).toBe(200);
   });
 });

@@ -22,8 +22,14 @@ const CODE_BUDGET_REFILL_MS = 24 * HOUR_MS;
 export const PASSWORD_FAILURES_BEFORE_WAIT = 5;
 const FIRST_PASSWORD_WAIT_MS = MINUTE_MS;
 const LONGEST_PASSWORD_WAIT_MS = HOUR_MS;
-/** Consecutive wrong passwords of one account, from any address, before new addresses stop. */
-export const ACCOUNT_PASSWORD_FAILURES_MAX = 100;
+/**
+ * Wrong passwords of one account, from every address and device it does not know, that it may
+ * collect: the budget refills by one every 2.4 hours (10 a day) up to this many, and nothing
+ * else refills it (a right password neither), so the member's own sign-ins hand an attacker no
+ * fresh guesses.
+ */
+export const ACCOUNT_PASSWORD_BUDGET = 100;
+const ACCOUNT_PASSWORD_REFILL_MS = (24 * HOUR_MS) / 10;
 /** How long an address the member signed in from stays known to the account. */
 const KNOWN_ADDRESS_MS = 30 * 24 * HOUR_MS;
 
@@ -51,7 +57,8 @@ export class ConsecutiveFailures {
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-    private readonly table: 'fallos_codigo_cuenta' | 'fallos_qr_socio',
+    private readonly table:
+      'fallos_codigo_cuenta' | 'fallos_codigo_dispositivo' | 'fallos_qr_socio',
   ) {
     this.column = table === 'fallos_codigo_cuenta' ? 'id_usuario' : 'clave';
   }
@@ -101,43 +108,49 @@ export class ConsecutiveFailures {
 }
 
 /**
- * A budget of failures that refills at a steady rate up to its size and that nothing else
- * refills: `leftMs` is how long until one more failure may be spent (0: one may be now).
+ * A budget of failures per key that refills at a steady rate up to its size and that nothing
+ * else refills: `leftMs` is how long until one more failure may be spent (0: one may be now).
  */
 class FailureBudget {
+  private readonly column: string;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
+    private readonly table:
+      'presupuesto_codigos' | 'presupuesto_codigos_dispositivo' | 'presupuesto_password',
     private readonly size: number,
     private readonly refillMs: number,
-  ) {}
+  ) {
+    this.column = table === 'presupuesto_codigos_dispositivo' ? 'clave' : 'id_usuario';
+  }
 
-  private available(userId: number, now: number): number {
+  private available(key: number | string, now: number): number {
     const row = this.db
-      .prepare<[number], { fichas: number; actualizado_en: number }>(
-        'SELECT fichas, actualizado_en FROM presupuesto_codigos WHERE id_usuario = ?',
+      .prepare<[number | string], { fichas: number; actualizado_en: number }>(
+        `SELECT fichas, actualizado_en FROM ${this.table} WHERE ${this.column} = ?`,
       )
-      .get(userId);
+      .get(key);
     if (!row) return this.size;
     return Math.min(this.size, row.fichas + (now - row.actualizado_en) / this.refillMs);
   }
 
-  leftMs(userId: number): number {
-    const missing = 1 - this.available(userId, this.clock());
+  leftMs(key: number | string): number {
+    const missing = 1 - this.available(key, this.clock());
     return missing > 0 ? Math.ceil(missing * this.refillMs) : 0;
   }
 
-  spend(userId: number): void {
+  spend(key: number | string): void {
     const now = this.clock();
     this.db.transaction(() => {
-      const left = Math.max(0, this.available(userId, now) - 1);
+      const left = Math.max(0, this.available(key, now) - 1);
       this.db
         .prepare(
-          `INSERT INTO presupuesto_codigos (id_usuario, fichas, actualizado_en) VALUES (?, ?, ?)
-           ON CONFLICT (id_usuario) DO UPDATE SET fichas = excluded.fichas,
+          `INSERT INTO ${this.table} (${this.column}, fichas, actualizado_en) VALUES (?, ?, ?)
+           ON CONFLICT (${this.column}) DO UPDATE SET fichas = excluded.fichas,
              actualizado_en = excluded.actualizado_en`,
         )
-        .run(userId, left, now);
+        .run(key, left, now);
     })();
   }
 }
@@ -147,23 +160,53 @@ class FailureBudget {
  * registration, phone linking, password creation). Past the threshold every code of the account
  * is refused for a growing pause, a right one included, so a resend brings no fresh tries. A
  * sign-in ends that pause but not the budget behind it, which only time refills.
+ *
+ * A code asked for and entered on a device the account knows is counted apart, for that device
+ * alone: guesses from elsewhere cannot pause the member's own phone, and that phone's count
+ * gives nobody else a try.
  */
 export class CodeAttemptLimits {
-  private readonly failures: ConsecutiveFailures;
-  private readonly budget: FailureBudget;
+  private readonly accountFailures: ConsecutiveFailures;
+  private readonly accountBudget: FailureBudget;
+  private readonly deviceFailures: ConsecutiveFailures;
+  private readonly deviceBudget: FailureBudget;
 
   constructor(db: Db, clock: Clock) {
-    this.failures = new ConsecutiveFailures(db, clock, 'fallos_codigo_cuenta');
-    this.budget = new FailureBudget(db, clock, CODE_FAILURE_BUDGET, CODE_BUDGET_REFILL_MS);
+    this.accountFailures = new ConsecutiveFailures(db, clock, 'fallos_codigo_cuenta');
+    this.accountBudget = new FailureBudget(
+      db,
+      clock,
+      'presupuesto_codigos',
+      CODE_FAILURE_BUDGET,
+      CODE_BUDGET_REFILL_MS,
+    );
+    this.deviceFailures = new ConsecutiveFailures(db, clock, 'fallos_codigo_dispositivo');
+    this.deviceBudget = new FailureBudget(
+      db,
+      clock,
+      'presupuesto_codigos_dispositivo',
+      CODE_FAILURE_BUDGET,
+      CODE_BUDGET_REFILL_MS,
+    );
   }
 
-  /** Refuses when the account's codes are paused or closed; quiet otherwise. */
-  assertOpen(userId: number | null): void {
+  /** The counts a code is checked against: its known device's, or the account's. */
+  private scope(userId: number, device: string | null) {
+    return device === null
+      ? { key: userId, failures: this.accountFailures, budget: this.accountBudget }
+      : { key: `${userId}|${device}`, failures: this.deviceFailures, budget: this.deviceBudget };
+  }
+
+  /**
+   * Refuses when the account's codes are paused or closed; quiet otherwise. `device`: a device
+   * the account knows, on which the code was asked for and is entered (null: anywhere else).
+   */
+  assertOpen(userId: number | null, device: string | null): void {
     if (userId === null) return;
-    const state = this.failures.state(userId);
-    const closed = state.closed;
-    const leftMs = Math.max(state.leftMs, this.budget.leftMs(userId));
-    if (closed) {
+    const { key, failures, budget } = this.scope(userId, device);
+    const state = failures.state(key);
+    const leftMs = Math.max(state.leftMs, budget.leftMs(key));
+    if (state.closed) {
       throw new ApiError(
         403,
         ErrorCodes.codesClosed,
@@ -180,19 +223,21 @@ export class CodeAttemptLimits {
     }
   }
 
-  recordFailure(userId: number | null): void {
+  recordFailure(userId: number | null, device: string | null): void {
     if (userId === null) return;
-    this.failures.recordFailure(userId);
-    this.budget.spend(userId);
+    const { key, failures, budget } = this.scope(userId, device);
+    failures.recordFailure(key);
+    budget.spend(key);
   }
 
   /**
-   * A successful sign-in clears the consecutive count (the budget stays as it is). A code
-   * sign-in cannot reopen closed codes (no code gets that far); a password or provider sign-in
-   * can.
+   * A successful sign-in clears the consecutive count of the account and of the device it was
+   * made on (the budgets stay as they are). A code sign-in elsewhere cannot reopen closed codes
+   * (no code gets that far); a password or provider sign-in, or a code on a known device, can.
    */
-  signedIn(userId: number): void {
-    this.failures.clear(userId);
+  signedIn(userId: number, device: string | null): void {
+    this.accountFailures.clear(userId);
+    if (device !== null) this.deviceFailures.clear(`${userId}|${device}`);
   }
 }
 
@@ -267,16 +312,27 @@ export class PasswordBackoff {
 }
 
 /**
- * Wrong passwords of one account from every address together. Past the maximum, password
- * sign-ins from addresses the account does not know are refused before any hash until the
- * password is given right again; the member still signs in from a known address, or by code
- * anywhere (which makes that address known), so the budget cannot lock the member out.
+ * Wrong passwords of one account from every address together, out of a budget that refills by
+ * time only. Once spent, password sign-ins from addresses and devices the account does not know
+ * are refused before any hash until it refills; the member still signs in from a known address
+ * or device, or by code anywhere (which makes that address and device known), so spending the
+ * budget does not lock the member out.
  */
 export class AccountPasswordGuard {
+  private readonly budget: FailureBudget;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
-  ) {}
+  ) {
+    this.budget = new FailureBudget(
+      db,
+      clock,
+      'presupuesto_password',
+      ACCOUNT_PASSWORD_BUDGET,
+      ACCOUNT_PASSWORD_REFILL_MS,
+    );
+  }
 
   /** Whether the account signed in from this client recently, by any method. */
   knows(userId: number, client: string): boolean {
@@ -288,34 +344,22 @@ export class AccountPasswordGuard {
     return row !== undefined && row.ultimo_en > this.clock() - KNOWN_ADDRESS_MS;
   }
 
+  /** `known`: the sign-in comes from an address or a device the account knows. */
   assertAllowed(userId: number, known: boolean): void {
     if (known) return;
-    const failures =
-      this.db
-        .prepare<[number], { fallos: number }>(
-          'SELECT fallos FROM fallos_password_cuenta WHERE id_usuario = ?',
-        )
-        .get(userId)?.fallos ?? 0;
-    if (failures >= ACCOUNT_PASSWORD_FAILURES_MAX) {
+    const leftMs = this.budget.leftMs(userId);
+    if (leftMs > 0) {
       throw new ApiError(
         429,
         ErrorCodes.tooManyAttempts,
         'Por seguridad pausamos el inicio de sesión con contraseña de esta cuenta desde conexiones nuevas tras muchos intentos fallidos. Inicia sesión con un código de verificación.',
+        { segundosRestantes: Math.ceil(leftMs / 1000) },
       );
     }
   }
 
   recordFailure(userId: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO fallos_password_cuenta (id_usuario, fallos) VALUES (?, 1)
-         ON CONFLICT (id_usuario) DO UPDATE SET fallos = fallos + 1`,
-      )
-      .run(userId);
-  }
-
-  passwordAccepted(userId: number): void {
-    this.db.prepare('DELETE FROM fallos_password_cuenta WHERE id_usuario = ?').run(userId);
+    this.budget.spend(userId);
   }
 
   /** Any successful sign-in makes its address known to the account. */

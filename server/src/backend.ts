@@ -7,6 +7,7 @@ import type { Clock } from './clock';
 import type { Db } from './db';
 import type { DevOutbox } from './dev-outbox';
 import { ApiError, ErrorCodes } from './envelope';
+import { DEVICE_HEADER, deviceOf, type KnownDevices } from './known-devices';
 import type { OtpService } from './otp-service';
 import type { PasswordHasher } from './password-hasher';
 import type { RegistrationProofs } from './registration-proofs';
@@ -29,6 +30,7 @@ export interface Backend {
   codeAttempts: CodeAttemptLimits;
   passwordBackoff: PasswordBackoff;
   passwordGuard: AccountPasswordGuard;
+  devices: KnownDevices;
   /** Part of every rate-limit key; a development reset moves it on, so old counts stop applying. */
   limiterGeneration: number;
   /** Bearer key of the counter's QR check; empty when not set up. */
@@ -50,6 +52,11 @@ declare module 'fastify' {
 /** The client every per-address limit counts (an IPv6 client by its /64). */
 export function clientOf(request: FastifyRequest): string {
   return clientKey(request.ip);
+}
+
+/** The device a request names by its device key (stored form), or null. */
+export function deviceOfRequest(request: FastifyRequest): string | null {
+  return deviceOf(request.headers[DEVICE_HEADER]);
 }
 
 /** The bearer token of a request, or null. */

@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 
 import type { OutgoingCode } from './code-sender';
-import { devModeSetting, devModeWarnings } from './dev-mode-setting';
+import { devModeAskedFor, devModeSetting, devModeWarnings } from './dev-mode-setting';
 import { devNetworkWarning } from './network-exposure';
 import { registerTestAccount } from './testing/register-test-account';
 import { startTestServer, type TestServer } from './testing/start-test-server';
@@ -324,18 +324,33 @@ describe('the development mode setting', () => {
     expect(() => devModeSetting(value)).toThrow(/DEV_MODE=.* is not understood/);
   });
 
-  it('refuses the demo members outside development, and warns of development behind a proxy', () => {
-    expect(() => devModeWarnings(false, { seed: true, trustProxy: '' })).toThrow(/SEED=1/);
-    expect(devModeWarnings(false, { seed: false, trustProxy: '10.0.0.1' })).toEqual([]);
-    expect(devModeWarnings(true, { seed: true, trustProxy: '' })).toEqual([]);
-    expect(devModeWarnings(true, { seed: false, trustProxy: '10.0.0.1' }).join('\n')).toMatch(
+  it('refuses the demo members outside development, and development behind a proxy unless asked for by name', () => {
+    const settings = { seed: false, trustProxy: '', askedFor: false };
+    expect(() => devModeWarnings(false, { ...settings, seed: true })).toThrow(/SEED=1/);
+    expect(devModeWarnings(false, { ...settings, trustProxy: '10.0.0.1' })).toEqual([]);
+    expect(devModeWarnings(true, { ...settings, seed: true })).toEqual([]);
+    expect(() => devModeWarnings(true, { ...settings, trustProxy: '10.0.0.1' })).toThrow(
+      /TRUST_PROXY=10\.0\.0\.1 without DEV_MODE/,
+    );
+    const asked = devModeWarnings(true, { ...settings, trustProxy: '10.0.0.1', askedFor: true });
+    expect(asked.join('\n')).toMatch(
       /^ATENCIÓN: modo de desarrollo detrás de un proxy \(TRUST_PROXY=10\.0\.0\.1\).*\/dev\/outbox/,
     );
   });
 
   it.each([
+    [undefined, false],
+    ['true', true],
+    ['1', true],
+    ['false', false],
+  ])('reads DEV_MODE=%s as development asked for by name: %s', (value, asked) => {
+    expect(devModeAskedFor(value)).toBe(asked);
+  });
+
+  it.each([
     [{ DEV_MODE: 'production' }, /DEV_MODE="production" is not understood/],
     [{ DEV_MODE: 'false', SEED: '1' }, /SEED=1 \(or --seed\)/],
+    [{ TRUST_PROXY: '10.0.0.1' }, /TRUST_PROXY=10\.0\.0\.1 without DEV_MODE/],
   ])(
     'stops `npm run server` with %j',
     async (env, message) => {

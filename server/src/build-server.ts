@@ -8,12 +8,14 @@ import { AccountStore } from './account-store';
 import { AccountPasswordGuard, CodeAttemptLimits, PasswordBackoff } from './attempt-limits';
 import { clientOf, type Backend } from './backend';
 import { systemClock, type Clock } from './clock';
+import { codeHashKey } from './code-key-file';
 import { unconfiguredCodeSender, type CodeSender } from './code-sender';
 import { openDatabase } from './db';
 import { DevOutbox } from './dev-outbox';
 import { ApiError, ErrorCodes, failure } from './envelope';
 import { HashQueue, type HashQueueLimits } from './hash-queue';
 import { isLoopbackHost, isLoopbackOrigin } from './loopback';
+import { KnownDevices } from './known-devices';
 import { OtpService, type SendLimits } from './otp-service';
 import { PasswordHasher } from './password-hasher';
 import { RegistrationProofs } from './registration-proofs';
@@ -64,6 +66,8 @@ export interface ServerOptions {
   rateLimit?: { max: number; timeWindowMs: number };
   /** Codes per client address and per destination. */
   sendLimits?: SendLimits;
+  /** Where alarm lines go (suspected text pumping); console.warn when not given. */
+  alarm?: (line: string) => void;
   /** Enrolment conflicts waiting for review, per member and in picture bytes overall. */
   conflictLimits?: ConflictLimits;
   /** The queue in front of the password hash. */
@@ -133,7 +137,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const clock = options.clock ?? systemClock;
   const apiVersion = (options.apiVersion ?? 'v1').replace(/^\/+|\/+$/g, '');
   const apiPrefix = apiVersion === '' ? '' : `/${apiVersion}`;
-  const db = openDatabase(options.dbPath ?? ':memory:');
+  const dbPath = options.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
   const print =
     options.printCodes === true ? (line: string) => console.log(line) : options.printCodes || null;
   const outbox = dev ? new DevOutbox(db, print) : null;
@@ -143,6 +148,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const accounts = new AccountStore(db, clock);
   const sender = options.codeSender ?? outbox ?? unconfiguredCodeSender;
   const codeAttempts = new CodeAttemptLimits(db, clock);
+  const devices = new KnownDevices(db, clock);
 
   const backend: Backend = {
     db,
@@ -152,11 +158,22 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     welcomePoints: options.welcomePoints ?? 100,
     accounts,
     sessions: new SessionTokens(db, clock),
-    otp: new OtpService(db, accounts, sender, clock, codeAttempts, options.sendLimits),
+    otp: new OtpService(
+      db,
+      accounts,
+      sender,
+      clock,
+      codeAttempts,
+      devices,
+      codeHashKey(dbPath),
+      options.sendLimits,
+      options.alarm,
+    ),
     hasher: new PasswordHasher(options.scryptCost, new HashQueue(options.hashQueue)),
     codeAttempts,
     passwordBackoff: new PasswordBackoff(db, clock),
     passwordGuard: new AccountPasswordGuard(db, clock),
+    devices,
     limiterGeneration: 0,
     counterKey: options.counterKey ?? '',
     proofs: new RegistrationProofs(db, clock),
@@ -168,7 +185,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({
     logger: options.logger
-      ? { redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      ? {
+          redact: [
+            'req.headers.authorization',
+            'req.headers.cookie',
+            'req.headers["x-dispositivo"]',
+          ],
+        }
       : false,
     // Closing must not wait for a stand-in that is deliberately slow.
     forceCloseConnections: true,

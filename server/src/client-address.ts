@@ -29,21 +29,30 @@ function ipv6Bytes(text: string): number[] | null {
   return [...bytes, ...tail];
 }
 
+/** Every address that is not written as one (a proxy's garbled or odd header) is this client. */
+export const UNKNOWN_CLIENT = 'desconocido';
+
+/** An address without the port a proxy may have added ("192.0.2.1:8080", "[2001:db8::1]:443"). */
+function withoutPort(text: string): string {
+  const bracketed = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(text);
+  if (bracketed?.[1]) return bracketed[1];
+  const dotted = /^(\d+\.\d+\.\d+\.\d+):\d{1,5}$/.exec(text);
+  return dotted?.[1] ?? text;
+}
+
 /**
  * The client a per-address limit counts: an IPv4 address as it is (also when it arrives
  * IPv4-mapped, "::ffff:10.0.0.1"), an IPv6 address by its /64 network, in one spelling whatever
- * the form it was written in, since one subscriber usually holds a whole /64.
+ * the form it was written in, since one subscriber usually holds a whole /64. Anything else
+ * ("192.0.2.031", "3221226014", "0xc000021e") is one unknown client, so odd spellings of one
+ * address cannot each start a count of their own.
  */
 export function clientKey(ip: string): string {
-  const bare =
-    ip
-      .trim()
-      .replace(/^\[|\]$/g, '')
-      .split('%')[0] ?? '';
+  const bare = withoutPort(ip.trim()).split('%')[0] ?? '';
   if (isIP(bare) === 4) return bare;
-  if (isIP(bare) !== 6) return bare;
+  if (isIP(bare) !== 6) return UNKNOWN_CLIENT;
   const bytes = ipv6Bytes(bare.toLowerCase());
-  if (!bytes) return bare;
+  if (!bytes) return UNKNOWN_CLIENT;
   const mapped = bytes.slice(0, 10).every((b) => b === 0) && bytes[10] === 255 && bytes[11] === 255;
   if (mapped) return bytes.slice(12).join('.');
   const groups: string[] = [];

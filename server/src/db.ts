@@ -61,7 +61,8 @@ CREATE TABLE IF NOT EXISTS verificaciones (
   creado_en INTEGER NOT NULL,
   expira_en INTEGER NOT NULL,
   usado_en INTEGER,
-  reemplazado_en INTEGER
+  reemplazado_en INTEGER,
+  dispositivo TEXT
 );
 CREATE INDEX IF NOT EXISTS verificaciones_por_direccion ON verificaciones(tipo, direccion, creado_en);
 CREATE TABLE IF NOT EXISTS pruebas_telefono (
@@ -133,9 +134,12 @@ CREATE TABLE IF NOT EXISTS envios_codigo (
   direccion TEXT NOT NULL,
   tipo INTEGER NOT NULL,
   prefijo TEXT,
+  rango TEXT,
+  id_verificacion INTEGER,
   creado_en INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS envios_por_ip ON envios_codigo(direccion_ip, creado_en);
+CREATE INDEX IF NOT EXISTS envios_por_rango ON envios_codigo(rango, creado_en);
 CREATE INDEX IF NOT EXISTS envios_por_prefijo ON envios_codigo(prefijo, creado_en);
 CREATE INDEX IF NOT EXISTS envios_por_direccion ON envios_codigo(direccion, creado_en);
 CREATE TABLE IF NOT EXISTS fallos_codigo_cuenta (
@@ -163,9 +167,27 @@ CREATE TABLE IF NOT EXISTS fallos_password (
   actualizado_en INTEGER NOT NULL,
   PRIMARY KEY (identificador, direccion_ip)
 );
-CREATE TABLE IF NOT EXISTS fallos_password_cuenta (
+CREATE TABLE IF NOT EXISTS presupuesto_password (
   id_usuario INTEGER PRIMARY KEY,
-  fallos INTEGER NOT NULL
+  fichas REAL NOT NULL,
+  actualizado_en INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS fallos_codigo_dispositivo (
+  clave TEXT PRIMARY KEY,
+  fallos INTEGER NOT NULL,
+  bloqueado_hasta INTEGER NOT NULL,
+  cerrado INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS presupuesto_codigos_dispositivo (
+  clave TEXT PRIMARY KEY,
+  fichas REAL NOT NULL,
+  actualizado_en INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS dispositivos_conocidos (
+  id_usuario INTEGER NOT NULL,
+  dispositivo TEXT NOT NULL,
+  ultimo_en INTEGER NOT NULL,
+  PRIMARY KEY (id_usuario, dispositivo)
 );
 CREATE TABLE IF NOT EXISTS direcciones_conocidas (
   id_usuario INTEGER NOT NULL,
@@ -202,7 +224,10 @@ const TABLES = [
   'fallos_codigo_cuenta',
   'presupuesto_codigos',
   'fallos_password',
-  'fallos_password_cuenta',
+  'presupuesto_password',
+  'fallos_codigo_dispositivo',
+  'presupuesto_codigos_dispositivo',
+  'dispositivos_conocidos',
   'direcciones_conocidas',
   'qr_verificados',
   'fallos_qr_socio',
@@ -232,6 +257,10 @@ function upgrade(db: Db): void {
     db.exec(`ALTER TABLE envios_codigo ADD COLUMN tipo INTEGER NOT NULL DEFAULT 0;
              ALTER TABLE envios_codigo ADD COLUMN prefijo TEXT;`);
   }
+  if (columnsOf(db, 'envios_codigo').size > 0 && !columnsOf(db, 'envios_codigo').has('rango')) {
+    db.exec(`ALTER TABLE envios_codigo ADD COLUMN rango TEXT;
+             ALTER TABLE envios_codigo ADD COLUMN id_verificacion INTEGER;`);
+  }
   const conflictos = columnsOf(db, 'conflictos');
   if (conflictos.size > 0 && !conflictos.has('bytes_imagenes')) {
     db.exec(`ALTER TABLE conflictos ADD COLUMN bytes_imagenes INTEGER NOT NULL DEFAULT 0;
@@ -254,6 +283,12 @@ function upgrade(db: Db): void {
       'CREATE UNIQUE INDEX IF NOT EXISTS contactos_por_clave ON contactos(identificacion_clave)',
     );
   }
+  const verificaciones = columnsOf(db, 'verificaciones');
+  if (verificaciones.size > 0 && !verificaciones.has('dispositivo')) {
+    db.exec('ALTER TABLE verificaciones ADD COLUMN dispositivo TEXT');
+  }
+  // Wrong passwords of an account were a count a right password cleared; a budget now.
+  db.exec('DROP TABLE IF EXISTS fallos_password_cuenta');
   // Counts of wrong QR codes were kept per member; they are per member and counter now.
   if (columnsOf(db, 'fallos_qr_socio').has('id_usuario')) db.exec('DROP TABLE fallos_qr_socio');
 }

@@ -18,6 +18,8 @@ const DAY = 24 * HOUR;
 const EMAIL = 'socio@example.com';
 /** The member's own phone; the attacker's addresses count up from 127.0.0.1 and never reach it. */
 const MEMBER_ADDRESS = '127.255.255.254';
+/** The device key the member's app sends; the attacker never learns it. */
+const MEMBER_DEVICE = { 'x-dispositivo': 'telefono-de-la-socia-7c1d9a3e5b' };
 
 type Channel = 'email' | 'sms' | 'registration' | 'merge';
 const CHANNELS: Channel[] = ['email', 'sms', 'registration', 'merge'];
@@ -77,22 +79,37 @@ async function attack(
   let memberByCode = 0;
   let memberByPassword = 0;
   const memberSignsIn = async () => {
-    const sent = await server.postFrom(MEMBER_ADDRESS, '/auth/otp/generate', codeRequest.email);
+    const sent = await server.postFrom(
+      MEMBER_ADDRESS,
+      '/auth/otp/generate',
+      codeRequest.email,
+      undefined,
+      MEMBER_DEVICE,
+    );
     if (sent.status === 200) {
-      const signedIn = await server.postFrom(MEMBER_ADDRESS, '/auth/login', {
-        identificador: EMAIL,
-        tipoVerificacion: 1,
-        idVerificacion: sent.body.data.idVerificacion,
-        otp: await server.lastCode(EMAIL),
-      });
+      const signedIn = await server.postFrom(
+        MEMBER_ADDRESS,
+        '/auth/login',
+        {
+          identificador: EMAIL,
+          tipoVerificacion: 1,
+          idVerificacion: sent.body.data.idVerificacion,
+          otp: await server.lastCode(EMAIL),
+        },
+        undefined,
+        MEMBER_DEVICE,
+      );
       expect(signedIn.status).toBe(200);
       memberByCode += 1;
       return;
     }
-    const signedIn = await server.postFrom(MEMBER_ADDRESS, '/auth/login', {
-      identificador: EMAIL,
-      password: member.password,
-    });
+    const signedIn = await server.postFrom(
+      MEMBER_ADDRESS,
+      '/auth/login',
+      { identificador: EMAIL, password: member.password },
+      undefined,
+      MEMBER_DEVICE,
+    );
     expect(signedIn.status).toBe(200);
     memberByPassword += 1;
   };
@@ -191,4 +208,120 @@ describe('a code-guessing attacker who knows only the e-mail', () => {
     },
     300_000,
   );
+});
+
+/**
+ * An attacker who knows only the e-mail tries to keep the member out rather than in: 100 wrong
+ * passwords and 10 wrong codes from addresses the account never saw, then every day whatever
+ * wrong passwords the account's budget lets through and one code with one wrong guess. The
+ * member signed in on the phone before the attack and comes back only at its end.
+ */
+describe('an attacker who tries to lock the member out for 90 days', () => {
+  let server: TestServer;
+  let member: TestAccount;
+
+  beforeAll(async () => {
+    server = await startTestServer({ rateLimit: { max: 1_000_000, timeWindowMs: 60_000 } });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await server.post('/dev/reset');
+    member = await registerTestAccount(server, { email: EMAIL });
+  });
+
+  it('cannot keep the member out of the known device, from any address, by password or by code', async () => {
+    let address = 0;
+    const from = () => {
+      address += 1;
+      return `127.${(address >> 16) & 255}.${(address >> 8) & 255}.${address & 255 || 1}`;
+    };
+    const password = (at: string, value: string, headers?: Record<string, string>) =>
+      server.postFrom(
+        at,
+        '/auth/login',
+        { identificador: EMAIL, password: value },
+        undefined,
+        headers,
+      );
+    const byCode = async (at: string, headers?: Record<string, string>) => {
+      server.clock.advance(31_000);
+      const sent = await server.postFrom(
+        at,
+        '/auth/otp/generate',
+        { tipoVerificacion: 1, destino: EMAIL },
+        undefined,
+        headers,
+      );
+      if (sent.status !== 200) return sent;
+      return server.postFrom(
+        at,
+        '/auth/login',
+        {
+          identificador: EMAIL,
+          tipoVerificacion: 1,
+          idVerificacion: sent.body.data.idVerificacion,
+          otp: await server.lastCode(EMAIL),
+        },
+        undefined,
+        headers,
+      );
+    };
+    expect((await password(MEMBER_ADDRESS, member.password, MEMBER_DEVICE)).status).toBe(200);
+
+    let wrongPasswords = 0;
+    let wrongCodes = 0;
+    const spendPasswords = async (most: number) => {
+      for (let i = 0; i < most; i++) {
+        const reply = await password(from(), `malaclave${wrongPasswords}`);
+        if (reply.status !== 401) return;
+        wrongPasswords += 1;
+      }
+    };
+    const guessCodes = async (most: number) => {
+      for (let i = 0; i < most; i++) {
+        const sent = await server.postFrom(from(), '/auth/otp/generate', {
+          tipoVerificacion: 1,
+          destino: EMAIL,
+        });
+        if (sent.status !== 200) return;
+        const real = Number(await server.lastCode(EMAIL));
+        await server.postFrom(from(), '/auth/login', {
+          identificador: EMAIL,
+          tipoVerificacion: 1,
+          idVerificacion: sent.body.data.idVerificacion,
+          otp: String((real + 1) % 10_000).padStart(4, '0'),
+        });
+        wrongCodes += 1;
+        server.clock.advance(31_000);
+      }
+    };
+    await spendPasswords(100);
+    await guessCodes(10);
+    for (let day = 1; day <= 90; day++) {
+      server.clock.advance(DAY);
+      await spendPasswords(100);
+      await guessCodes(1);
+    }
+
+    // A new phone is told apart from the attacker by nothing: it waits with everyone else.
+    const newPhone = { 'x-dispositivo': 'un-telefono-nuevo-de-la-socia-01' };
+    const newDevice = [
+      (await password(from(), member.password, newPhone)).body.errorCode,
+      (await byCode(from(), newPhone)).body.errorCode,
+    ];
+    const knownDevice = [
+      (await password(from(), member.password, MEMBER_DEVICE)).status,
+      (await byCode(from(), MEMBER_DEVICE)).status,
+    ];
+    if (process.env.PRINT_SIMULATION) {
+      console.log(
+        `90-day lock-out, ${wrongPasswords} wrong passwords and ${wrongCodes} wrong codes: ` +
+          `known device from a new address ${knownDevice.join(' / ')} (password / code), ` +
+          `new device ${newDevice.join(' / ')}`,
+      );
+    }
+    expect(knownDevice).toEqual([200, 200]);
+    expect(wrongPasswords).toBeGreaterThanOrEqual(100 + 90 * 10);
+    expect(wrongCodes).toBeGreaterThanOrEqual(10);
+  }, 120_000);
 });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { buildServer, DEV_OPENAI_API_KEY } from './build-server';
-import { devModeSetting, devModeWarnings } from './dev-mode-setting';
+import { devModeAskedFor, devModeSetting, devModeWarnings } from './dev-mode-setting';
 import { devNetworkWarning } from './network-exposure';
 import type { OcrRelayOptions } from './routes/ocr-relay';
 import { seedDemoData } from './seed';
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   const trustProxy = process.env.TRUST_PROXY || '';
   const warning = [
     ...devNetworkWarning(dev, host, allowedOnNetwork),
-    ...devModeWarnings(dev, { seed, trustProxy }),
+    ...devModeWarnings(dev, { seed, trustProxy, askedFor: devModeAskedFor(process.env.DEV_MODE) }),
   ];
   const apiVersion = process.env.API_VERSION ?? 'v1';
   const openAiApiKey = process.env.OPENAI_API_KEY || (dev ? DEV_OPENAI_API_KEY : undefined);

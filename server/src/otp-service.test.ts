@@ -1,3 +1,7 @@
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { registerTestAccount } from './testing/register-test-account';
 import { startTestServer, type TestServer } from './testing/start-test-server';
 
@@ -133,5 +137,43 @@ describe('one-time codes', () => {
       server.app.backend.db.prepare('SELECT * FROM verificaciones').all(),
     );
     expect(rows).not.toMatch(new RegExp(`"${code}"`));
+  });
+});
+
+describe('codes stored in a database file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'dravios-codes-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('still verify after a restart, with their key kept beside the file for its owner only', async () => {
+    const dbPath = path.join(dir, 'datos.sqlite');
+    const first = await startTestServer({ dbPath });
+    const clock = first.clock;
+    let second: TestServer | null = null;
+    try {
+      await registerTestAccount(first, { email: 'socio@example.com' });
+      const sent = await first.post('/auth/otp/generate', {
+        tipoVerificacion: 1,
+        destino: 'socio@example.com',
+      });
+      const code = await first.lastCode('socio@example.com');
+      await first.close();
+
+      second = await startTestServer({ dbPath, clock });
+      const reply = await second.post('/auth/login', {
+        identificador: 'socio@example.com',
+        tipoVerificacion: 1,
+        otp: code,
+        idVerificacion: sent.body.data.idVerificacion,
+      });
+      expect(reply.status).toBe(200);
+      const keyFile = readdirSync(dir).filter((name) => !/sqlite(-wal|-shm)?$/.test(name));
+      expect(keyFile).toHaveLength(1);
+      expect(statSync(path.join(dir, keyFile[0] ?? '')).mode & 0o777).toBe(0o600);
+    } finally {
+      await second?.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { AccountStore } from './account-store';
 import { spokenWait, type CodeAttemptLimits } from './attempt-limits';
@@ -6,6 +6,7 @@ import type { Clock } from './clock';
 import type { CodeSender } from './code-sender';
 import type { Db } from './db';
 import { ApiError, ErrorCodes } from './envelope';
+import type { KnownDevices } from './known-devices';
 import { fullNumber, parseInternational } from './phone-numbers';
 
 /** Purposes of a one-time code, as their wire values. */
@@ -36,6 +37,8 @@ export interface VerificationRow {
   expira_en: number;
   usado_en: number | null;
   reemplazado_en: number | null;
+  /** The device, known to the account, that asked for the code; null: asked for elsewhere. */
+  dispositivo: string | null;
 }
 
 interface ResolvedDestination {
@@ -54,14 +57,25 @@ export interface SendLimit {
 
 /**
  * How many codes may go out per client address and per destination (e-mail or number), and,
- * for sign-up codes, which go to any number the client names, per client and per country
- * dialling code, so nobody can pump texts to numbers of their choosing.
+ * for sign-up codes, which go to any number the client names, where text pumping shows: many
+ * numbers that never verify, from one client or into one range of numbers, and many numbers
+ * of a country other than the home one. The home country's numbers as a whole are never
+ * refused (that would refuse every real sign-up): past an hourly figure an alarm line is
+ * logged instead.
  */
 export interface SendLimits {
   perAddress: SendLimit[];
   perDestination: SendLimit[];
+  /** Sign-up codes per client to numbers that were not verified with them. */
   signUpPerAddress?: SendLimit[];
-  signUpPerCountry?: SendLimit[];
+  /** Sign-up codes not verified per range of numbers (a number but its last three digits). */
+  signUpPerRange?: SendLimit[];
+  /** Sign-up codes per dialling code other than the home country's. */
+  signUpPerForeignCountry?: SendLimit[];
+  /** The home country's dialling code, with its plus sign. */
+  homeCountry?: string;
+  /** Sign-up codes an hour to the home country's numbers past which the alarm goes off. */
+  homeAlarmPerHour?: number;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -74,16 +88,25 @@ export const DEFAULT_SEND_LIMITS: Required<SendLimits> = {
     { max: 10, windowMs: DAY_MS },
   ],
   signUpPerAddress: [{ max: 20, windowMs: DAY_MS }],
-  signUpPerCountry: [
+  signUpPerRange: [{ max: 10, windowMs: DAY_MS }],
+  signUpPerForeignCountry: [
     { max: 100, windowMs: HOUR_MS },
     { max: 500, windowMs: DAY_MS },
   ],
+  homeCountry: '+504',
+  homeAlarmPerHour: 1000,
 };
 
+/** The range of numbers an international number belongs to: all but its last three digits. */
+export function numberRange(direccion: string): string {
+  return direccion.slice(0, -3);
+}
+
 interface SendCheck {
-  column: 'direccion_ip' | 'direccion' | 'prefijo';
+  column: 'direccion_ip' | 'direccion' | 'prefijo' | 'rango';
   value: string;
-  signUpsOnly: boolean;
+  /** Counts only sign-up codes; `unverified`: only those that were never verified. */
+  counts: 'all' | 'signUps' | 'unverified';
   limits: SendLimit[];
   message: (wait: string) => string;
 }
@@ -97,9 +120,8 @@ function invalidCode(message = 'El código de verificación no es válido. Solic
  * per destination and purpose every 30 seconds. Only a keyed hash of each code is kept.
  */
 export class OtpService {
-  // Per process: codes pending at a restart simply stop verifying.
-  private readonly hashKey = randomBytes(32);
   private readonly sendLimits: Required<SendLimits>;
+  private lastHomeAlarm = -Infinity;
 
   constructor(
     private readonly db: Db,
@@ -107,13 +129,26 @@ export class OtpService {
     private readonly sender: CodeSender,
     private readonly clock: Clock,
     private readonly attempts: CodeAttemptLimits,
+    private readonly devices: KnownDevices,
+    /** Keys the stored hashes of the codes (see `codeHashKey`). */
+    private readonly hashKey: Buffer,
     sendLimits: SendLimits = DEFAULT_SEND_LIMITS,
+    /** Where alarm lines go (suspected text pumping). */
+    private readonly alarm: (line: string) => void = (line) => console.warn(line),
   ) {
     this.sendLimits = { ...DEFAULT_SEND_LIMITS, ...sendLimits };
   }
 
-  /** Sends a new code; `clientIp` is the requesting address, which the sending limits count. */
-  generate(tipoVerificacion: number, destino: string, clientIp: string): number {
+  /**
+   * Sends a new code; `clientIp` is the requesting address, which the sending limits count,
+   * `device` the device the request names (see `deviceOf`), if any.
+   */
+  generate(
+    tipoVerificacion: number,
+    destino: string,
+    clientIp: string,
+    device: string | null,
+  ): number {
     if (!KNOWN_TYPES.has(tipoVerificacion)) {
       throw new ApiError(400, ErrorCodes.badRequest, 'Tipo de verificación no admitido.');
     }
@@ -129,7 +164,7 @@ export class OtpService {
       {
         column: 'direccion_ip',
         value: clientIp,
-        signUpsOnly: false,
+        counts: 'all',
         limits: this.sendLimits.perAddress,
         message: (wait) =>
           `Se pidieron demasiados códigos desde esta conexión. Inténtalo nuevamente en ${wait}.`,
@@ -137,7 +172,7 @@ export class OtpService {
       {
         column: 'direccion_ip',
         value: clientIp,
-        signUpsOnly: true,
+        counts: 'unverified',
         limits: signUp ? this.sendLimits.signUpPerAddress : [],
         message: (wait) =>
           `Se pidieron demasiados códigos de registro desde esta conexión. Inténtalo nuevamente en ${wait}.`,
@@ -158,33 +193,45 @@ export class OtpService {
         { segundosRestantes: wait },
       );
     }
-    this.attempts.assertOpen(target.userId ?? this.holderOf(tipoVerificacion, target.direccion));
+    // A sign-up code is sent whoever holds the number: refusing it while the holder's codes
+    // are paused would tell that the number belongs to a member (the code itself is then
+    // refused like any other of that account).
+    const account = target.userId ?? this.holderOf(tipoVerificacion, target.direccion);
+    // Asked for on a device the account knows, the code is counted for that device alone.
+    const knownDevice = this.devices.knownOrNull(account, device);
+    if (target.userId !== null) this.attempts.assertOpen(target.userId, knownDevice);
     const prefijo = target.canal === 'sms' ? parseInternational(target.direccion)?.prefijo : null;
+    const rango = signUp ? numberRange(target.direccion) : null;
+    const foreign = signUp && prefijo && prefijo !== this.sendLimits.homeCountry;
     this.assertWithinSendLimits(now, [
       {
         column: 'direccion',
         value: target.direccion,
-        signUpsOnly: false,
+        counts: 'all',
         limits: this.sendLimits.perDestination,
         message: (wait) =>
           `Ya enviamos varios códigos a este destino. Podrás pedir otro en ${wait}.`,
       },
       {
+        column: 'rango',
+        value: rango ?? '',
+        counts: 'unverified',
+        limits: rango ? this.sendLimits.signUpPerRange : [],
+        message: (wait) =>
+          `Estamos recibiendo demasiadas solicitudes de códigos para números como este. Inténtalo nuevamente en ${wait}.`,
+      },
+      {
         column: 'prefijo',
         value: prefijo ?? '',
-        signUpsOnly: true,
-        limits: signUp && prefijo ? this.sendLimits.signUpPerCountry : [],
+        counts: 'signUps',
+        limits: foreign ? this.sendLimits.signUpPerForeignCountry : [],
         message: (wait) =>
           `Estamos recibiendo demasiadas solicitudes de códigos para números de este país. Inténtalo nuevamente en ${wait}.`,
       },
     ]);
+    if (signUp && prefijo === this.sendLimits.homeCountry) this.watchHomeCountry(now, prefijo);
     const codigo = String(randomInt(0, 10_000)).padStart(4, '0');
     return this.db.transaction(() => {
-      this.db
-        .prepare(
-          'INSERT INTO envios_codigo (direccion_ip, direccion, tipo, prefijo, creado_en) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(clientIp, target.direccion, tipoVerificacion, prefijo ?? null, now);
       this.db
         .prepare(
           `UPDATE verificaciones SET reemplazado_en = ?
@@ -195,8 +242,9 @@ export class OtpService {
         this.db
           .prepare(
             `INSERT INTO verificaciones
-               (tipo, destino, direccion, id_usuario, id_registro, codigo_hash, creado_en, expira_en)
-             VALUES (?, ?, ?, ?, ?, '', ?, ?)`,
+               (tipo, destino, direccion, id_usuario, id_registro, codigo_hash, creado_en,
+                expira_en, dispositivo)
+             VALUES (?, ?, ?, ?, ?, '', ?, ?, ?)`,
           )
           .run(
             tipoVerificacion,
@@ -206,11 +254,19 @@ export class OtpService {
             target.recordId,
             now,
             now + OTP_LIFETIME_MS,
+            knownDevice,
           ).lastInsertRowid,
       );
       this.db
         .prepare('UPDATE verificaciones SET codigo_hash = ? WHERE id = ?')
         .run(this.codeHash(id, codigo), id);
+      this.db
+        .prepare(
+          `INSERT INTO envios_codigo
+             (direccion_ip, direccion, tipo, prefijo, rango, id_verificacion, creado_en)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(clientIp, target.direccion, tipoVerificacion, prefijo ?? null, rango, id, now);
       // Inside the transaction: a delivery failure leaves no code behind.
       this.sender.send({
         destino: asked,
@@ -227,13 +283,15 @@ export class OtpService {
   /**
    * Checks a code without using it up: a wrong code counts against the verification (and is
    * stored at once), a right one is handed back for the caller to `consume` together with
-   * whatever it unlocks.
+   * whatever it unlocks. `device`: the device the request names, if any; a code asked for on
+   * a device the account knows is counted for that device when it is entered there.
    */
   check(
     idVerificacion: number | null | undefined,
     otp: string | null | undefined,
     tipoVerificacion: number,
     belongsHere: (row: VerificationRow) => boolean,
+    device: string | null,
   ): VerificationRow {
     if (idVerificacion == null || otp == null || otp.trim() === '') {
       throw new ApiError(
@@ -247,8 +305,12 @@ export class OtpService {
       .get(idVerificacion);
     if (!row || row.tipo !== tipoVerificacion || !belongsHere(row)) throw invalidCode();
     const account = row.id_usuario ?? this.holderOf(row.tipo, row.direccion);
+    const scope =
+      row.dispositivo !== null && row.dispositivo === device
+        ? this.devices.knownOrNull(account, device)
+        : null;
     // Before anything about the code itself: while paused, a right code gets the same answer.
-    this.attempts.assertOpen(account);
+    this.attempts.assertOpen(account, scope);
     if (row.usado_en !== null) {
       throw new ApiError(
         400,
@@ -272,7 +334,7 @@ export class OtpService {
       throw new ApiError(400, ErrorCodes.otpExpired, 'El código ha expirado. Solicita uno nuevo.');
     }
     if (!this.matches(row, otp.trim())) {
-      this.attempts.recordFailure(account);
+      this.attempts.recordFailure(account, scope);
       const tries = row.intentos_fallidos + 1;
       this.db
         .prepare('UPDATE verificaciones SET intentos_fallidos = ? WHERE id = ?')
@@ -320,23 +382,51 @@ export class OtpService {
 
   private assertWithinSendLimits(now: number, checks: SendCheck[]): void {
     for (const check of checks) {
+      const only =
+        check.counts === 'all'
+          ? ''
+          : `AND e.tipo = ${TipoVerificacion.crearCuenta}` +
+            (check.counts === 'unverified' ? ' AND v.usado_en IS NULL' : '');
       for (const limit of check.limits) {
         // The max-th newest send in the window: the one that has to age out first.
         const blocking = this.db
-          .prepare<[string, number, number, number], { creado_en: number }>(
-            `SELECT creado_en FROM envios_codigo WHERE ${check.column} = ? AND creado_en > ?
-               AND (? = 0 OR tipo = ${TipoVerificacion.crearCuenta})
-             ORDER BY creado_en DESC LIMIT 1 OFFSET ?`,
+          .prepare<[string, number, number], { creado_en: number }>(
+            `SELECT e.creado_en FROM envios_codigo e
+               LEFT JOIN verificaciones v ON v.id = e.id_verificacion
+             WHERE e.${check.column} = ? AND e.creado_en > ? ${only}
+             ORDER BY e.creado_en DESC LIMIT 1 OFFSET ?`,
           )
-          .get(check.value, now - limit.windowMs, check.signUpsOnly ? 1 : 0, limit.max - 1);
+          .get(check.value, now - limit.windowMs, limit.max - 1);
         if (blocking) {
           const left = blocking.creado_en + limit.windowMs - now;
+          if (check.column === 'prefijo') {
+            this.alarm(
+              `ALARMA: códigos de registro a números ${check.value} frenados (${limit.max} en ${spokenWait(limit.windowMs)}); posible bombeo de SMS.`,
+            );
+          }
           throw new ApiError(429, ErrorCodes.sendLimit, check.message(spokenWait(left)), {
             segundosRestantes: Math.ceil(left / 1000),
           });
         }
       }
     }
+  }
+
+  /** Raises the alarm (once an hour) when the home country's sign-up codes pass the figure. */
+  private watchHomeCountry(now: number, prefijo: string): void {
+    if (now - this.lastHomeAlarm < HOUR_MS) return;
+    const sent =
+      this.db
+        .prepare<[string, number], { n: number }>(
+          `SELECT COUNT(*) AS n FROM envios_codigo
+           WHERE prefijo = ? AND creado_en > ? AND tipo = ${TipoVerificacion.crearCuenta}`,
+        )
+        .get(prefijo, now - HOUR_MS)?.n ?? 0;
+    if (sent + 1 < this.sendLimits.homeAlarmPerHour) return;
+    this.lastHomeAlarm = now;
+    this.alarm(
+      `ALARMA: ${sent + 1} códigos de registro a números ${prefijo} en la última hora (aviso desde ${this.sendLimits.homeAlarmPerHour}); se siguen enviando.`,
+    );
   }
 
   private resolve(tipo: number, destino: string): ResolvedDestination {

@@ -403,6 +403,26 @@ describe('conflicts waiting for review', () => {
       expect((await send()).status).toBe(200);
       const full = await send();
       expect([full.status, full.body.errorCode]).toEqual([503, 'CONFLICTOS_EXCEDIDOS']);
+      // Settled conflicts need no review: their pictures leave room for new ones.
+      const enrolled = await small.post(
+        '/afiliamiento',
+        enrolment({ idUsuarioDigital: someone.user.idUsuarioDigital }),
+        someone.token,
+      );
+      expect(enrolled.status).toBe(200);
+      const other = await registerTestAccount(small, {
+        email: 'otro@example.com',
+        telefono: '99997777',
+      });
+      const again = () =>
+        small.post(
+          '/afiliamiento/conflict',
+          conflict({ idUsuarioDigital: other.user.idUsuarioDigital }),
+          other.token,
+        );
+      expect((await again()).status).toBe(200);
+      expect((await again()).status).toBe(200);
+      expect((await again()).status).toBe(503);
     } finally {
       await small.close();
     }

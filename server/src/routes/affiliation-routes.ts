@@ -283,8 +283,9 @@ export function registerAffiliationRoutes(
   const pendingConflicts = db.prepare<[number], { n: number }>(
     "SELECT COUNT(*) AS n FROM conflictos WHERE id_usuario = ? AND estado = 'PENDIENTE'",
   );
-  const storedPictureBytes = db.prepare<[], { bytes: number | null }>(
-    'SELECT SUM(bytes_imagenes) AS bytes FROM conflictos',
+  // Only conflicts still waiting for review hold room; settled ones are kept but no longer count.
+  const pendingPictureBytes = db.prepare<[], { bytes: number | null }>(
+    "SELECT SUM(bytes_imagenes) AS bytes FROM conflictos WHERE estado = 'PENDIENTE'",
   );
 
   // The session is checked before a large body is read at all.
@@ -301,7 +302,7 @@ export function registerAffiliationRoutes(
         'Ya tienes solicitudes de revisión pendientes. Te atenderemos en tienda con las que enviaste.',
       );
     }
-    if ((storedPictureBytes.get()?.bytes ?? 0) + adding > conflictLimits.totalPictureBytes) {
+    if ((pendingPictureBytes.get()?.bytes ?? 0) + adding > conflictLimits.totalPictureBytes) {
       throw new ApiError(
         503,
         ErrorCodes.conflictLimit,

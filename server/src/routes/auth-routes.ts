@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { normalizeEmail } from '../account-store';
-import { bearerToken, clientOf, requireUser, type Backend } from '../backend';
+import { bearerToken, clientOf, deviceOfRequest, requireUser, type Backend } from '../backend';
 import { ApiError, ErrorCodes, ok } from '../envelope';
 import { TipoVerificacion } from '../otp-service';
 import {
@@ -115,6 +115,8 @@ interface SignUp {
   hashOf: () => Promise<string | null>;
   /** The requesting client, as the limits count it. */
   client: string;
+  /** The device the request names, if any. */
+  device: string | null;
 }
 
 /** A social sign-up, checked against the identity a recent social sign-in verified. */
@@ -127,13 +129,14 @@ interface SocialSignUp {
 
 export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void {
   const { accounts, sessions, otp, hasher, proofs, db, codeAttempts, passwordBackoff } = backend;
-  const { passwordGuard } = backend;
+  const { passwordGuard, devices } = backend;
 
-  /** `client`: where the sign-in came from, which the account then knows. */
-  const signedIn = (userId: number, client: string) => {
+  /** `client` and `device`: where the sign-in came from, which the account then knows. */
+  const signedIn = (userId: number, client: string, device: string | null) => {
     accounts.markSignedIn(userId);
-    codeAttempts.signedIn(userId);
+    codeAttempts.signedIn(userId, devices.knownOrNull(userId, device));
     passwordGuard.signedInFrom(userId, client);
+    devices.signedInFrom(userId, device);
     return { token: sessions.issue(userId), user: accounts.userRecord(userId) };
   };
 
@@ -158,25 +161,37 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
 
   api.post('/auth/otp/generate', async (request) => {
     const body = parseRequest(otpBody, request.body);
-    const idVerificacion = otp.generate(body.tipoVerificacion, body.destino, clientOf(request));
+    const idVerificacion = otp.generate(
+      body.tipoVerificacion,
+      body.destino,
+      clientOf(request),
+      deviceOfRequest(request),
+    );
     return ok({ idVerificacion }, 'Código enviado');
   });
 
   api.post('/auth/login', async (request) => {
     const body = parseRequest(loginBody, request.body);
     const identificador = body.identificador.trim();
+    const device = deviceOfRequest(request);
     if (body.tipoVerificacion != null) {
       const tipo = body.tipoVerificacion;
       if (tipo !== TipoVerificacion.loginConEmail && tipo !== TipoVerificacion.loginConTelefono) {
         throw badRequest('Tipo de verificación no válido para iniciar sesión.');
       }
-      const row = otp.check(body.idVerificacion, body.otp, tipo, (r) => {
-        if (tipo === TipoVerificacion.loginConEmail)
-          return r.direccion === normalizeEmail(identificador);
-        if (RECORD_ID.test(identificador)) return r.id_registro === Number(identificador);
-        const phone = parseInternational(identificador);
-        return phone !== null && r.direccion === fullNumber(phone);
-      });
+      const row = otp.check(
+        body.idVerificacion,
+        body.otp,
+        tipo,
+        (r) => {
+          if (tipo === TipoVerificacion.loginConEmail)
+            return r.direccion === normalizeEmail(identificador);
+          if (RECORD_ID.test(identificador)) return r.id_registro === Number(identificador);
+          const phone = parseInternational(identificador);
+          return phone !== null && r.direccion === fullNumber(phone);
+        },
+        device,
+      );
       // The address may have changed hands since the code was sent.
       const record =
         tipo === TipoVerificacion.loginConEmail
@@ -192,7 +207,7 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
         otp.consume(row);
         if (tipo === TipoVerificacion.loginConEmail) accounts.markEmailValidated(record.id);
         else accounts.markPhoneValidated(record.id);
-        return signedIn(record.id_usuario, clientOf(request));
+        return signedIn(record.id_usuario, clientOf(request), device);
       })();
       return ok(session, 'Inicio de sesión exitoso');
     }
@@ -202,9 +217,13 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     const client = clientOf(request);
     // Keyed by the e-mail in one spelling, so an unknown e-mail waits exactly like a known one.
     const attemptKey = normalizeEmail(identificador);
-    passwordBackoff.assertAllowed(attemptKey, client);
     const email = accounts.findEmail(identificador);
     const user = email ? accounts.findUser(email.id_usuario) : undefined;
+    // On a device the account knows, wrong passwords are counted for that device, apart from
+    // the guesses that others make from the same address.
+    const knownDevice = user ? devices.knownOrNull(user.id, device) : null;
+    const counted = knownDevice === null ? client : `dispositivo:${knownDevice}`;
+    passwordBackoff.assertAllowed(attemptKey, counted);
     if (user && user.password_hash === null) {
       throw badRequest(
         'Esta cuenta no tiene contraseña. Inicia sesión con un código o con tu cuenta de Google o Facebook.',
@@ -215,19 +234,21 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
       new ApiError(401, ErrorCodes.invalidCredentials, 'Correo o contraseña incorrectos.');
     if (!user?.password_hash) {
       await hasher.verifyNothing(client);
-      passwordBackoff.recordFailure(attemptKey, client);
+      passwordBackoff.recordFailure(attemptKey, counted);
       throw wrongCredentials();
     }
-    const known = passwordGuard.knows(user.id, client);
+    const known = knownDevice !== null || passwordGuard.knows(user.id, client);
     passwordGuard.assertAllowed(user.id, known);
     if (!(await hasher.verify(password, user.password_hash, client, known))) {
-      passwordBackoff.recordFailure(attemptKey, client);
+      passwordBackoff.recordFailure(attemptKey, counted);
       passwordGuard.recordFailure(user.id);
       throw wrongCredentials();
     }
-    passwordBackoff.succeeded(attemptKey, client);
-    passwordGuard.passwordAccepted(user.id);
-    return ok(db.transaction(() => signedIn(user.id, client))(), 'Inicio de sesión exitoso');
+    passwordBackoff.succeeded(attemptKey, counted);
+    return ok(
+      db.transaction(() => signedIn(user.id, client, device))(),
+      'Inicio de sesión exitoso',
+    );
   });
 
   api.post('/auth/social-login', async (request) => {
@@ -256,7 +277,9 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     const credential = accounts.findSocial(body.idProveedor, identity.id);
     if (credential) {
       return ok(
-        db.transaction(() => signedIn(credential.id_usuario, clientOf(request)))(),
+        db.transaction(() =>
+          signedIn(credential.id_usuario, clientOf(request), deviceOfRequest(request)),
+        )(),
         'Inicio de sesión exitoso',
       );
     }
@@ -287,7 +310,15 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     const client = clientOf(request);
     const hashOf = () =>
       newPassword === null ? Promise.resolve(null) : hasher.hash(newPassword, client);
-    const signUp = { body, phone, photoUrl, social, hashOf, client };
+    const signUp = {
+      body,
+      phone,
+      photoUrl,
+      social,
+      hashOf,
+      client,
+      device: deviceOfRequest(request),
+    };
     switch (body.modoRegistro) {
       case ModoRegistro.crearNuevaCuenta:
         return createAccount(signUp);
@@ -389,6 +420,7 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
       body.otp,
       TipoVerificacion.crearCuenta,
       (r) => r.direccion === number,
+      signUp.device,
     );
     if (holder) {
       db.transaction(() => {
@@ -406,7 +438,11 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     const session = db.transaction(() => {
       otp.consume(row);
       if (accounts.findEmail(email)) throw emailTaken();
-      return signedIn(newAccount(signUp, nombre, email, passwordHash), signUp.client);
+      return signedIn(
+        newAccount(signUp, nombre, email, passwordHash),
+        signUp.client,
+        signUp.device,
+      );
     })();
     return ok(session, 'Cuenta creada exitosamente');
   }
@@ -440,6 +476,7 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
       body.otp,
       TipoVerificacion.vincularTelefono,
       (r) => r.id_registro === found.id,
+      signUp.device,
     );
     const passwordHash = await signUp.hashOf();
     const session = db.transaction(() => {
@@ -461,7 +498,7 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
         });
         proofs.forgetSocial(social.idProveedor, social.providerUserId);
       }
-      return signedIn(target, signUp.client);
+      return signedIn(target, signUp.client, signUp.device);
     })();
     return ok(session, 'Cuentas unidas exitosamente');
   }
@@ -485,7 +522,11 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
         accounts.releasePhone(holder.id);
         sessions.revokeAllOf(holder.id_usuario);
       }
-      return signedIn(newAccount(signUp, nombre, email, passwordHash), signUp.client);
+      return signedIn(
+        newAccount(signUp, nombre, email, passwordHash),
+        signUp.client,
+        signUp.device,
+      );
     })();
     return ok(session, 'Cuenta creada exitosamente');
   }
@@ -512,6 +553,7 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
       body.otp,
       TipoVerificacion.crearContrasena,
       (r) => r.id_usuario === userId,
+      deviceOfRequest(request),
     );
     const hash = await hasher.hash(password, clientOf(request));
     db.transaction(() => {
@@ -536,20 +578,21 @@ export function registerAuthRoutes(api: FastifyInstance, backend: Backend): void
     // Guesses at the current password share the count of sign-ins with the account's e-mail.
     const client = clientOf(request);
     const attemptKey = accounts.emailOf(userId)?.email ?? `usuario:${userId}`;
-    passwordBackoff.assertAllowed(attemptKey, client);
-    const known = passwordGuard.knows(userId, client);
+    const knownDevice = devices.knownOrNull(userId, deviceOfRequest(request));
+    const counted = knownDevice === null ? client : `dispositivo:${knownDevice}`;
+    passwordBackoff.assertAllowed(attemptKey, counted);
+    const known = knownDevice !== null || passwordGuard.knows(userId, client);
     passwordGuard.assertAllowed(userId, known);
     if (
       body.currentPassword === '' ||
       !(await hasher.verify(body.currentPassword, user.password_hash, client, known))
     ) {
-      passwordBackoff.recordFailure(attemptKey, client);
+      passwordBackoff.recordFailure(attemptKey, counted);
       passwordGuard.recordFailure(userId);
       // 400, not 401: a 401 would make the app drop the member's session.
       throw badRequest('La contraseña actual es incorrecta.', ErrorCodes.wrongCurrentPassword);
     }
-    passwordBackoff.succeeded(attemptKey, client);
-    passwordGuard.passwordAccepted(userId);
+    passwordBackoff.succeeded(attemptKey, counted);
     // Told only once the current one is proven; "changing" to it would just end the other sessions.
     if (newPassword === body.currentPassword) {
       throw badRequest(

@@ -273,7 +273,7 @@ describe('POST /counter/verify-qr', () => {
     expect((await verifyFrom('127.0.0.6', payloadOf(ana))).status).toBe(200);
   });
 
-  it('stops one counter after 60 wrong codes in 10 minutes, counting nothing else', async () => {
+  it('stops a counter key after 60 wrong codes in 10 minutes from any addresses, counting nothing else', async () => {
     freshWindow();
     const used = payloadOf(luis);
     expect((await verifyFrom('127.0.0.5', used)).status).toBe(200);
@@ -283,23 +283,30 @@ describe('POST /counter/verify-qr', () => {
     }
     expect((await verifyFrom('127.0.0.5', payloadOf(ana))).status).toBe(200);
 
-    for (let i = 0; i < 9; i++) await verifyFrom('127.0.0.5', wrongCode(ana));
-    for (let i = 0; i < 9; i++) await verifyFrom('127.0.0.5', wrongCode(luis));
-    for (let i = 0; i < 42; i++) {
+    // Spread over ten addresses, the guesses still come out of one budget.
+    const tills = Array.from({ length: 10 }, (_, i) => `127.0.0.${10 + i}`);
+    for (let i = 0; i < 9; i++) await verifyFrom(tills[i % 10] ?? '', wrongCode(ana));
+    for (let i = 0; i < 9; i++) await verifyFrom(tills[(i + 3) % 10] ?? '', wrongCode(luis));
+    for (let i = 0; i < 41; i++) {
       const guess = await verifyFrom(
-        '127.0.0.5',
+        tills[i % 10] ?? '',
         qr({ idUsuarioDigital: 900_000 + i, totp: '123456' }),
       );
       expect(guess.body.errorCode).toBe('QR_SOCIO_NO_ENCONTRADO');
     }
     server.clock.advance(MEMBER_CODE_STEP_MS);
-    const stopped = await verifyFrom('127.0.0.5', payloadOf(luis));
-    expect([stopped.status, stopped.body.errorCode]).toEqual([
-      429,
-      'MOSTRADOR_DEMASIADOS_INTENTOS',
-    ]);
-    // Every other counter with the same key goes on.
-    expect((await verifyFrom('127.0.0.6', payloadOf(luis))).status).toBe(200);
+    // The 60th guess is still answered; the 61st request is not.
+    expect(
+      (await verifyFrom('127.0.0.30', qr({ idUsuarioDigital: 900_100, totp: '123456' }))).body
+        .errorCode,
+    ).toBe('QR_SOCIO_NO_ENCONTRADO');
+    for (const address of ['127.0.0.5', '127.0.0.10', '127.0.0.40']) {
+      const stopped = await verifyFrom(address, payloadOf(luis));
+      expect([stopped.status, stopped.body.errorCode]).toEqual([
+        429,
+        'MOSTRADOR_DEMASIADOS_INTENTOS',
+      ]);
+    }
     server.clock.advance(10 * 60 * 1000);
     expect((await verifyFrom('127.0.0.5', payloadOf(ana))).status).toBe(200);
   });
@@ -309,6 +316,9 @@ describe('POST /counter/verify-qr', () => {
       const guess = await verifyFrom('127.0.0.3', 'x', `k${i}`);
       expect(guess.body.errorCode).toBe('CLAVE_MOSTRADOR_INCORRECTA');
     }
+    // The 21st wrong key is refused before it is compared, so guessing stops there.
+    const guess = await verifyFrom('127.0.0.3', 'x', 'k20');
+    expect([guess.status, guess.body.errorCode]).toEqual([429, 'MOSTRADOR_DEMASIADOS_INTENTOS']);
     const blocked = await verifyFrom('127.0.0.3', payloadOf(luis));
     expect(blocked.body.errorCode).toBe('MOSTRADOR_DEMASIADOS_INTENTOS');
     expect((await verify(payloadOf(luis))).status).toBe(200);

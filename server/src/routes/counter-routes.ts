@@ -22,7 +22,10 @@ const STALE_WINDOWS_TOLD = 12;
  */
 const WINDOWS_BEFORE = 2;
 const WINDOWS_AHEAD = 1;
-/** Wrong codes one counter (key and address), or one address with wrong keys, may collect. */
+/**
+ * Wrong codes one counter key may collect, whatever addresses it calls from (more tills add no
+ * guesses), and wrong keys one address may try.
+ */
 const COUNTER_FAILURES_MAX = 60;
 const WRONG_KEYS_MAX = 20;
 const FAILURE_WINDOW_MS = 10 * 60 * 1000;
@@ -113,13 +116,14 @@ export function registerCounterRoutes(api: FastifyInstance, backend: Backend): v
       noteFailure(addressKey);
       throw new ApiError(401, ErrorCodes.counterKeyWrong, 'La clave del mostrador no es correcta.');
     }
-    // One counter: the key and the address it calls from.
-    return `clave:${sha256(given).toString('hex').slice(0, 32)}|ip:${clientOf(request)}`;
+    return `clave:${sha256(given).toString('hex').slice(0, 32)}`;
   }
 
   api.post('/counter/verify-qr', async (request) => {
-    const counter = authorise(request);
-    if (recentFailures(counter) >= COUNTER_FAILURES_MAX) throw tooMany();
+    const key = authorise(request);
+    if (recentFailures(key) >= COUNTER_FAILURES_MAX) throw tooMany();
+    // A member's pause is per till: the key and the address it calls from.
+    const counter = `${key}|ip:${clientOf(request)}`;
     try {
       return verify(parseRequest(verifyBody, request.body).payload, counter);
     } catch (error) {
@@ -130,7 +134,7 @@ export function registerCounterRoutes(api: FastifyInstance, backend: Backend): v
         (error.errorCode === ErrorCodes.qrWrongCode ||
           error.errorCode === ErrorCodes.qrUnknownMember)
       ) {
-        noteFailure(counter);
+        noteFailure(key);
       }
       throw error;
     }

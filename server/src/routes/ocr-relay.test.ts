@@ -159,6 +159,20 @@ describe('the OCR relay', () => {
         body: JSON.stringify({ id: 'chatcmpl-echo', seen: request.headers.authorization }),
       }),
     ],
+    [
+      'a reply that writes the key with JSON escapes',
+      () => ({
+        status: 200,
+        body: `{"id":"chatcmpl-x","seen":"${[...UPSTREAM_KEY].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('')}"}`,
+      }),
+    ],
+    [
+      'a reply that escapes two characters of the key, in a name',
+      () => ({
+        status: 200,
+        body: `{"id":"chatcmpl-x","\\u0073k\\u002d${UPSTREAM_KEY.slice(3)}":1}`,
+      }),
+    ],
     ['a reply of 4 MiB', () => ({ status: 200, body: `{"x":"${'a'.repeat(4 * 1024 * 1024)}"}` })],
     ['a reply that is not JSON', () => ({ status: 200, body: '<html>proxy error</html>' })],
     ['a JSON list', () => ({ status: 200, body: '[1,2]' })],

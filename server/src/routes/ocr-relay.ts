@@ -179,6 +179,9 @@ export function registerOcrRelay(app: FastifyInstance, options: OcrRelayOptions)
         if (typeof completion !== 'object' || completion === null || Array.isArray(completion)) {
           throw unavailable();
         }
+        // The key may also be written with JSON escapes ("\u0073k-…", "\/"): look at what
+        // the reply says once read, names included, not only at how it was spelt.
+        if (JSON.stringify(completion).includes(options.upstreamKey)) throw unavailable();
         return reply.status(upstream.status).type('application/json').send(text);
       },
     );

@@ -33,8 +33,19 @@ export interface TestServer {
   clock: TestClock;
   get(path: string, token?: string): Promise<Reply>;
   post(path: string, body?: unknown, token?: string): Promise<Reply>;
-  /** A POST from another loopback address (any of 127.0.0.0/8), as another client would send. */
-  postFrom(localAddress: string, path: string, body?: unknown, token?: string): Promise<Reply>;
+  /**
+   * A POST from another loopback address (any of 127.0.0.0/8), as another client would send;
+   * `headers` are added (a device key, say).
+   */
+  postFrom(
+    localAddress: string,
+    path: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Reply>;
+  /** A GET from another loopback address, as `postFrom`. */
+  getFrom(localAddress: string, path: string, token?: string): Promise<Reply>;
   /** The newest code in the dev outbox for a destination as the request named it. */
   lastCode(destino: string): Promise<string>;
   close(): Promise<void>;
@@ -63,19 +74,22 @@ function callFrom(
   localAddress: string,
   body: unknown,
   token: string | undefined,
+  headers: Record<string, string> = {},
+  method: 'GET' | 'POST' = 'POST',
 ): Promise<Reply> {
-  const payload = JSON.stringify(body ?? {});
+  const payload = method === 'GET' ? '' : JSON.stringify(body ?? {});
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       url,
       {
-        method: 'POST',
+        method,
         localAddress,
         agent: false,
         headers: {
-          'content-type': 'application/json',
+          ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
           'content-length': Buffer.byteLength(payload),
           ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...headers,
         },
       },
       (res) => {
@@ -127,8 +141,10 @@ export async function startTestServer(
         },
         body: JSON.stringify(body ?? {}),
       }),
-    postFrom: (localAddress, path, body, token) =>
-      callFrom(urlFor(server, path), localAddress, body, token),
+    postFrom: (localAddress, path, body, token, headers) =>
+      callFrom(urlFor(server, path), localAddress, body, token, headers),
+    getFrom: (localAddress, path, token) =>
+      callFrom(urlFor(server, path), localAddress, null, token, {}, 'GET'),
     async lastCode(destino) {
       const reply = await server.get(`/dev/outbox?destino=${encodeURIComponent(destino)}`);
       const entries = reply.body.data as { codigo: string }[];

@@ -13,11 +13,13 @@ import {
 import { PreferenceKeys, PreferencesStore } from '@/core/services/preferences-store';
 import { AppLogger, type LogLevel } from '@/core/utils/app-logger';
 import { HttpTestServer, pointAppAt } from '@/test/http-test-server';
+import { fakeSecureStorage } from '@/test/fakes/fake-secure-storage';
 import { failureOf } from '@/test/fixtures/failure-of';
 
 import { ApiClient } from './api-client';
 import { ApiError } from './api-error';
 import { AuthInterceptor } from './interceptors/auth-interceptor';
+import { DEVICE_KEY_ENTRY } from './interceptors/device-key-interceptor';
 
 const server = HttpTestServer.forTestFile(pointAppAt);
 
@@ -188,6 +190,69 @@ describe('the bearer token', () => {
     server.reply({ status: 401, body: {}, delayMs: 500 });
     await failureOf<unknown>(new ApiClient({ receiveTimeoutMs: 50 }).get('/x'));
     expect(await AuthInterceptor.getToken()).toBe('tok');
+  });
+});
+
+describe('the device key', () => {
+  const deviceHeader = () => server.lastRequest.headers['x-dispositivo'];
+
+  it('goes with sign-in and code requests only, the same on every request and client', async () => {
+    const sent: (string | string[] | undefined)[] = [];
+    for (const path of [
+      '/auth/login',
+      '/auth/otp/generate',
+      '/auth/register',
+      '/auth/social-login',
+    ]) {
+      await new ApiClient().post(path, {});
+      sent.push(deviceHeader());
+    }
+    const key = await fakeSecureStorage.getItem(DEVICE_KEY_ENTRY);
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    expect(sent).toEqual([key, key, key, key]);
+    await new ApiClient().get('/auth/me');
+    expect(deviceHeader()).toBeUndefined();
+    await new ApiClient().post('/afiliamiento', {});
+    expect(deviceHeader()).toBeUndefined();
+  });
+
+  it('is made once when a fresh install sends requests at once', async () => {
+    const client = new ApiClient();
+    await Promise.all([client.post('/auth/login', {}), client.post('/auth/otp/generate', {})]);
+    const keys = server.requests.map((request) => request.headers['x-dispositivo']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+    expect(keys[0]).toBe(await fakeSecureStorage.getItem(DEVICE_KEY_ENTRY));
+  });
+
+  it('is left out while the key store fails, and made once it works again', async () => {
+    fakeSecureStorage.failWith = new Error('keystore locked');
+    const lines: string[] = [];
+    AppLogger.setSink((_level: LogLevel, line: string) => lines.push(line));
+    await new ApiClient().post('/auth/login', {});
+    expect(server.lastRequest.method).toBe('POST');
+    expect(deviceHeader()).toBeUndefined();
+    expect(lines.join('\n')).toContain('No se pudo leer la clave del dispositivo');
+    fakeSecureStorage.failWith = null;
+    await new ApiClient().post('/auth/login', {});
+    expect(deviceHeader()).toBe(await fakeSecureStorage.getItem(DEVICE_KEY_ENTRY));
+  });
+
+  it('replaces a stored entry that is not a device key', async () => {
+    await fakeSecureStorage.setItem(DEVICE_KEY_ENTRY, 'roto');
+    await new ApiClient().post('/auth/login', {});
+    expect(deviceHeader()).toMatch(/^[0-9a-f]{64}$/);
+    expect(await fakeSecureStorage.getItem(DEVICE_KEY_ENTRY)).toBe(deviceHeader());
+  });
+
+  it('is masked in the debug log', async () => {
+    AppEnvironment.setForTesting({ BASE_URL: server.url, API_VERSION: 'v1', DEBUG_MODE: 'true' });
+    const lines: string[] = [];
+    AppLogger.setSink((_level: LogLevel, line: string) => lines.push(line));
+    await new ApiClient().post('/auth/login', {});
+    const key = await fakeSecureStorage.getItem(DEVICE_KEY_ENTRY);
+    expect(lines.join('\n')).toContain('X-Dispositivo');
+    expect(lines.join('\n')).not.toContain(key ?? 'no key');
   });
 });
 

@@ -7,6 +7,7 @@ import {
 } from 'axios';
 
 import { AuthInterceptor } from './interceptors/auth-interceptor';
+import { DeviceKeyInterceptor } from './interceptors/device-key-interceptor';
 import { ErrorInterceptor } from './interceptors/error-interceptor';
 import { RequestLogger } from './interceptors/request-logger';
 
@@ -78,9 +79,11 @@ export function createHttpTransport({
   // axios runs request interceptors last-added first: added in reverse so that the token is
   // attached before the logger sees the request. Error handlers run in the order added.
   const auth = attachSession ? new AuthInterceptor({ announceRefusal: signOutOnRefusal }) : null;
+  const device = attachSession ? new DeviceKeyInterceptor() : null;
   const errors = new ErrorInterceptor();
   const logger = debug ? new RequestLogger(connectTimeoutMs) : null;
   if (logger) http.interceptors.request.use(logger.onRequest);
+  if (device) http.interceptors.request.use(device.onRequest);
   if (auth) {
     http.interceptors.request.use(auth.onRequest);
     http.interceptors.response.use(null, auth.onError);

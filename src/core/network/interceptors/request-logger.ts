@@ -17,7 +17,8 @@ export class RequestLogger {
     const method = (config.method ?? 'get').toUpperCase();
     const headers: Record<string, unknown> = { ...config.headers.toJSON() };
     for (const name of Object.keys(headers)) {
-      if (name.toLowerCase() === 'authorization') headers[name] = MASK;
+      // The device key is a credential of this phone as much as the token is.
+      if (/^(authorization|x-dispositivo)$/i.test(name)) headers[name] = MASK;
     }
     AppLogger.d(`→ ${method} ${config.url ?? ''}`);
     AppLogger.d({ queryParameters: loggable(config.params ?? {}) });
