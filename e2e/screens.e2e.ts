@@ -79,7 +79,9 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 
 for (const screen of SCREENS) {
   test.describe(`the main pages on ${screen.name}`, () => {
-    test.use({ viewport: screen.viewport, deviceScaleFactor: 1 });
+    // Phones draw at two device pixels per point or more (the member QR's modules are whole
+    // device pixels); tablets are checked at one.
+    test.use({ viewport: screen.viewport, deviceScaleFactor: screen.viewport.width < 600 ? 2 : 1 });
 
     test('first start, login, registration, e-mail options, and an enrolled member’s home, tour, QR, tabs, menu, profile, catalogue and sign-out', async ({
       page,
