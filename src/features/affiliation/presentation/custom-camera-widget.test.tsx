@@ -402,8 +402,12 @@ describe('advice on the review', () => {
     const width = 320;
     const height = 200;
     const data = new Uint8Array(width * height).fill(level);
-    // Text-like stripes keep it sharp when a spot of glare is wanted.
-    if (spot) for (let i = 0; i < data.length; i += 2) data[i] = level - 120;
+    // Fine print, sharp both ways (a checkerboard), keeps it sharp when a spot of glare is wanted.
+    if (spot) {
+      for (let i = 0; i < data.length; i += 1) {
+        if ((i % width) % 2 === Math.floor(i / width) % 2) data[i] = level - 120;
+      }
+    }
     for (let y = 50; y < 50 + spot; y += 1) data.fill(255, y * width + 100, y * width + 100 + spot);
     fakeImageCodec.greyResult = { width, height, data };
   }
