@@ -20,8 +20,6 @@ export interface PictureMeasures {
    * above the card around it, in grey levels; 0 without one.
    */
   readonly glare: number;
-  /** Share of the picture in such areas. */
-  readonly glareShare: number;
   /** Mean grey level. */
   readonly brightness: number;
   /** Standard deviation of the grey levels. */
@@ -174,10 +172,9 @@ function quantile(values: number[], share: number): number {
  * the grain) that stand out above the card around them; a pale or white card is bright and
  * flat in places too, but no brighter than itself. For each such area of at least
  * `GLARE_MIN_AREA` of the picture: how far its mean rises above the paper level of the cells
- * around it. The result is the largest rise, in grey levels (0 without such an area), and the
- * share of the picture those areas cover.
+ * around it. The result is the largest rise, in grey levels (0 without such an area).
  */
-function glare(image: GreyImage): { rise: number; share: number } {
+function glare(image: GreyImage): number {
   const { columns, rows, mean, paper, texture } = cells(image);
   const count = columns * rows;
   const total = image.width * image.height;
@@ -189,7 +186,6 @@ function glare(image: GreyImage): { rise: number; share: number } {
   const label = new Int32Array(count).fill(-1);
   const stack: number[] = [];
   let rise = 0;
-  let share = 0;
   for (let start = 0; start < count; start += 1) {
     if (!candidate[start] || label[start]! >= 0) continue;
     const members: number[] = [];
@@ -239,11 +235,9 @@ function glare(image: GreyImage): { rise: number; share: number } {
     // The card's paper nearby: the upper part of the levels around, above the print, a dark
     // band and the table beside the card, which a bright area may border on one side only.
     const areaRise = level / members.length - quantile(around, GLARE_AROUND);
-    if (areaRise <= 0) continue;
     rise = Math.max(rise, areaRise);
-    share += (members.length * GLARE_CELL * GLARE_CELL) / total;
   }
-  return { rise, share };
+  return rise;
 }
 
 function levels({ data }: GreyImage) {
@@ -275,13 +269,11 @@ export function measurePicture(image: GreyImage): PictureMeasures {
   const { mean, spread, highlight } = levels(image);
   const laplacian = laplacianVariance(image);
   const share = detail(image);
-  const reflection = glare(image);
   return {
     sharpness: share + EDGE_WEIGHT * Math.log1p(laplacian),
     laplacianVariance: laplacian,
     detail: share,
-    glare: reflection.rise,
-    glareShare: reflection.share,
+    glare: glare(image),
     brightness: mean,
     spread,
     highlight,
