@@ -28,6 +28,7 @@ import {
 import { measurePicture, type PictureMeasures } from '../src/core/services/picture-measures';
 import { areaDownscaleGrey } from '../src/test/fixtures/images/area-downscale';
 import {
+  CARD_DESIGNS,
   combinedFaultSpecs,
   fixtureJpeg,
   fixtureSpecs,
@@ -50,6 +51,8 @@ function option(name: string, fallback: string): string {
 interface Outcome {
   name: string;
   isDocument: boolean;
+  /** The card's design (documents). */
+  design?: string;
   expected: FixtureProblem;
   found: CaptureProblem | null;
 }
@@ -78,6 +81,16 @@ function report(outcomes: Outcome[], label: string): void {
     `problem pictures with the right line: ${rightLine} of ${problems.length} (${percent(rightLine, problems.length).trim()}); ` +
       `good pictures flagged: ${falseAlarms} of ${good.length} (${percent(falseAlarms, good.length).trim()})`,
   );
+  for (const design of CARD_DESIGNS) {
+    const own = outcomes.filter((o) => o.design === design);
+    if (own.length === 0) continue;
+    const goodOwn = own.filter((o) => o.expected === null);
+    const faultsOwn = own.filter((o) => o.expected !== null);
+    console.log(
+      `  card ${design.padEnd(10)} good pictures flagged: ${goodOwn.filter((o) => o.found).length} of ${goodOwn.length}; ` +
+        `faulty ones with the right line: ${faultsOwn.filter((o) => o.found === o.expected).length} of ${faultsOwn.length}`,
+    );
+  }
   for (const o of outcomes.filter((x) => x.found !== x.expected)) {
     console.log(`  miss: ${o.name} expected ${o.expected ?? 'none'}, found ${o.found ?? 'none'}`);
   }
@@ -214,6 +227,7 @@ function outcomesOf(measured: Measured[], thresholds: typeof CAPTURE_THRESHOLDS)
   return measured.map(({ recipe, measures }) => ({
     name: recipe.name,
     isDocument: recipe.isDocument,
+    design: recipe.design,
     expected: recipe.problem,
     found: judgePicture(measures, recipe.isDocument, thresholds),
   }));
@@ -231,6 +245,7 @@ async function judgeInBrowser(recipes: FixtureRecipe[]): Promise<Outcome[]> {
       outcomes.push({
         name: recipe.name,
         isDocument: recipe.isDocument,
+        design: recipe.design,
         expected: recipe.problem,
         found: await page.judge(recipe.name, recipe.isDocument),
       });
