@@ -619,6 +619,24 @@ describe('flash, camera switch and focus', () => {
   });
 });
 
+it('its notices lie above the page, even one replacing a notice shown before it opened', async () => {
+  jest.mocked(SnackBarService.show).mockRestore();
+  SnackBarService.show('Aviso anterior', { error: true });
+  fakeCamera.cameras = [];
+  open();
+  await passFirstWait();
+  await settle(() => screen.queryByText(/^Error inicializando cámara/) !== null, 'the notice');
+  // Tree order is drawing order: later is above.
+  const order = screen.root
+    .findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        ['custom-camera-widget', 'snack-bar-error'].includes(node.props.testID),
+    )
+    .map((node) => node.props.testID);
+  expect(order).toEqual(['custom-camera-widget', 'snack-bar-error']);
+});
+
 it('releases the camera and the orientation lock when the page goes away', async () => {
   const { view } = await openLive();
   expect(fakeCamera.orientation).toBe('portraitUp');
