@@ -7,6 +7,7 @@ import { encode } from 'jpeg-js';
 
 import { makeFixture } from '../src/test/fixtures/images/capture-fixtures';
 import { expectAccessible } from './axe';
+import { expectLaidOut } from './layout';
 import { expect, fakeCameraLaunchOptions, test as base } from './fixtures';
 import { seededMember, signInWithPassword, skipTour } from './steps';
 
@@ -118,3 +119,73 @@ test.describe('the review of a document picture', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 });
+
+/** The page's box, the guide's box and the document frame the guide draws, as shown. */
+async function cameraBoxes(page: Page) {
+  const box = async (testId: string) => {
+    const found = await page.getByTestId(testId).boundingBox();
+    expect(found, testId).not.toBeNull();
+    return found!;
+  };
+  return { page: await box('custom-camera-widget'), guide: await box('camera-guide') };
+}
+
+// Tablets and unfolded phones show the app sideways whatever its lock; the camera page must
+// take the whole window at every size, with its controls in reach and the guide drawn for it.
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 1024, height: 768 },
+  { width: 800, height: 1280 },
+  { width: 320, height: 640 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`the camera page at ${viewport.width} × ${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('covers the window, live and in review, with every control in reach', async ({
+      page,
+      web,
+      members,
+      cameraFile,
+    }) => {
+      writeFileSync(cameraFile, cameraFrame(false));
+      await signInWithPassword(page, web.url, seededMember(members, 'sinAfiliar'));
+      await skipTour(page);
+      await page.getByRole('button', { name: 'Únete al Club de Dravios' }).click();
+      for (let step = 0; step < 2; step += 1) {
+        await page.getByRole('button', { name: 'Siguiente' }).click();
+      }
+      await page.getByRole('button', { name: 'Completar Registro' }).click();
+      await page.getByRole('button', { name: 'Toca para tomar foto del DNI frontal' }).click();
+      const shutter = page.getByRole('button', { name: 'Tomar foto' });
+      await expect(shutter).toBeVisible({ timeout: 20_000 });
+
+      // Live: the page and its guide are the window, not the app's centred column.
+      const live = await cameraBoxes(page);
+      const whole = { x: 0, y: 0, ...viewport };
+      expect(live.page).toEqual(whole);
+      expect(live.guide).toEqual(whole);
+      for (const name of ['Cerrar', 'Cambiar flash', 'Tomar foto']) {
+        await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+      }
+      await expectLaidOut(page, 'the live camera page');
+      await expectAccessible(page, 'the live camera page');
+
+      await shutter.click();
+      await expect(page.getByText('¿El documento se ve claro y legible?')).toBeVisible({
+        timeout: 20_000,
+      });
+      const review = await page.getByTestId('custom-camera-widget').boundingBox();
+      expect(review).toEqual(whole);
+      for (const name of ['Cerrar', 'Retomar', 'Confirmar']) {
+        await expect(page.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+      }
+      await expect(page.getByRole('img', { name: 'Foto del documento' })).toBeInViewport();
+      await expectLaidOut(page, 'the review of the picture');
+      await expectAccessible(page, 'the review of the picture');
+
+      await page.getByRole('button', { name: 'Confirmar' }).click();
+      await expect(page.getByText('Captura tu Documento')).toBeVisible();
+    });
+  });
+}

@@ -1,14 +1,17 @@
 // Benchmark of the capture check (sharpness, glare, light) on the web build's code path, in
 // headless Chromium: one 1280×960 capture decoded, scaled to 320 pixels in grey, measured and
-// judged, against one plain canvas decode of the same picture in the same run.
+// judged, against one plain canvas decode of the same picture in the same run. Run by itself,
+// it then times the check's JavaScript part on Android's path in a Node without its JIT
+// (scripts/bench-capture-quality-hermes.ts).
 //
-//   npx tsx scripts/bench-capture-quality.ts [rounds]     (also part of `npm run bench`)
+//   npx tsx scripts/bench-capture-quality.ts [rounds]     (the web part is also in `npm run bench`)
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
 import { makePhotoJpeg } from '../src/test/fixtures/images/photo-jpeg';
+import { runHermesLikeBench } from './bench-capture-quality-hermes';
 import type { CaptureCheckResult } from './bench-capture-quality.page';
 import { bundleWebPage, median } from './bench-support';
 
@@ -76,9 +79,11 @@ export async function runCaptureCheckBench(rounds: number): Promise<CaptureCheck
 }
 
 if (require.main === module) {
-  runCaptureCheckBench(Number(process.argv[2] ?? 15))
+  const rounds = Number(process.argv[2] ?? 15);
+  runCaptureCheckBench(rounds)
     .then(({ checkMedianMs }) => {
       if (checkMedianMs > TARGET_MS) process.exitCode = 1;
+      runHermesLikeBench(rounds);
     })
     .catch((error: unknown) => {
       console.error(error);

@@ -7,25 +7,37 @@ export type CaptureProblem = 'blur' | 'glare' | 'dark';
 /** The measures are taken on the picture scaled to this long side. */
 export const MEASURE_LONG_SIDE = 320;
 
-interface Thresholds {
-  /** Below this `sharpness` the picture is blurred. */
+export interface Thresholds {
+  /**
+   * Below this the picture is blurred: for a document its share of fine `detail`, which does
+   * not depend on contrast (a pale card's faint print is as sharp as a dark one's); for a face,
+   * with far less fine detail, the `sharpness` that adds the strength of its edges.
+   */
   readonly sharpness: number;
-  /** At or above this share of glare (documents only). */
+  /** At or above this rise of a textureless bright area over the card around it (documents). */
   readonly glare: number;
-  /** Dark when the mean is below `brightness` and mean plus spread below `brightParts`. */
+  /**
+   * Dark when the mean is below `brightness` and the `highlight` below `highlight`: a dark
+   * card in good light still has bright print, a face in the dark no bright part at all.
+   */
   readonly brightness: number;
-  readonly brightParts: number;
+  readonly highlight: number;
 }
 
 /**
- * Chosen from the generated fixture set (scripts/capture-quality-report.ts prints the figures):
- * each lies between the worst good picture and the mildest faulty one of the calibration seeds.
- * A face has far less fine detail and is darker on average than a card, hence two sets.
+ * Chosen by `npm run report:capture-check -- --calibrate` on the calibration seeds of the
+ * generated fixture set, and checked on seeds never used to choose them (the report prints
+ * precision and recall of both).
  */
 export const CAPTURE_THRESHOLDS: { readonly document: Thresholds; readonly selfie: Thresholds } = {
-  document: { sharpness: 1.29, glare: 0.003, brightness: 96, brightParts: 140 },
-  selfie: { sharpness: 1.11, glare: Number.POSITIVE_INFINITY, brightness: 60, brightParts: 90 },
+  document: { sharpness: 0.705, glare: 5.43, brightness: 256, highlight: 132 },
+  selfie: { sharpness: 1.13, glare: Number.POSITIVE_INFINITY, brightness: 60.327, highlight: 256 },
 };
+
+/** The blur measure each kind of picture is judged by (see `Thresholds.sharpness`). */
+export function sharpnessOf(measures: PictureMeasures, isDocument: boolean): number {
+  return isDocument ? measures.detail : measures.sharpness;
+}
 
 /**
  * The one problem to tell, the worst first: darkness spoils the whole picture and its noise
@@ -34,15 +46,13 @@ export const CAPTURE_THRESHOLDS: { readonly document: Thresholds; readonly selfi
 export function judgePicture(
   measures: PictureMeasures,
   isDocument: boolean,
+  thresholds: { readonly document: Thresholds; readonly selfie: Thresholds } = CAPTURE_THRESHOLDS,
 ): CaptureProblem | null {
-  const limits = isDocument ? CAPTURE_THRESHOLDS.document : CAPTURE_THRESHOLDS.selfie;
-  if (
-    measures.brightness < limits.brightness &&
-    measures.brightness + measures.spread < limits.brightParts
-  ) {
+  const limits = isDocument ? thresholds.document : thresholds.selfie;
+  if (measures.brightness < limits.brightness && measures.highlight < limits.highlight) {
     return 'dark';
   }
-  if (measures.sharpness < limits.sharpness) return 'blur';
+  if (sharpnessOf(measures, isDocument) < limits.sharpness) return 'blur';
   if (measures.glare >= limits.glare) return 'glare';
   return null;
 }

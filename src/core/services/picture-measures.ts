@@ -15,7 +15,10 @@ export interface PictureMeasures {
    * picture loses much of its pixel-to-pixel variation, a blurred one little.
    */
   readonly detail: number;
-  /** Share of the picture in saturated areas of at least `GLARE_MIN_AREA` of the picture. */
+  /**
+   * How far the brightest textureless area (at least `GLARE_MIN_AREA` of the picture) rises
+   * above the card around it, in grey levels; 0 without one.
+   */
   readonly glare: number;
   /** Mean grey level. */
   readonly brightness: number;
@@ -25,7 +28,6 @@ export interface PictureMeasures {
   readonly highlight: number;
 }
 
-const SATURATED = 250;
 /** Bright spots smaller than this share (catch-lights, a shiny letter) are not glare. */
 export const GLARE_MIN_AREA = 0.001;
 const REBLUR = 9;
@@ -90,43 +92,152 @@ function detail({ width, height, data }: GreyImage): number {
   return 1 - worst;
 }
 
-/** Area of the saturated regions (4-connected) that are large enough to hide something. */
-function glare({ width, height, data }: GreyImage): number {
-  const total = width * height;
-  const minArea = Math.max(4, Math.round(total * GLARE_MIN_AREA));
-  const seen = new Uint8Array(total);
-  const stack = new Int32Array(total);
-  let glared = 0;
-  for (let start = 0; start < total; start += 1) {
-    if (seen[start] || data[start]! < SATURATED) continue;
-    let size = 0;
-    let top = 0;
-    stack[top++] = start;
-    seen[start] = 1;
-    while (top > 0) {
-      const i = stack[--top]!;
-      size += 1;
-      const x = i % width;
-      if (x > 0 && !seen[i - 1] && data[i - 1]! >= SATURATED) {
-        seen[i - 1] = 1;
-        stack[top++] = i - 1;
+/** Side of the square cells the glare search works in, in pixels of the measured picture. */
+export const GLARE_CELL = 8;
+/** A cell this bright on average (near white, clipped) may be glare. */
+const GLARE_BRIGHT = 250;
+/** …if its mean neighbour difference stays below this: a reflection wipes out the print. */
+const GLARE_FLAT = 2.5;
+/** How far around a bright area its surroundings are read, in cells. */
+const GLARE_RING = 3;
+/** The quantile of the surroundings' paper levels taken for the card around the area. */
+const GLARE_AROUND = 0.75;
+
+interface Cells {
+  readonly columns: number;
+  readonly rows: number;
+  /** Mean level of each cell. */
+  readonly mean: Float32Array;
+  /** The level of each cell's paper: the upper quartile, above its print. */
+  readonly paper: Float32Array;
+  /** Mean absolute difference between neighbouring pixels: the cell's texture. */
+  readonly texture: Float32Array;
+}
+
+function cells({ width, height, data }: GreyImage): Cells {
+  const columns = Math.floor(width / GLARE_CELL);
+  const rows = Math.floor(height / GLARE_CELL);
+  const count = columns * rows;
+  const mean = new Float32Array(count);
+  const paper = new Float32Array(count);
+  const texture = new Float32Array(count);
+  const histogram = new Uint16Array(256);
+  const size = GLARE_CELL * GLARE_CELL;
+  for (let row = 0; row < rows; row += 1) {
+    for (let column = 0; column < columns; column += 1) {
+      histogram.fill(0);
+      let sum = 0;
+      let differences = 0;
+      let pairs = 0;
+      for (let y = row * GLARE_CELL; y < (row + 1) * GLARE_CELL; y += 1) {
+        const line = y * width;
+        for (let x = column * GLARE_CELL; x < (column + 1) * GLARE_CELL; x += 1) {
+          const v = data[line + x]!;
+          sum += v;
+          histogram[v]! += 1;
+          if (x + 1 < width) {
+            differences += Math.abs(data[line + x + 1]! - v);
+            pairs += 1;
+          }
+          if (y + 1 < height) {
+            differences += Math.abs(data[line + width + x]! - v);
+            pairs += 1;
+          }
+        }
       }
-      if (x < width - 1 && !seen[i + 1] && data[i + 1]! >= SATURATED) {
-        seen[i + 1] = 1;
-        stack[top++] = i + 1;
-      }
-      if (i >= width && !seen[i - width] && data[i - width]! >= SATURATED) {
-        seen[i - width] = 1;
-        stack[top++] = i - width;
-      }
-      if (i < total - width && !seen[i + width] && data[i + width]! >= SATURATED) {
-        seen[i + width] = 1;
-        stack[top++] = i + width;
+      const cell = row * columns + column;
+      mean[cell] = sum / size;
+      texture[cell] = pairs === 0 ? 0 : differences / pairs;
+      let below = 0;
+      for (let v = 0; v < 256; v += 1) {
+        below += histogram[v]!;
+        if (below >= 0.75 * size) {
+          paper[cell] = v;
+          break;
+        }
       }
     }
-    if (size >= minArea) glared += size;
   }
-  return total === 0 ? 0 : glared / total;
+  return { columns, rows, mean, paper, texture };
+}
+
+/** The value `share` of the way up the sorted values. */
+function quantile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
+}
+
+/**
+ * Glare: areas of bright cells with no texture inside (a reflection wipes out the print and
+ * the grain) that stand out above the card around them; a pale or white card is bright and
+ * flat in places too, but no brighter than itself. For each such area of at least
+ * `GLARE_MIN_AREA` of the picture: how far its mean rises above the paper level of the cells
+ * around it. The result is the largest rise, in grey levels (0 without such an area).
+ */
+function glare(image: GreyImage): number {
+  const { columns, rows, mean, paper, texture } = cells(image);
+  const count = columns * rows;
+  const total = image.width * image.height;
+  const minCells = Math.max(2, Math.ceil((total * GLARE_MIN_AREA) / (GLARE_CELL * GLARE_CELL)));
+  const candidate = new Uint8Array(count);
+  for (let i = 0; i < count; i += 1) {
+    candidate[i] = mean[i]! >= GLARE_BRIGHT && texture[i]! < GLARE_FLAT ? 1 : 0;
+  }
+  const label = new Int32Array(count).fill(-1);
+  const stack: number[] = [];
+  let rise = 0;
+  for (let start = 0; start < count; start += 1) {
+    if (!candidate[start] || label[start]! >= 0) continue;
+    const members: number[] = [];
+    label[start] = start;
+    stack.push(start);
+    while (stack.length > 0) {
+      const i = stack.pop()!;
+      members.push(i);
+      const x = i % columns;
+      const neighbours = [
+        x > 0 ? i - 1 : -1,
+        x < columns - 1 ? i + 1 : -1,
+        i - columns,
+        i + columns,
+      ];
+      for (const n of neighbours) {
+        if (n < 0 || n >= count || !candidate[n] || label[n]! >= 0) continue;
+        label[n] = start;
+        stack.push(n);
+      }
+    }
+    if (members.length < minCells) continue;
+    // The surroundings: cells within the ring's reach of the area, but not touching it (its
+    // edge cells are partly the area itself, partly its halo).
+    const near = new Set<number>();
+    const reach = new Set<number>();
+    let level = 0;
+    for (const i of members) {
+      level += mean[i]!;
+      const cx = i % columns;
+      const cy = Math.floor(i / columns);
+      for (let dy = -GLARE_RING; dy <= GLARE_RING; dy += 1) {
+        for (let dx = -GLARE_RING; dx <= GLARE_RING; dx += 1) {
+          const x = cx + dx;
+          const y = cy + dy;
+          if (x < 0 || y < 0 || x >= columns || y >= rows) continue;
+          const n = y * columns + x;
+          if (Math.abs(dx) <= 1 && Math.abs(dy) <= 1) near.add(n);
+          else reach.add(n);
+        }
+      }
+    }
+    const around: number[] = [];
+    for (const n of reach) if (!near.has(n) && label[n] !== start) around.push(paper[n]!);
+    // An area with nothing around it (the whole picture) cannot be told from the card.
+    if (around.length === 0) continue;
+    // The card's paper nearby: the upper part of the levels around, above the print, a dark
+    // band and the table beside the card, which a bright area may border on one side only.
+    const areaRise = level / members.length - quantile(around, GLARE_AROUND);
+    rise = Math.max(rise, areaRise);
+  }
+  return rise;
 }
 
 function levels({ data }: GreyImage) {

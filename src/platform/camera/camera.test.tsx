@@ -1,11 +1,16 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { hasSystemFeature } from 'react-native-device-info';
 
+import { SnackBarService } from '@/core/services/snack-bar-service';
+import { CaptureFiles } from '@/features/affiliation/presentation/capture-files';
+import { CustomCameraWidget } from '@/features/affiliation/presentation/custom-camera-widget';
+import { renderApp, setUpTestLocator } from '@/test/render-app';
+
 import type { CameraConnection } from './index';
 import { CameraPreview, cameraService } from './index.native';
-import { turnOf, uprightRotation } from './upright-rotation';
+import { HeldTurn, turnOf, uprightRotation } from './upright-rotation';
 
 // Every other test sees the camera fake; this one checks the Android adapter over a stand-in of
 // expo-camera that behaves as its Android view does: the permission can be refused, a lens the
@@ -27,9 +32,18 @@ interface ViewProps {
 const mockPhone = {
   granted: true,
   lenses: ['back', 'front'] as string[],
+  /** Listed by the system, but held by another app: binding fails with the mount error. */
+  busy: [] as string[],
+  /** A view mounted again binds only when the test says so, as a camera taking its time. */
+  bindsLater: false,
   picture: { uri: 'file:///cache/Camera/foto.jpg', width: 3000, height: 4000 },
   gravity: null as { x: number; y: number } | null,
-  views: [] as { props: ViewProps; readyEvents: number; takePictureAsync: jest.Mock }[],
+  views: [] as {
+    props: ViewProps;
+    readyEvents: number;
+    takePictureAsync: jest.Mock;
+    bind: () => void;
+  }[],
   deleted: [] as string[],
 };
 
@@ -40,7 +54,7 @@ jest.mock('expo-camera', () => {
     takePictureAsync = jest.fn(async () => mockPhone.picture);
     override componentDidMount() {
       mockPhone.views.push(this as unknown as (typeof mockPhone.views)[number]);
-      this.bind();
+      if (!mockPhone.bindsLater) this.bind();
     }
     override componentDidUpdate(previous: ViewProps) {
       // The view binds the camera again when its lens or its picture size changes.
@@ -48,7 +62,10 @@ jest.mock('expo-camera', () => {
         this.bind();
     }
     bind() {
-      if (!mockPhone.lenses.includes(this.props.facing)) {
+      if (
+        !mockPhone.lenses.includes(this.props.facing) ||
+        mockPhone.busy.includes(this.props.facing)
+      ) {
         this.props.onMountError({ message: MOUNT_ERROR });
         return;
       }
@@ -103,6 +120,8 @@ const deleted = mockPhone.deleted;
 beforeEach(() => {
   mockPhone.granted = true;
   mockPhone.lenses = ['back', 'front'];
+  mockPhone.busy = [];
+  mockPhone.bindsLater = false;
   mockPhone.picture = { uri: 'file:///cache/Camera/foto.jpg', width: 3000, height: 4000 };
   mockPhone.gravity = null;
   mockPhone.views.length = 0;
@@ -194,6 +213,47 @@ describe('the Android camera adapter', () => {
     }
   });
 
+  it('a picture taken flat after the phone was held sideways is turned as held', async () => {
+    jest.useFakeTimers();
+    try {
+      const connection = await started('back');
+      mockPhone.gravity = { x: 9.8, y: 0.4 };
+      await act(async () => {
+        jest.advanceTimersByTime(400);
+      });
+      // Laid on the table to photograph the card: the camera keeps its sideways orientation.
+      mockPhone.gravity = { x: 0.2, y: -0.3 };
+      await act(async () => {
+        jest.advanceTimersByTime(400);
+      });
+      mockPhone.picture = { uri: 'file:///cache/Camera/foto.jpg', width: 4000, height: 3000 };
+      const picture = await connection.takePicture();
+      expect(picture.uri).toBe('file:///cache/ImageManipulator/upright.jpg');
+      expect(ImageManipulator.manipulate('').rotate).toHaveBeenLastCalledWith(270);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a preview mounted again is not started until its camera is bound again', async () => {
+    const connection = cameraService.open({ id: 'back', lensDirection: 'back' });
+    const view = render(<CameraPreview connection={connection} />);
+    await act(() => connection.start());
+    // The review hides the preview; "Retomar" shows it again, and the camera binds anew.
+    view.rerender(<></>);
+    mockPhone.bindsLater = true;
+    view.rerender(<CameraPreview connection={connection} />);
+    expect(connection.isStarted).toBe(false);
+    await expect(connection.takePicture()).rejects.toThrow('La cámara no está lista');
+    expect(lastView().takePictureAsync).not.toHaveBeenCalled();
+
+    act(() => lastView().bind());
+    expect(connection.isStarted).toBe(true);
+    await expect(connection.takePicture()).resolves.toEqual({
+      uri: 'file:///cache/Camera/foto.jpg',
+    });
+  });
+
   it.each([
     ['off', 'off', false],
     ['auto', 'auto', false],
@@ -225,16 +285,66 @@ describe('the Android camera adapter', () => {
   });
 });
 
+describe('the camera page over this adapter', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['a phone with one camera, busy', ['back'], ['back']],
+    ['a phone whose back camera is busy', ['back', 'front'], ['back']],
+  ])(
+    '%s: the retry fails too, the member is told, and the page closes',
+    async (_, lenses, busy) => {
+      await setUpTestLocator();
+      const notices: string[] = [];
+      jest.spyOn(SnackBarService, 'show').mockImplementation((message) => {
+        notices.push(message);
+      });
+      mockPhone.lenses = lenses;
+      mockPhone.busy = busy;
+      const onClose = jest.fn();
+      const captured = jest.fn();
+      renderApp(
+        <CustomCameraWidget
+          isDocument
+          instructionText="Coloca el DNI frontal dentro del marco"
+          onImageCaptured={captured}
+          onClose={onClose}
+          files={new CaptureFiles()}
+        />,
+      );
+      await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1), { timeout: 5000 });
+      expect(notices).toEqual([
+        `Error inicializando cámara: Error: ${MOUNT_ERROR}`,
+        `Error en reintento de inicialización: Error: ${MOUNT_ERROR}`,
+        `Error en reintento: Error: ${MOUNT_ERROR}`,
+        'Error al inicializar la cámara. Intente nuevamente.',
+      ]);
+      expect(mockPhone.views.map((view) => view.props.facing)).toEqual(['back', 'back']);
+      expect(captured).not.toHaveBeenCalled();
+    },
+  );
+});
+
 describe('the turn of the phone', () => {
   it.each([
-    [null, 0],
+    [null, null],
     [{ x: 0, y: -9.8 }, 0],
     [{ x: 9.8, y: 0 }, 90],
     [{ x: 0, y: 9.8 }, 180],
     [{ x: -9.8, y: 0 }, 270],
-    [{ x: 2, y: -2 }, 0],
-  ])('gravity %j is a turn of %d°', (gravity, turn) => {
+    [{ x: 2, y: -2 }, null],
+  ])('gravity %j reads as a turn of %p (null: lying flat)', (gravity, turn) => {
     expect(turnOf(gravity)).toBe(turn);
+  });
+
+  it('laid flat, the phone keeps the turn it was last held in', () => {
+    const held = new HeldTurn();
+    expect(held.observe(null)).toBe(0);
+    expect(held.observe({ x: 9.8, y: 0 })).toBe(90);
+    expect(held.observe({ x: 0.3, y: 0.2 })).toBe(90);
+    expect(held.observe(null)).toBe(90);
+    expect(held.observe({ x: 0, y: -9.8 })).toBe(0);
+    expect(held.observe({ x: -0.5, y: 0.1 })).toBe(0);
   });
 
   it('a portrait picture of a turned phone is left alone; the quarter turns are undone', () => {

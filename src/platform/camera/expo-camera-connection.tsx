@@ -153,6 +153,10 @@ export class ExpoCameraConnection implements CameraConnection {
 
   attach = (view: CameraView | null): void => {
     this.view = view;
+    // A view that goes away (the review hides the preview) takes the bound camera with it; a
+    // view mounted again binds anew and says so through `onReady`. Until then nothing may be
+    // asked of it: its capture would never settle.
+    if (!view) this.started = false;
   };
 
   onReady = (): void => {

@@ -13,7 +13,7 @@ import {
   type TakenPicture,
 } from './expo-camera-connection';
 import type { CameraDescription, CameraPreviewProps, CameraService } from './index';
-import { turnOf, uprightRotation, type Gravity } from './upright-rotation';
+import { HeldTurn, uprightRotation, type Turn } from './upright-rotation';
 
 // expo-camera opens a lens by its direction and lists none: the system's camera features say
 // which directions exist. A lens that still fails to open reports it through the view.
@@ -22,15 +22,18 @@ const LENSES: readonly [feature: string, camera: CameraDescription][] = [
   ['android.hardware.camera.front', { id: 'front', lensDirection: 'front' }],
 ];
 
-/** The gravity the shown preview measures, read when a picture is taken. */
-let readGravity: (() => Gravity | null) | null = null;
+/** The turn of the phone while the preview is shown, read when a picture is taken. */
+let readTurn: (() => Turn) | null = null;
+
+/** How often the gravity is read while the preview is shown, to remember the last held turn. */
+const GRAVITY_INTERVAL_MS = 200;
 
 /**
  * The screen stays portrait while the camera follows the phone's turn, so a picture taken with
  * the phone turned is turned against the screen (and the guide the crop is measured on).
  */
 async function upright(picture: TakenPicture): Promise<PlatformPicture> {
-  const rotation = uprightRotation(turnOf(readGravity?.() ?? null), picture.width, picture.height);
+  const rotation = uprightRotation(readTurn?.() ?? 0, picture.width, picture.height);
   if (rotation === 0) return { uri: picture.uri };
   const context = ImageManipulator.manipulate(picture.uri).rotate(rotation);
   try {
@@ -77,15 +80,19 @@ export const cameraService: CameraService = {
 
 /** The live picture, measuring how the phone is held while it is shown. */
 export function CameraPreview(props: CameraPreviewProps) {
-  const gravity = useAnimatedSensor(SensorType.GRAVITY, { interval: 200 });
+  const gravity = useAnimatedSensor(SensorType.GRAVITY, { interval: GRAVITY_INTERVAL_MS });
   useEffect(() => {
-    const read = () => {
+    const held = new HeldTurn();
+    const observe = () => {
       const value = gravity.sensor.get();
-      return value ? { x: value.x, y: value.y } : null;
+      return held.observe(value ? { x: value.x, y: value.y } : null);
     };
-    readGravity = read;
+    // Read all along, so a phone laid flat just before the shot keeps the turn it was held in.
+    const timer = setInterval(observe, GRAVITY_INTERVAL_MS);
+    readTurn = observe;
     return () => {
-      if (readGravity === read) readGravity = null;
+      clearInterval(timer);
+      if (readTurn === observe) readTurn = null;
     };
   }, [gravity]);
   return <ExpoCameraPreview {...props} />;

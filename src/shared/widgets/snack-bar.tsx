@@ -46,10 +46,10 @@ export function SnackBarHost() {
       ? theme.colors.onPrimary
       : theme.colors.inverseOnSurface;
   return (
-    <Portal>
+    // A new key per notice restarts the show animation and the timer, and mounts the notice
+    // last among the portals: above a full-window page opened while the previous one showed.
+    <Portal key={message.id}>
       <Snackbar
-        // A new key per notice restarts the show animation and the timer.
-        key={message.id}
         visible
         duration={message.durationMs}
         onDismiss={() => SnackBarService.dismiss(message.id)}

@@ -93,6 +93,7 @@ class FakeConnection implements CameraConnection {
 
   private async step(step: Step, detail: string): Promise<void> {
     this.owner.log.push(`${step}:${detail}`);
+    if (this.owner.hanging.has(step)) return new Promise<void>(() => undefined);
     const failure = this.owner.failures.get(step);
     if (failure && (failure.times === undefined || failure.times > 0)) {
       if (failure.times !== undefined) failure.times -= 1;
@@ -118,6 +119,8 @@ export class FakeCameraService implements CameraService {
   readonly startOutcomes: StartOutcome[] = [];
   /** A step that fails, `times` times (always when absent). */
   readonly failures = new Map<Step, { error: Error; times?: number }>();
+  /** Steps that never end (a camera binding again, or taken by another app). */
+  readonly hanging = new Set<Step>();
   /** The connection stops reporting itself started once a flash mode was set. */
   stopsAfterFlash = false;
   private ownPicture: Uint8Array | null = null;
@@ -184,6 +187,7 @@ export class FakeCameraService implements CameraService {
     this.listFailure = null;
     this.startOutcomes.length = 0;
     this.failures.clear();
+    this.hanging.clear();
     this.stopsAfterFlash = false;
     this.ownPicture = null;
     this.log.length = 0;

@@ -26,6 +26,12 @@ export const CAMERA_PERMISSION_HELP =
   'Sin permiso para usar la cámara. Actívalo en Ajustes > Aplicaciones > Dravios > Permisos > Cámara e inténtalo de nuevo.';
 const FIRST_WAIT_MS = 1000;
 const FLASH_SETTLE_MS = 200;
+/**
+ * Longest wait for the camera to hand over a picture. A camera that is binding again (its view
+ * remounted) or was taken by another app may never answer; the shutter must not stay locked.
+ */
+export const CAPTURE_TIMEOUT_MS = 10_000;
+export const CAPTURE_TIMEOUT_MESSAGE = 'La cámara no entregó la foto a tiempo';
 
 /** off → auto → always → off; torch (set by the platform) → off. */
 export function nextFlashMode(mode: CameraFlashMode): CameraFlashMode {
@@ -122,11 +128,7 @@ export class CustomCameraController extends Cubit<CameraPageState> {
     void cameraService.unlockOrientations().catch(() => undefined);
   }
 
-  /**
-   * Opens a connection and shows it; the previous one is released. A camera that fails to
-   * start leaves the page's list (a lens the phone lacks reports itself only this way), so the
-   * retry and the switch go to the cameras that remain.
-   */
+  /** Opens a connection and shows it; the previous one is released. */
   private async connect(camera: CameraDescription): Promise<CameraConnection> {
     const previous = this.state.connection;
     const connection = cameraService.open(camera);
@@ -136,9 +138,7 @@ export class CustomCameraController extends Cubit<CameraPageState> {
       await connection.start();
     } catch (error) {
       await connection.release().catch(() => undefined);
-      if (this.shown) {
-        this.set({ connection: null, cameras: this.state.cameras.filter((c) => c !== camera) });
-      }
+      if (this.shown) this.set({ connection: null });
       throw error;
     }
     if (!this.shown) {
@@ -146,6 +146,33 @@ export class CustomCameraController extends Cubit<CameraPageState> {
       throw new CaptureException('La página de la cámara ya se cerró');
     }
     return connection;
+  }
+
+  /**
+   * Takes a picture, bounded in time. A picture that arrives after the bound is deleted: the
+   * member was already told the capture failed.
+   */
+  private async takeBounded(connection: CameraConnection): Promise<ImageFile> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const taking = connection.takePicture();
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new CaptureException(CAPTURE_TIMEOUT_MESSAGE));
+      }, CAPTURE_TIMEOUT_MS);
+    });
+    void taking.then(
+      (late) => {
+        if (timedOut) void imageCodec.deleteFile(late).catch(() => undefined);
+      },
+      () => undefined,
+    );
+    try {
+      return await Promise.race([taking, timeout]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async configure(connection: CameraConnection, suffix: string): Promise<void> {
@@ -230,7 +257,7 @@ export class CustomCameraController extends Cubit<CameraPageState> {
     let taken: ImageFile | null = null;
     let cropped: ImageFile | null = null;
     try {
-      taken = await connection.takePicture();
+      taken = await this.takeBounded(connection);
       this.options.files.track(taken);
       if (!(await ImageCompressionService.validateImageQuality(taken))) {
         throw new CaptureException('La imagen capturada no tiene suficiente calidad');
@@ -300,10 +327,12 @@ export class CustomCameraController extends Cubit<CameraPageState> {
     try {
       next = await this.connect(chosen);
     } catch (error) {
-      // Not in the flow the page describes, but a failed switch must not pass unseen, nor
-      // leave the page without a camera: it goes back to the one that worked.
+      // A failed switch must not pass unseen, nor leave the page without a camera: it goes
+      // back to the one that worked, and the lens that failed leaves the page's list (a lens
+      // the phone lacks reports itself only this way), so the switch is not offered again.
       notify(`Error al cambiar de cámara: ${errorText(error)}`, 2000);
       if (!this.shown) return;
+      this.set({ cameras: this.state.cameras.filter((c) => c !== chosen) });
       try {
         next = await this.connect(connection.camera);
       } catch (backError) {

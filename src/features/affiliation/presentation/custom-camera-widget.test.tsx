@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { decode } from 'jpeg-js';
+import { decode, encode } from 'jpeg-js';
 
 import { ImageCropService } from '@/core/services/image-crop-service';
 import { SnackBarService } from '@/core/services/snack-bar-service';
@@ -9,13 +9,14 @@ import type { CameraFlashMode } from '@/platform/camera';
 import { settle } from '@/features/auth/presentation/widgets/registration-test-kit';
 import { BACK, FRONT, MOUNT_ERROR, fakeCamera } from '@/test/fakes/fake-camera';
 import { fakeImageCodec } from '@/test/fakes/fake-image-codec';
-import { makePhotoJpeg } from '@/test/fixtures/images/photo-jpeg';
+import { makePhotoJpeg, mulberry32 } from '@/test/fixtures/images/photo-jpeg';
 import { renderApp, setUpTestLocator } from '@/test/render-app';
 
 import { CaptureFiles } from './capture-files';
 import type { CapturedImage } from './captured-image';
 import { nextFlashMode } from './custom-camera-controller';
 import { CustomCameraWidget } from './custom-camera-widget';
+import { cameraGuideGeometry } from './widgets/camera-guide-painter';
 
 let notices: string[];
 
@@ -154,24 +155,49 @@ describe('initialisation', () => {
     expect(captured).toEqual([]);
   });
 
+  // A camera another app holds fails to bind with the view's mount error, every time.
   it.each([
-    ['a document, the back lens missing', true, BACK, FRONT],
-    ['a selfie, the front lens missing', false, FRONT, BACK],
+    ['a document, its one camera busy', true, [BACK], BACK],
+    ['a selfie, its one camera busy', false, [FRONT], FRONT],
+    ['a document, the back camera busy and first in the list', true, [BACK, FRONT], BACK],
   ])(
-    '%s: falls back to the lens that opens and hides the switch',
-    async (_, isDocument, gone, kept) => {
-      fakeCamera.missing = [gone.id];
-      await openLive(isDocument);
-      expect(notices).toEqual([`Error inicializando cámara: Error: ${MOUNT_ERROR}`]);
-      expect(fakeCamera.log.filter((l) => l.startsWith('open:'))).toEqual([
-        `open:${gone.id}`,
-        `open:${kept.id}`,
+    '%s: retries once on the first camera, then says so and closes with nothing',
+    async (_, isDocument, cameras, busy) => {
+      fakeCamera.cameras = cameras;
+      fakeCamera.missing = [busy.id];
+      const { onClose, captured } = open(isDocument);
+      await settle(() => onClose.mock.calls.length > 0, 'the page to close');
+      expect(notices).toEqual([
+        `Error inicializando cámara: Error: ${MOUNT_ERROR}`,
+        `Error en reintento de inicialización: Error: ${MOUNT_ERROR}`,
+        `Error en reintento: Error: ${MOUNT_ERROR}`,
+        'Error al inicializar la cámara. Intente nuevamente.',
       ]);
-      expect(screen.getByTestId(`camera-preview-${kept.id}`)).toBeTruthy();
-      expect(screen.queryByLabelText('Cambiar cámara')).toBeNull();
-      expect(fakeCamera.leftOpen.map((c) => c.camera.id)).toEqual([kept.id]);
+      expect(jest.mocked(SnackBarService.show).mock.calls.at(-1)?.[1]).toMatchObject({
+        durationMs: 3000,
+      });
+      expect(fakeCamera.log.filter((l) => l.startsWith('open:'))).toEqual([
+        `open:${busy.id}`,
+        `open:${busy.id}`,
+      ]);
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(captured).toEqual([]);
+      expect(fakeCamera.leftOpen).toEqual([]);
     },
   );
+
+  it('a selfie whose front camera is busy goes live on the first camera of the list', async () => {
+    fakeCamera.missing = [FRONT.id];
+    const { onClose } = await openLive(false);
+    expect(notices).toEqual([`Error inicializando cámara: Error: ${MOUNT_ERROR}`]);
+    expect(fakeCamera.log.filter((l) => l.startsWith('open:'))).toEqual([
+      `open:${FRONT.id}`,
+      `open:${BACK.id}`,
+    ]);
+    expect(screen.getByTestId(`camera-preview-${BACK.id}`)).toBeTruthy();
+    expect(fakeCamera.leftOpen.map((c) => c.camera.id)).toEqual([BACK.id]);
+    expect(onClose).not.toHaveBeenCalled();
+  });
 
   it('gives up after 15 seconds and releases a camera that starts too late', async () => {
     fakeCamera.startOutcomes.push('hang');
@@ -232,6 +258,59 @@ describe('capture', () => {
     expect(String(image)).not.toContain(image.base64.slice(0, 40));
   });
 
+  /**
+   * A picture of the page's proportions, bright exactly where the guide frames the card and
+   * dark around it, with grain to stay above the quality floor.
+   */
+  function framedPicture(width: number, height: number): Uint8Array {
+    const frame = cameraGuideGeometry(true, width, height);
+    const random = mulberry32(3);
+    const data = Buffer.alloc(width * height * 4);
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        const inside =
+          x >= frame.left &&
+          x < frame.left + frame.width &&
+          y >= frame.top &&
+          y < frame.top + frame.height;
+        const level = (inside ? 200 : 30) + Math.round(random() * 40 - 20);
+        data.fill(level, (y * width + x) * 4, (y * width + x) * 4 + 3);
+        data[(y * width + x) * 4 + 3] = 255;
+      }
+    }
+    return encode({ data, width, height }, 90).data;
+  }
+
+  // The guide is drawn for the page's own size; the crop must be measured on the same size,
+  // whatever the window around it (a tablet, a phone turned sideways).
+  it.each([
+    ['a phone', 390, 844],
+    ['a tablet held upright', 800, 1280],
+    ['a tablet held sideways', 1024, 768],
+  ])('on %s (%i × %i) the crop is the frame the guide draws', async (_, width, height) => {
+    fakeCamera.picture = framedPicture(width, height);
+    const { captured } = await openLive();
+    fireEvent(screen.getByTestId('custom-camera-widget'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+    expect(screen.getByTestId('camera-guide', { includeHiddenElements: true }).props).toMatchObject(
+      { width, height },
+    );
+    fireEvent.press(screen.getByLabelText('Tomar foto'));
+    await settle(reviewing, 'the review');
+    fireEvent.press(screen.getByLabelText('Confirmar'));
+    const jpeg = decode(Buffer.from(captured[0]!.base64, 'base64'));
+    const frame = cameraGuideGeometry(true, width, height);
+    expect(jpeg.width).toBe(frame.width);
+    expect(jpeg.height).toBe(frame.height);
+    // Every row of the crop lies inside the frame: none of the dark surround came along.
+    for (let y = 0; y < jpeg.height; y += 1) {
+      let sum = 0;
+      for (let x = 0; x < jpeg.width; x += 1) sum += jpeg.data[(y * jpeg.width + x) * 4]!;
+      expect([y, sum / jpeg.width > 150]).toEqual([y, true]);
+    }
+  });
+
   it.each([
     [
       'a picture under 50 KiB',
@@ -277,6 +356,29 @@ describe('capture', () => {
     expect(fakeCamera.log.filter((l) => l.startsWith('take'))).toHaveLength(1);
   });
 
+  it('a picture the camera never hands over fails after 10 seconds and frees the shutter', async () => {
+    await openLive();
+    fakeCamera.hanging.add('take');
+    fireEvent.press(screen.getByLabelText('Tomar foto'));
+    const busy = () => screen.getByLabelText('Tomar foto').props.accessibilityState?.busy;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(9_900);
+    });
+    expect(busy()).toBe(true);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(200);
+    });
+    expect(notices).toEqual([
+      'Error capturando imagen: Exception: La cámara no entregó la foto a tiempo',
+    ]);
+    expect(busy()).toBe(false);
+    expect(live()).toBe(true);
+
+    fakeCamera.hanging.clear();
+    fireEvent.press(screen.getByLabelText('Tomar foto'));
+    await settle(reviewing, 'the review');
+  });
+
   it('retake returns to the live picture; closing during review hands back nothing', async () => {
     const { captured, onClose } = await openLive(false);
     fireEvent.press(screen.getByLabelText('Tomar foto'));
@@ -300,8 +402,12 @@ describe('advice on the review', () => {
     const width = 320;
     const height = 200;
     const data = new Uint8Array(width * height).fill(level);
-    // Text-like stripes keep it sharp when a spot of glare is wanted.
-    if (spot) for (let i = 0; i < data.length; i += 2) data[i] = level - 120;
+    // Fine print, sharp both ways (a checkerboard), keeps it sharp when a spot of glare is wanted.
+    if (spot) {
+      for (let i = 0; i < data.length; i += 1) {
+        if ((i % width) % 2 === Math.floor(i / width) % 2) data[i] = level - 120;
+      }
+    }
     for (let y = 50; y < 50 + spot; y += 1) data.fill(255, y * width + 100, y * width + 100 + spot);
     fakeImageCodec.greyResult = { width, height, data };
   }
@@ -511,6 +617,24 @@ describe('flash, camera switch and focus', () => {
     await settle();
     expect(fakeCamera.log).toEqual([]);
   });
+});
+
+it('its notices lie above the page, even one replacing a notice shown before it opened', async () => {
+  jest.mocked(SnackBarService.show).mockRestore();
+  SnackBarService.show('Aviso anterior', { error: true });
+  fakeCamera.cameras = [];
+  open();
+  await passFirstWait();
+  await settle(() => screen.queryByText(/^Error inicializando cámara/) !== null, 'the notice');
+  // Tree order is drawing order: later is above.
+  const order = screen.root
+    .findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        ['custom-camera-widget', 'snack-bar-error'].includes(node.props.testID),
+    )
+    .map((node) => node.props.testID);
+  expect(order).toEqual(['custom-camera-widget', 'snack-bar-error']);
 });
 
 it('releases the camera and the orientation lock when the page goes away', async () => {

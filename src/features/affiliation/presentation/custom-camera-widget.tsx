@@ -12,6 +12,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
+import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCubitState } from '@/core/state/cubit-provider';
@@ -42,7 +43,11 @@ export interface CustomCameraWidgetProps {
   files: CaptureFiles;
 }
 
-/** The full-screen camera page of the enrolment: guide, capture, preparation and review. */
+/**
+ * The full-screen camera page of the enrolment: guide, capture, preparation and review. It is
+ * drawn over the whole window, not in the app's centred column, and the guide and the crop
+ * are both measured on the page's own size, so the crop is the frame the member lined up.
+ */
 export function CustomCameraWidget({
   isDocument,
   instructionText,
@@ -57,6 +62,7 @@ export function CustomCameraWidget({
     () => new CustomCameraController({ isDocument, onImageCaptured, onClose, files }),
   );
   const state = useCubitState(controller);
+  // The window's size until the page has measured itself.
   const [area, setArea] = useState({ width: window.width, height: window.height });
 
   useEffect(() => {
@@ -82,152 +88,154 @@ export function CustomCameraWidget({
     state;
 
   return (
-    <View style={styles.page} onLayout={onLayout} testID="custom-camera-widget">
-      {connection && !reviewing ? (
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={focus}
-          accessible={false}
-          testID="camera-focus-area"
-        >
-          <CameraPreview connection={connection} />
-        </Pressable>
-      ) : null}
-
-      {reviewing && captured ? (
-        <View style={StyleSheet.absoluteFill} testID="camera-review">
-          <View
+    <Portal>
+      <View style={styles.page} onLayout={onLayout} testID="custom-camera-widget">
+        {connection && !reviewing ? (
+          <Pressable
             style={StyleSheet.absoluteFill}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            accessibilityElementsHidden
+            onPress={focus}
+            accessible={false}
+            testID="camera-focus-area"
           >
-            <Image
-              source={{ uri: captured.file.uri }}
+            <CameraPreview connection={connection} />
+          </Pressable>
+        ) : null}
+
+        {reviewing && captured ? (
+          <View style={StyleSheet.absoluteFill} testID="camera-review">
+            <View
               style={StyleSheet.absoluteFill}
-              blurRadius={20}
-              contentFit="cover"
-            />
-            <View style={[StyleSheet.absoluteFill, styles.darken]} />
-          </View>
-          <View style={[styles.reviewBody, { paddingTop: insets.top + 72 }]}>
-            <View style={styles.reviewCard}>
-              <Text style={styles.reviewQuestion}>
-                {isDocument
-                  ? '¿El documento se ve claro y legible?'
-                  : '¿Tu rostro se ve claramente y centrado?'}
-              </Text>
-              {problem ? <CaptureProblemLine problem={problem} /> : null}
-            </View>
-            <Image
-              source={{ uri: captured.file.uri }}
-              style={styles.reviewPicture}
-              contentFit="contain"
-              accessibilityLabel={isDocument ? 'Foto del documento' : 'Foto de tu rostro'}
-              accessible
-            />
-          </View>
-          <View style={[styles.reviewButtons, { bottom: insets.bottom + 40 }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Retomar"
-              accessibilityHint={problem ? 'Recomendado' : undefined}
-              onPress={() => controller._retakeImage()}
-              style={[styles.reviewButton, styles.retake, problem && styles.retakeSuggested]}
-              testID={problem ? 'retake-suggested' : undefined}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
             >
-              <MaterialCommunityIcons name="camera" size={20} color="#1A1A1A" />
-              <Text style={styles.retakeText}>Retomar</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Confirmar"
-              onPress={() => controller._confirmImage()}
-              style={[styles.reviewButton, styles.confirm]}
-            >
-              <MaterialCommunityIcons name="check" size={20} color="#FFFFFF" />
-              <Text style={styles.confirmText}>Confirmar</Text>
-            </Pressable>
-          </View>
-        </View>
-      ) : null}
-
-      {!initialized && !reviewing ? (
-        <View style={[StyleSheet.absoluteFill, styles.initializing]}>
-          <ActivityIndicator color="#FFFFFF" size="large" />
-          <Text style={styles.initializingText}>Inicializando cámara...</Text>
-        </View>
-      ) : null}
-
-      {initialized && !reviewing ? (
-        <>
-          <CameraGuidePainter isDocument={isDocument} width={area.width} height={area.height} />
-          <LinearGradient
-            colors={['rgba(0,0,0,0.8)', 'rgba(0,0,0,0)']}
-            style={[styles.instructionBand, { paddingTop: insets.top + 64 }]}
-            pointerEvents="none"
-          >
-            <Text style={styles.instructionText}>{instructionText}</Text>
-          </LinearGradient>
-          <View style={[styles.controls, { bottom: insets.bottom + 50 }]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cambiar flash"
-              onPress={() => void controller._toggleFlash()}
-              style={styles.roundButton}
-              testID={`flash-${flash}`}
-            >
-              <MaterialCommunityIcons
-                name={FLASH_ICONS[flash]}
-                size={28}
-                color={flash === 'off' ? 'rgba(255,255,255,0.7)' : '#FFD600'}
+              <Image
+                source={{ uri: captured.file.uri }}
+                style={StyleSheet.absoluteFill}
+                blurRadius={20}
+                contentFit="cover"
               />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Tomar foto"
-              accessibilityState={{ disabled: capturing, busy: capturing }}
-              disabled={capturing}
-              onPress={() => void controller._captureImage(window)}
-              style={[styles.shutter, capturing && styles.shutterBusy]}
-            >
-              {capturing ? (
-                <ActivityIndicator color="#FFFFFF" />
-              ) : (
-                <MaterialCommunityIcons name="camera" size={36} color="#1A1A1A" />
-              )}
-            </Pressable>
-            {cameras.length >= 2 ? (
+              <View style={[StyleSheet.absoluteFill, styles.darken]} />
+            </View>
+            <View style={[styles.reviewBody, { paddingTop: insets.top + 72 }]}>
+              <View style={styles.reviewCard}>
+                <Text style={styles.reviewQuestion}>
+                  {isDocument
+                    ? '¿El documento se ve claro y legible?'
+                    : '¿Tu rostro se ve claramente y centrado?'}
+                </Text>
+                {problem ? <CaptureProblemLine problem={problem} /> : null}
+              </View>
+              <Image
+                source={{ uri: captured.file.uri }}
+                style={styles.reviewPicture}
+                contentFit="contain"
+                accessibilityLabel={isDocument ? 'Foto del documento' : 'Foto de tu rostro'}
+                accessible
+              />
+            </View>
+            <View style={[styles.reviewButtons, { bottom: insets.bottom + 40 }]}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Cambiar cámara"
-                onPress={() => void controller._switchCamera()}
-                style={styles.roundButton}
+                accessibilityLabel="Retomar"
+                accessibilityHint={problem ? 'Recomendado' : undefined}
+                onPress={() => controller._retakeImage()}
+                style={[styles.reviewButton, styles.retake, problem && styles.retakeSuggested]}
+                testID={problem ? 'retake-suggested' : undefined}
               >
-                <MaterialCommunityIcons name="camera-flip" size={28} color="#FFFFFF" />
+                <MaterialCommunityIcons name="camera" size={20} color="#1A1A1A" />
+                <Text style={styles.retakeText}>Retomar</Text>
               </Pressable>
-            ) : (
-              <View style={styles.roundSpace} testID="switch-camera-space" />
-            )}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Confirmar"
+                onPress={() => controller._confirmImage()}
+                style={[styles.reviewButton, styles.confirm]}
+              >
+                <MaterialCommunityIcons name="check" size={20} color="#FFFFFF" />
+                <Text style={styles.confirmText}>Confirmar</Text>
+              </Pressable>
+            </View>
           </View>
-        </>
-      ) : null}
+        ) : null}
 
-      <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-          onPress={onClose}
-          style={styles.close}
-        >
-          <MaterialCommunityIcons name="close" size={28} color="#FFFFFF" />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <View style={styles.close} />
+        {!initialized && !reviewing ? (
+          <View style={[StyleSheet.absoluteFill, styles.initializing]}>
+            <ActivityIndicator color="#FFFFFF" size="large" />
+            <Text style={styles.initializingText}>Inicializando cámara...</Text>
+          </View>
+        ) : null}
+
+        {initialized && !reviewing ? (
+          <>
+            <CameraGuidePainter isDocument={isDocument} width={area.width} height={area.height} />
+            <LinearGradient
+              colors={['rgba(0,0,0,0.8)', 'rgba(0,0,0,0)']}
+              style={[styles.instructionBand, { paddingTop: insets.top + 64 }]}
+              pointerEvents="none"
+            >
+              <Text style={styles.instructionText}>{instructionText}</Text>
+            </LinearGradient>
+            <View style={[styles.controls, { bottom: insets.bottom + 50 }]}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Cambiar flash"
+                onPress={() => void controller._toggleFlash()}
+                style={styles.roundButton}
+                testID={`flash-${flash}`}
+              >
+                <MaterialCommunityIcons
+                  name={FLASH_ICONS[flash]}
+                  size={28}
+                  color={flash === 'off' ? 'rgba(255,255,255,0.7)' : '#FFD600'}
+                />
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Tomar foto"
+                accessibilityState={{ disabled: capturing, busy: capturing }}
+                disabled={capturing}
+                onPress={() => void controller._captureImage(area)}
+                style={[styles.shutter, capturing && styles.shutterBusy]}
+              >
+                {capturing ? (
+                  <ActivityIndicator color="#FFFFFF" />
+                ) : (
+                  <MaterialCommunityIcons name="camera" size={36} color="#1A1A1A" />
+                )}
+              </Pressable>
+              {cameras.length >= 2 ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Cambiar cámara"
+                  onPress={() => void controller._switchCamera()}
+                  style={styles.roundButton}
+                >
+                  <MaterialCommunityIcons name="camera-flip" size={28} color="#FFFFFF" />
+                </Pressable>
+              ) : (
+                <View style={styles.roundSpace} testID="switch-camera-space" />
+              )}
+            </View>
+          </>
+        ) : null}
+
+        <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar"
+            onPress={onClose}
+            style={styles.close}
+          >
+            <MaterialCommunityIcons name="close" size={28} color="#FFFFFF" />
+          </Pressable>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <View style={styles.close} />
+        </View>
       </View>
-    </View>
+    </Portal>
   );
 }
 
