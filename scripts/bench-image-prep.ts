@@ -22,13 +22,18 @@ const TARGET_RATIO = 1.2;
 const WARMUP = 3;
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-/** A photo-like 4000×3000 JPEG (about the size a phone camera writes), made once and kept. */
+/** The photograph prepared: about the size a phone camera writes. */
+export const PHOTOGRAPH = { width: 4000, height: 3000 } as const;
+
+/** A photo-like JPEG of `PHOTOGRAPH`'s size, made once and kept. */
 async function photograph(): Promise<Buffer> {
   const folder = join(tmpdir(), 'dravios-bench');
-  const path = join(folder, 'photo-4000x3000-v2.jpg');
+  const path = join(folder, `photo-${PHOTOGRAPH.width}x${PHOTOGRAPH.height}-v2.jpg`);
   if (existsSync(path)) return readFile(path);
   await mkdir(folder, { recursive: true });
-  const bytes = Buffer.from(makePhotoJpeg(4000, 3000, { seed: 42, noise: 12, quality: 92 }));
+  const bytes = Buffer.from(
+    makePhotoJpeg(PHOTOGRAPH.width, PHOTOGRAPH.height, { seed: 42, noise: 12, quality: 92 }),
+  );
   await writeFile(path, bytes);
   return bytes;
 }
@@ -79,7 +84,7 @@ export async function runImagePrepBench(rounds: number): Promise<ImagePrepFigure
     const version = browser.version();
     console.log(`Chromium ${version}, ${rounds} rounds after ${WARMUP} warm-up rounds`);
     console.log(
-      `photograph 4000×3000, ${(result.photoBytes / 1048576).toFixed(2)} MiB; crop ` +
+      `photograph ${PHOTOGRAPH.width}×${PHOTOGRAPH.height}, ${(result.photoBytes / 1048576).toFixed(2)} MiB; crop ` +
         `${result.croppedSize.join('×')} at quality 100, ${(result.croppedBytes / 1048576).toFixed(2)} MiB; ` +
         `compressed ${result.compressedSize.join('×')}, ${(result.compressedBytes / 1024).toFixed(0)} KiB`,
     );

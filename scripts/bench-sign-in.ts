@@ -1,14 +1,15 @@
 /**
- * The way into the member area the first time, on a web export against the local backend: from
- * the tap on "Continuar" (with the e-mail typed) to the password field on screen, and from the tap
- * on "Iniciar Sesión" to the points card. Each start is cold (a new browser context holding only
+ * The way into the member area the first time, on a web export against the local backend (at the
+ * server's password hash cost, as the caller starts it): from the tap on "Continuar" (with the
+ * e-mail typed) to the password field on screen, and from the tap on "Iniciar Sesión" to the
+ * points card. Each start is cold (a new browser context holding only
  * the onboarding flag), and both spans are taken in the page's clock: from the tap's own event
  * time to the first frame that shows the next page. The e-mail and the password are typed key by
  * key at a brisk member's pace (60 ms a key), as the app sees them.
  */
 import type { Browser, Page } from '@playwright/test';
 
-import { CONTEXT_OPTIONS } from './bench-startup';
+import { CONTEXT_OPTIONS, SHOWN_WATCHER } from './bench-startup';
 
 export interface SignInSample {
   toPasswordMs: number;
@@ -28,30 +29,38 @@ declare global {
 }
 
 const KEY_MS = 60;
-const PASSWORD_SHOWN = `document.querySelector('input[type="password"]') !== null`;
-const POINTS_CARD_SHOWN = `document.body.innerText.includes('Puntos Lealtad')`;
 
-/** Arms the page: the next trusted click on `button`, then the first frame on which `shown` holds. */
-function armTap(button: string, shown: string): string {
+/** What shows the next page: an element there, or a text (watched as the start-up's is). */
+type Shown = { selector: string } | { text: string };
+const PASSWORD_SHOWN: Shown = { selector: 'input[type="password"]' };
+const POINTS_CARD_SHOWN: Shown = { text: 'Puntos Lealtad' };
+
+/** Arms the page: the next trusted click on `button`, then the first frame that shows `shown`. */
+function armTap(button: string, shown: Shown): string {
+  const watch =
+    'text' in shown
+      ? `watchShown(${JSON.stringify(shown.text)}, null, (at) => { tap.shownAt = at; });`
+      : `const look = () => {
+          if (document.querySelector(${JSON.stringify(shown.selector)})) tap.shownAt = performance.now();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);`;
   return `(() => {
     const tap = (window.__benchTap = {});
+    ${SHOWN_WATCHER}
     const nameOf = (el) => (el.getAttribute('aria-label') || el.innerText || '').trim();
     const onClick = (event) => {
       const control = event.target instanceof Element && event.target.closest('[role="button"], button');
       if (!event.isTrusted || !control || nameOf(control) !== ${JSON.stringify(button)}) return;
       window.removeEventListener('click', onClick, true);
       tap.tappedAt = event.timeStamp;
-      const look = () => {
-        if (${shown}) tap.shownAt = performance.now();
-        else requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
+      ${watch}
     };
     window.addEventListener('click', onClick, true);
   })();`;
 }
 
-async function tapThrough(page: Page, button: string, shown: string): Promise<number> {
+async function tapThrough(page: Page, button: string, shown: Shown): Promise<number> {
   await page.evaluate(armTap(button, shown));
   await page.getByRole('button', { name: button, exact: true }).click();
   await page.waitForFunction(() => window.__benchTap?.shownAt !== undefined, undefined, {

@@ -51,6 +51,68 @@ export const CONTEXT_OPTIONS = {
 } as const;
 
 /**
+ * In-page code (a string, as below) defining `watchShown(text, pictures, onShown)`: calls
+ * `onShown(time)` on the first animation frame on which `text` is on screen and every picture in
+ * the viewport has loaded (at least `pictures` of them; `null`: pictures are not looked at). It looks only when the document changed
+ * (a mutation observer, which hands it the added nodes to search) or a picture loaded, never on
+ * every frame: reading the whole page's text each frame would cost a larger page more than a
+ * small one and tilt the comparison.
+ */
+export const SHOWN_WATCHER = `
+  const watchShown = (text, pictures, onShown) => {
+    const inViewport = (rect) =>
+      rect.width > 0 && rect.height > 0 && rect.bottom > 0 && rect.right > 0 &&
+      rect.top < innerHeight && rect.left < innerWidth;
+    // Elements whose own text holds the text: visible now or, perhaps, later.
+    const holders = new Set();
+    const search = (node) => {
+      if (node.nodeType === Node.TEXT_NODE) {
+        if (node.data.includes(text) && node.parentElement) holders.add(node.parentElement);
+      } else if (node.nodeType === Node.ELEMENT_NODE && node.textContent.includes(text)) {
+        const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+        for (let t = walker.nextNode(); t; t = walker.nextNode()) search(t);
+      }
+    };
+    let done = false;
+    let frame = 0;
+    const complete = () => {
+      const visible = [...holders].some(
+        (el) => el.isConnected && el.checkVisibility({ visibilityProperty: true }),
+      );
+      if (!visible || pictures === null) return visible;
+      const shown = [...document.images].filter((img) => inViewport(img.getBoundingClientRect()));
+      const loaded = shown.filter((img) => img.complete && img.naturalWidth > 0);
+      return loaded.length === shown.length && loaded.length >= pictures;
+    };
+    // Checked again on the frame itself: something may have changed since the last look.
+    const onFrame = () => {
+      frame = 0;
+      if (done) return;
+      if (complete()) {
+        done = true;
+        observer.disconnect();
+        document.removeEventListener('load', look, true);
+        onShown(performance.now());
+      }
+    };
+    const look = () => {
+      if (!done && frame === 0 && complete()) frame = requestAnimationFrame(onFrame);
+    };
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') search(record.target);
+        for (const node of record.addedNodes) search(node);
+      }
+      look();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    document.addEventListener('load', look, true);
+    if (document.body) search(document.body);
+    look();
+  };
+`;
+
+/**
  * The in-page watchers. A string, not a function: tsx would add its own helpers to a serialised
  * function's body.
  */
@@ -58,23 +120,13 @@ function watchers(options: { text?: string; pictures: number; button: string }):
   return `(() => {
     const options = ${JSON.stringify(options)};
     const bench = (window.__bench = {});
+    ${SHOWN_WATCHER}
+    if (options.text !== undefined) {
+      watchShown(options.text, options.pictures, (at) => { bench.screenAt = at; });
+    }
     const inViewport = (rect) =>
       rect.width > 0 && rect.height > 0 && rect.bottom > 0 && rect.right > 0 &&
       rect.top < innerHeight && rect.left < innerWidth;
-    if (options.text !== undefined) {
-      const look = () => {
-        if (document.body && document.body.innerText.includes(options.text)) {
-          const shown = [...document.images].filter((img) => inViewport(img.getBoundingClientRect()));
-          const loaded = shown.filter((img) => img.complete && img.naturalWidth > 0);
-          if (loaded.length === shown.length && loaded.length >= options.pictures) {
-            bench.screenAt = performance.now();
-            return;
-          }
-        }
-        requestAnimationFrame(look);
-      };
-      requestAnimationFrame(look);
-    }
     const nameOf = (el) => (el.getAttribute('aria-label') || el.innerText || '').trim();
     const probe = () => {
       const control = [...document.querySelectorAll('[role="button"], button')].find(

@@ -24,7 +24,7 @@ import { startTestServer } from '../server/src/testing/start-test-server';
 import { embedAndroidBundle } from './android-bundle';
 import { writeBlankApp } from './bench-blank-app';
 import { runCaptureCheckBench } from './bench-capture-quality';
-import { runImagePrepBench } from './bench-image-prep';
+import { PHOTOGRAPH, runImagePrepBench } from './bench-image-prep';
 import { runQrBench } from './bench-qr';
 import { measureSignIn, type SignInSample } from './bench-sign-in';
 import { measureStartup, type StartupSample } from './bench-startup';
@@ -44,6 +44,9 @@ function wholeArgument(name: string, fallback: number): number {
 }
 const rounds = wholeArgument('--rounds', 7);
 const passes = wholeArgument('--passes', 2);
+
+/** The local backend's password hash cost (scrypt N) when it runs as the server. */
+const SERVER_SCRYPT_COST = 2 ** 15;
 
 const TARGETS = {
   androidBytecodeRatio: 1.5,
@@ -244,8 +247,11 @@ async function main(): Promise<void> {
     webJs(path.join(blankDist, 'web')),
   ]);
 
+  // The server's own password hash cost (the test backend's default is a cheap one), so that
+  // "Iniciar Sesión" waits as long for the check as against the real server.
   const backend = await startTestServer({
     apiVersion: 'v1',
+    scryptCost: SERVER_SCRYPT_COST,
     clock: Object.assign(() => Date.now(), { advance: () => undefined }),
   });
   const member = (await seedDemoData(backend.app)).find((account) => account.role === 'miembro');
@@ -437,7 +443,7 @@ async function main(): Promise<void> {
       TARGETS.signInToDashboardRatio,
     ),
     [
-      'image preparation vs plain decode + encode',
+      `image preparation of a ${PHOTOGRAPH.width}×${PHOTOGRAPH.height} photograph vs plain decode + encode`,
       '',
       '',
       spread(image),

@@ -1,11 +1,12 @@
 import { DefaultTheme, ThemeProvider, type Theme as NavigationTheme } from 'expo-router';
-import { lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppState, Platform, StyleSheet, View, processColor, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppEnvironment } from '@/config/env/app-environment';
 import { locator } from '@/core/di/service-locator';
+import { lazyComponent } from '@/core/routes/lazy-page';
 import { InAppUpdateService } from '@/core/services/in-app-update-service';
 import { ThemeMode, ThemeService } from '@/core/services/theme-service';
 import { CubitProvider } from '@/core/state/cubit-provider';
@@ -30,9 +31,7 @@ const PAPER_SETTINGS = { icon: PaperIcon };
 // The icon set's glyph map and the tour's overlay come with the lazily loaded pages, off the
 // start path, in the one module that holds them (see lazy-pages.ts).
 provideIconSet(loadLazyPages);
-const ShowcaseOverlay = lazy(() =>
-  loadLazyPages().then((pages) => ({ default: pages.ShowcaseOverlay })),
-);
+const ShowcaseOverlay = lazyComponent(loadLazyPages, (pages) => pages.ShowcaseOverlay, null);
 
 /** The locales of the toolkit's own texts, in order of preference; the app's texts are Spanish. */
 export const SUPPORTED_LOCALES = ['es-ES', 'en-US'] as const;

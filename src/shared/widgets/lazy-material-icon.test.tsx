@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen } from '@testing-library/react-native';
 
 import { LazyMaterialIcon } from './lazy-material-icon';
@@ -19,5 +20,20 @@ describe('LazyMaterialIcon', () => {
 
     render(<LazyMaterialIcon name="check" size={24} testID="later" />);
     expect(screen.getByTestId('later')).toBeTruthy();
+  });
+});
+
+describe('LazyMaterialIcon with the pages already loaded', () => {
+  it('draws its first icon at once when the module holding the set is already in', () => {
+    let fresh!: typeof import('./lazy-material-icon');
+    jest.isolateModules(() => {
+      fresh = jest.requireActual('./lazy-material-icon');
+    });
+    const icons = { MaterialCommunityIcons };
+    const load = jest.fn(async () => icons);
+    fresh.provideIconSet(Object.assign(load, { current: () => icons }));
+    render(<fresh.LazyMaterialIcon name="check" size={24} testID="at-once" />);
+    expect(screen.getByTestId('at-once')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
   });
 });

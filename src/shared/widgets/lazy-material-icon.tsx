@@ -8,8 +8,15 @@ export type LazyMaterialIconProps = ComponentProps<IconSet>;
 
 let loaded: IconSet | null = null;
 
-/** A module that exports the icon set, loaded on first use. */
-export type IconSetModuleLoader = () => Promise<{ MaterialCommunityIcons: IconSet }>;
+type IconSetModule = { MaterialCommunityIcons: IconSet };
+
+/**
+ * A module that exports the icon set, loaded on first use; with `current`, a module that may
+ * already be in, read synchronously so that the first icon after it need not suspend.
+ */
+export type IconSetModuleLoader = (() => Promise<IconSetModule>) & {
+  current?: () => IconSetModule | undefined;
+};
 
 let loadIconSet: IconSetModuleLoader | null = null;
 
@@ -43,10 +50,8 @@ export function prefetchIconSet(): Promise<void> {
  * the icon set has loaded; afterwards icons draw at once.
  */
 export function LazyMaterialIcon(props: LazyMaterialIconProps) {
-  if (loaded) {
-    const Icon = loaded;
-    return <Icon {...props} />;
-  }
+  const Icon = loaded ?? loadIconSet?.current?.()?.MaterialCommunityIcons;
+  if (Icon) return <Icon {...props} />;
   const size = props.size ?? 12;
   return (
     <Suspense fallback={<View style={{ width: size, height: size }} />}>

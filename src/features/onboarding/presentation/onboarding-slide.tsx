@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { LazyMaterialIcon } from '@/shared/widgets/lazy-material-icon';
-import { pictureAccessibility } from '@/shared/widgets/picture-accessibility';
+import { Picture } from '@/shared/widgets/picture';
 
 import { PACKAGED_SLIDES } from './onboarding-slides';
 
@@ -20,7 +19,7 @@ export interface OnboardingSlideProps {
   inView?: boolean;
 }
 
-/** One full-screen slide: a packaged picture, or a network one through the image cache. */
+/** One full-screen slide: a packaged picture, or a network one through the platform's image cache. */
 export function OnboardingSlide({ source, width, inView = true }: OnboardingSlideProps) {
   const isPackaged = source.startsWith('assets/');
   const packaged = isPackaged ? PACKAGED_SLIDES[source] : undefined;
@@ -52,12 +51,11 @@ export function OnboardingSlide({ source, width, inView = true }: OnboardingSlid
 
   return (
     <View style={[styles.slide, { width }]}>
-      <Image
+      <Picture
         testID="onboarding-slide-image"
-        {...pictureAccessibility(packaged?.label ?? 'Imagen de bienvenida')}
+        label={packaged?.label ?? 'Imagen de bienvenida'}
         source={packaged ? packaged.image : { uri: source }}
-        cachePolicy="memory-disk"
-        contentFit="contain"
+        resizeMode="contain"
         style={StyleSheet.absoluteFill}
         onLoad={() => setStatus('shown')}
         onError={() => setStatus('failed')}

@@ -1,5 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import { preloadPicture } from '@/shared/widgets/preload-picture';
+
 /** The slides in order, as image sources: packaged ones begin with "assets/". */
 export const ONBOARDING_SLIDES: readonly string[] = [
   'assets/images/garantia.png',
@@ -27,3 +29,10 @@ export const PACKAGED_SLIDES: Readonly<Record<string, PackagedSlide>> = {
     label: 'Membresía Dravios. Acumula puntos con cada compra y canjéalos por premios',
   },
 };
+
+/** Starts loading the first slide's picture, for the slides about to open. */
+export function preloadFirstSlide(): void {
+  const first = ONBOARDING_SLIDES[0];
+  if (first === undefined) return;
+  preloadPicture(PACKAGED_SLIDES[first]?.image ?? { uri: first });
+}

@@ -24,6 +24,7 @@ import { phoneTextOf } from './widgets/phone-text';
 // jest cannot run a dynamic import; the route's page is loaded at once here (the browser journeys
 // load it lazily).
 jest.mock('@/core/routes/lazy-page', () => ({
+  ...jest.requireActual('@/core/routes/lazy-page'),
   lazyPage: () => require('@/features/profile/presentation/profile-page').default,
 }));
 jest.mock('@/platform/sms-reader', () => ({

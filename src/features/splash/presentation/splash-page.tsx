@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -15,7 +14,9 @@ import {
   type UserState,
 } from '@/features/auth/cubit/user-cubit';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
+import { preloadFirstSlide } from '@/features/onboarding/presentation/onboarding-slides';
 import { useBrandLogoSource } from '@/shared/widgets/brand-logo-source';
+import { Picture } from '@/shared/widgets/picture';
 
 /** The size of Paper's default spinner, which this one stands in for. */
 const PROGRESS_SIZE = 24;
@@ -49,6 +50,7 @@ export function SplashPage() {
       const seen = await locator.get(OnboardingRepository).hasSeenOnboarding();
       if (!onScreen.current) return;
       if (!seen) {
+        preloadFirstSlide();
         router.goNamed(RouteNames.onboarding);
         return;
       }
@@ -56,28 +58,20 @@ export function SplashPage() {
       if (destination) router.goNamed(destination);
       else await userCubit.checkAuthStatus();
     };
-    const frame = requestAnimationFrame(() => {
-      checkAuthStatus().catch((error: unknown) => {
-        // A cache that cannot be read leaves no session: the member signs in again.
-        AppLogger.e('No se pudo decidir la pantalla inicial', { error });
-        if (onScreen.current) router.goNamed(RouteNames.login);
-      });
+    // An effect runs once the splash's first frame is up: no further frame is waited for.
+    checkAuthStatus().catch((error: unknown) => {
+      // A cache that cannot be read leaves no session: the member signs in again.
+      AppLogger.e('No se pudo decidir la pantalla inicial', { error });
+      if (onScreen.current) router.goNamed(RouteNames.login);
     });
     return () => {
       onScreen.current = false;
-      cancelAnimationFrame(frame);
     };
   }, [userCubit]);
 
   return (
     <View testID="splash-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Image
-        accessibilityLabel="Vorda Repuestos"
-        accessibilityRole="image"
-        source={logo}
-        style={styles.logo}
-        contentFit="contain"
-      />
+      <Picture label="Vorda Repuestos" source={logo} style={styles.logo} resizeMode="contain" />
       {/* The platform's spinner: Paper's is drawn frame by frame in JavaScript, which on the web
           cost the first frames ~25 ms. */}
       <ActivityIndicator

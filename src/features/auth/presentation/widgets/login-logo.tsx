@@ -1,10 +1,9 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { pictureAccessibility } from '@/shared/widgets/picture-accessibility';
 import { useBrandLogoSource } from '@/shared/widgets/brand-logo-source';
+import { Picture } from '@/shared/widgets/picture';
 
 // The logo artwork is three times as wide as it is high.
 const ASPECT = 3;
@@ -35,11 +34,11 @@ export function LoginLogo({ height, width = height * ASPECT }: LoginLogoProps) {
     );
   }
   return (
-    <Image
-      {...pictureAccessibility('Vorda Repuestos')}
+    <Picture
+      label="Vorda Repuestos"
       source={logo}
       style={{ height, width }}
-      contentFit="contain"
+      resizeMode="contain"
       onError={() => setFailed(true)}
     />
   );
