@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { Component, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -73,4 +73,46 @@ describe('lazyPage', () => {
     await act(async () => release());
     expect(screen.getByText('perfil 0')).toBeTruthy();
   });
+
+  it('a visit whose own load failed shows the failure, and the next visit loads again', async () => {
+    const { module, load, release, fail } = deferredModule();
+    const Page = lazyPage(module, pick);
+    const errors: unknown[] = [];
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const first = render(
+        inPaper(
+          <FailureBoundary onError={(error) => errors.push(error)}>
+            <Page label="premios" />
+          </FailureBoundary>,
+        ),
+      );
+      await act(async () => fail(new Error('sin red')));
+      expect(errors).toEqual([new Error('sin red')]);
+      first.unmount();
+    } finally {
+      quiet.mockRestore();
+    }
+
+    render(inPaper(<Page label="premios" />));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => release());
+    expect(screen.getByText('premios 0')).toBeTruthy();
+  });
 });
+
+class FailureBoundary extends Component<
+  { onError: (error: unknown) => void; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}

@@ -58,13 +58,27 @@ export function lazyComponent<M, P extends object>(
   pick: (module: M) => ComponentType<P>,
   fallback: ReactNode,
 ): ComponentType<P> {
-  const Suspending = lazy(async () => ({ default: pick(await module()) }));
-  function LazyComponent(props: P) {
-    const [Loaded] = useState(() => {
-      const current = module.current();
-      return current === undefined ? null : pick(current);
+  // React keeps a lazy component's failure for good: after a failed load the next visit gets a
+  // fresh one, which loads again.
+  const suspending = (): ComponentType<P> => {
+    const component = lazy(async () => {
+      try {
+        return { default: pick(await module()) };
+      } catch (error) {
+        if (current === component) current = suspending();
+        throw error;
+      }
     });
-    if (Loaded) return <Loaded {...props} />;
+    return component;
+  };
+  let current = suspending();
+  function LazyComponent(props: P) {
+    const [Shown] = useState(() => {
+      const loaded = module.current();
+      return loaded === undefined ? null : pick(loaded);
+    });
+    const [Suspending] = useState(() => current);
+    if (Shown) return <Shown {...props} />;
     return (
       <Suspense fallback={fallback}>
         <Suspending {...props} />
