@@ -12,6 +12,15 @@ function parsedBody(request: Request): unknown {
   }
 }
 
+function pageOrigin(request: Request): string | null {
+  try {
+    return new URL(request.frame().url()).origin;
+  } catch {
+    // A request of a service worker, or of a frame already gone.
+    return null;
+  }
+}
+
 /**
  * Records every call the app makes to the backend in a journey and checks its method, path,
  * query and body against the API contract. The backend's replies are checked where they are
@@ -58,6 +67,9 @@ export class ApiContractTap {
   private read(request: Request): void {
     const url = new URL(request.url());
     if (url.origin !== this.backendOrigin || request.method() === 'OPTIONS') return;
+    // The backend's own pages (the counter page) are its clients, not the app: journeys feed
+    // them malformed input on purpose.
+    if (pageOrigin(request) === this.backendOrigin) return;
     const method = request.method();
     this.problems.push(
       ...this.check.request({

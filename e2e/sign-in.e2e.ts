@@ -8,7 +8,7 @@ import {
   seededMember,
 } from './steps';
 
-test.describe('sign-in', () => {
+test.describe('sign-in', { tag: '@retailer-api' }, () => {
   test('by a code sent to the e-mail', async ({ page, web, backend, members }) => {
     const ana = seededMember(members, 'miembro');
     const errors = await openLogin(page, web.url);
