@@ -83,8 +83,8 @@ const TAGS = [
  * A request body as the app must send it: every key present (null where it has no value) and
  * no other key. The routes themselves are lenient about missing nullable keys.
  */
-function exactKeys<S extends z.ZodObject>(schema: S) {
-  return z.strictObject(schema.required().shape);
+function exactKeys<S extends z.ZodObject>(schema: S, id: string) {
+  return z.strictObject(schema.required().shape).meta({ id });
 }
 
 const json = (schema: z.ZodType) => ({ content: { 'application/json': { schema } } });
@@ -145,7 +145,7 @@ function apiPaths(): ZodOpenApiPathsObject {
       post: operation({
         tag: AUTH,
         summary: 'Sends a one-time code for a purpose (tipoVerificacion) to a destination.',
-        body: exactKeys(otpBody),
+        body: exactKeys(otpBody, 'SendOtpRequest'),
         data: sendOtpSchema,
       }),
     },
@@ -153,7 +153,7 @@ function apiPaths(): ZodOpenApiPathsObject {
       post: operation({
         tag: AUTH,
         summary: 'Signs in with a one-time code or a password.',
-        body: exactKeys(loginBody),
+        body: exactKeys(loginBody, 'LoginRequest'),
         data: sessionSchema,
       }),
     },
@@ -161,7 +161,7 @@ function apiPaths(): ZodOpenApiPathsObject {
       post: operation({
         tag: AUTH,
         summary: 'Signs in with a Google or Facebook credential.',
-        body: exactKeys(socialLoginBody),
+        body: exactKeys(socialLoginBody, 'SocialLoginRequest'),
         data: sessionSchema,
         refusals: {
           '404': {
@@ -175,7 +175,7 @@ function apiPaths(): ZodOpenApiPathsObject {
       post: operation({
         tag: AUTH,
         summary: 'Creates (modoRegistro 2), merges (1) or replaces (3) an account.',
-        body: exactKeys(registerBody),
+        body: exactKeys(registerBody, 'RegisterRequest'),
         data: sessionSchema,
         refusals: {
           '409': {
@@ -193,7 +193,7 @@ function apiPaths(): ZodOpenApiPathsObject {
         tag: AUTH,
         summary: 'Creates the password of an account without one (code crearContrasena).',
         bearer: true,
-        body: exactKeys(setPasswordBody),
+        body: exactKeys(setPasswordBody, 'SetPasswordRequest'),
         data: passwordSetSchema,
       }),
     },
@@ -202,7 +202,7 @@ function apiPaths(): ZodOpenApiPathsObject {
         tag: AUTH,
         summary: 'Changes the password.',
         bearer: true,
-        body: exactKeys(changePasswordBody),
+        body: exactKeys(changePasswordBody, 'ChangePasswordRequest'),
         data: passwordSetSchema,
       }),
     },
@@ -219,7 +219,7 @@ function apiPaths(): ZodOpenApiPathsObject {
         tag: ADDITIONS_TAG,
         summary: 'Whether creating this password would be refused, before a code is spent.',
         bearer: true,
-        body: exactKeys(checkBody),
+        body: exactKeys(checkBody, 'PasswordCheckRequest'),
       }),
     },
     '/afiliamiento': {
@@ -227,7 +227,7 @@ function apiPaths(): ZodOpenApiPathsObject {
         tag: ENROLMENT,
         summary: 'Enrols the signed-in user in the club.',
         bearer: true,
-        body: exactKeys(affiliationBody),
+        body: exactKeys(affiliationBody, 'AffiliationRequestModel'),
         data: affiliationResultsSchema,
       }),
     },
@@ -236,7 +236,7 @@ function apiPaths(): ZodOpenApiPathsObject {
         tag: ENROLMENT,
         summary: 'Registers an enrolment for review in a store, with the three pictures.',
         bearer: true,
-        body: exactKeys(conflictBody),
+        body: exactKeys(conflictBody, 'AffiliationConflictRequestModel'),
         data: conflictResultsSchema,
       }),
     },
@@ -245,7 +245,7 @@ function apiPaths(): ZodOpenApiPathsObject {
         tag: ENROLMENT,
         summary: 'Stores the automatic reading and the face comparison (JSON texts).',
         bearer: true,
-        body: exactKeys(logBody),
+        body: exactKeys(logBody, 'AffiliationLogRequest'),
       }),
     },
     '/counter/verify-qr': {
