@@ -339,6 +339,37 @@ test.describe('member area', () => {
       .toBeNull();
   });
 
+  test('signing out offline: the session is revoked when the connection is back, with the app left open', async ({
+    page,
+    context,
+    web,
+    backend,
+    members,
+  }) => {
+    const ana = seededMember(members, 'miembro');
+    await signInWithPassword(page, web.url, ana);
+    await skipTour(page);
+    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN);
+    const me = async () =>
+      (await fetch(`${backend.url}/v1/auth/me`, { headers: { Authorization: `Bearer ${token}` } }))
+        .status;
+
+    await context.setOffline(true);
+    await signOutFromMenu(page);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('secure:pending_sign_outs')))
+      .not.toBeNull();
+    expect(await me()).toBe(200);
+    await context.setOffline(false);
+
+    // No reload and nothing pressed: the next try goes out 5 s after the failed one.
+    await expect.poll(me, { timeout: 15_000 }).toBe(401);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('secure:pending_sign_outs')))
+      .toBeNull();
+  });
+
   test('a token the backend no longer accepts leads to the login page on the next refresh', async ({
     page,
     web,

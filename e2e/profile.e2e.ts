@@ -213,7 +213,7 @@ test.describe('profile', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a very common password is refused before the SMS code is sent', async ({
+  test('a very common password is refused when it is set; the form is back at once for another one', async ({
     page,
     web,
     backend,
@@ -225,15 +225,18 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Iniciar sesión con Google' }).click();
     await expectSignedIn(page, backend, carla.email);
     await openPersonalInformation(page);
-    const sentBefore = (await backend.get<{ data: unknown[] }>('/dev/outbox')).data.length;
     await passwordField(page, 'Nueva Contraseña').fill('123456');
     await passwordField(page, 'Confirmar Contraseña').fill('123456');
     await page.getByRole('button', { name: 'Guardar' }).click();
+    const codeField = page.getByLabel('Código de verificación');
+    await codeField.pressSequentially(await backend.lastCode(String(carla.idTelefono)));
+    await page.getByRole('button', { name: 'Confirmar y guardar' }).click();
+    await expect(passwordField(page, 'Nueva Contraseña')).toHaveValue('123456');
+    await expect(codeField).toHaveCount(0);
     await expect(
       page.getByText('Esa contraseña es de las más usadas y fácil de adivinar. Elige otra.'),
     ).toBeVisible();
-    await expect(page.getByLabel('Código de verificación')).toHaveCount(0);
-    expect((await backend.get<{ data: unknown[] }>('/dev/outbox')).data.length).toBe(sentBefore);
+    await expect(page.getByText('Crear contraseña')).toBeVisible();
   });
 
   test('signed out, "/home/profile" leads to the login page', async ({ page, web }) => {

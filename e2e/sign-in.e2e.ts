@@ -83,6 +83,42 @@ test.describe('sign-in', { tag: '@retailer-api' }, () => {
     await expect(page.getByText('Correo o contraseña incorrectos.')).toBeHidden();
   });
 
+  test('signed in, "/login" reached in the page (as browser back does) or typed, and "/", lead on to the member area', async ({
+    page,
+    web,
+    backend,
+    members,
+  }) => {
+    const luis = seededMember(members, 'sinAfiliar');
+    if (!luis.password) throw new Error('no member with a password seeded');
+    const errors = await openLogin(page, web.url);
+    await continueWithEmail(page, luis.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(luis.password);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expectSignedIn(page, backend, luis.email);
+
+    // A history entry of the login page, returned to without reloading the app.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/login');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-route')).toBeVisible();
+    for (const address of ['/login', '/']) {
+      await page.goto(`${web.url}${address}`);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByTestId('home-route')).toBeVisible();
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test("an address the backend refuses shows the backend's reason", async ({ page, web }) => {
+    await openLogin(page, web.url);
+    await continueWithEmail(page, `${'a'.repeat(288)}@example.com`);
+    await expect(page.getByTestId('snack-bar-error')).toContainText('máximo 254 caracteres');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
   test('an unknown e-mail opens registration with the address filled in', async ({
     page,
     web,

@@ -26,6 +26,8 @@ export interface TestReply {
   /** Defaults to application/json for objects and lists, text/plain for texts. */
   contentType?: string;
   delayMs?: number;
+  /** Closes the connection without any reply, as a network that is gone does. */
+  drop?: boolean;
 }
 
 export type TestHandler = (request: RecordedRequest) => TestReply | Promise<TestReply>;
@@ -142,6 +144,10 @@ export class HttpTestServer {
       reply = await this.handler(request);
     } catch (error) {
       reply = { status: 599, body: `test handler failed: ${String(error)}` };
+    }
+    if (reply.drop) {
+      res.socket?.destroy();
+      return;
     }
     const send = (): void => {
       const isText = typeof reply.body === 'string';

@@ -16,6 +16,11 @@ export interface ApiClientOptions {
    * session alone (for revoking an earlier session while another may be signed in).
    */
   attachSession?: boolean;
+  /**
+   * false: a 401 still removes the stored token, but does not sign the member out at once; the
+   * guard and the home page do so when they next run (for services other than the backend).
+   */
+  signOutOnRefusal?: boolean;
 }
 
 export interface ApiRequestOptions {
@@ -45,6 +50,7 @@ export class ApiClient {
   readonly receiveTimeoutMs: number;
   private readonly debug: boolean;
   private readonly attachSession: boolean;
+  private readonly signOutOnRefusal: boolean;
   private transport: Promise<{ module: Transport; http: AxiosInstance }> | null = null;
 
   constructor(options: ApiClientOptions = {}) {
@@ -53,6 +59,7 @@ export class ApiClient {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.debug = AppEnvironment.isDebugMode;
     this.attachSession = options.attachSession !== false;
+    this.signOutOnRefusal = options.signOutOnRefusal !== false;
   }
 
   /** Loads and builds the transport ahead of the first request. */
@@ -90,6 +97,7 @@ export class ApiClient {
         connectTimeoutMs: DEFAULT_TIMEOUT_MS,
         debug: this.debug,
         attachSession: this.attachSession,
+        signOutOnRefusal: this.signOutOnRefusal,
       }),
     }));
     return this.transport;

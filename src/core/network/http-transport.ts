@@ -20,6 +20,8 @@ export interface HttpTransportOptions {
   debug: boolean;
   /** false: no token goes out, and a 401 leaves the stored session alone. */
   attachSession: boolean;
+  /** false: a 401 removes the token without telling the session listeners. */
+  signOutOnRefusal: boolean;
 }
 
 /** Strict percent-encoding (RFC 3986), so an e-mail's "+" or "@" arrive as they were typed. */
@@ -61,6 +63,7 @@ export function createHttpTransport({
   connectTimeoutMs,
   debug,
   attachSession,
+  signOutOnRefusal,
 }: HttpTransportOptions): AxiosInstance {
   const http = create({
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -74,7 +77,7 @@ export function createHttpTransport({
 
   // axios runs request interceptors last-added first: added in reverse so that the token is
   // attached before the logger sees the request. Error handlers run in the order added.
-  const auth = attachSession ? new AuthInterceptor() : null;
+  const auth = attachSession ? new AuthInterceptor({ announceRefusal: signOutOnRefusal }) : null;
   const errors = new ErrorInterceptor();
   const logger = debug ? new RequestLogger(connectTimeoutMs) : null;
   if (logger) http.interceptors.request.use(logger.onRequest);

@@ -36,8 +36,10 @@ export class LambdaFacialService {
    */
   static async compareFaces(source: string, target: string): Promise<LambdaComparisonResult> {
     try {
-      // A client of its own, so the gateway gets the app's interceptors but not its base URL.
-      const reply = await new ApiClient().post(
+      // A client of its own, so the gateway gets the app's interceptors but not its base URL. Its
+      // 401 removes the token but leaves the member where they are: the gateway's refusal is not
+      // the backend's, and the guard or the home page lead to the login when they next run.
+      const reply = await new ApiClient({ signOutOnRefusal: false }).post(
         gatewayUrl(),
         { source_image: source, target_image: target },
         {

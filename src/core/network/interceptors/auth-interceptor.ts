@@ -9,6 +9,9 @@ import { AppLogger } from '@/core/utils/app-logger';
  * code that reads or writes "auth_token"; it keeps no state, the token is read on each request.
  */
 export class AuthInterceptor {
+  /** `announceRefusal` false: a 401 removes the token but tells no session listener. */
+  constructor(private readonly options: { announceRefusal: boolean } = { announceRefusal: true }) {}
+
   static async saveToken(token: string): Promise<void> {
     await PreferencesStore.setString(PreferenceKeys.authToken, token);
   }
@@ -37,7 +40,7 @@ export class AuthInterceptor {
 
   readonly onError = async (error: unknown): Promise<never> => {
     if (ApiError.isBadResponse(error) && error.response.status === 401) {
-      await AuthInterceptor._handleUnauthorized();
+      await AuthInterceptor._handleUnauthorized(this.options.announceRefusal);
     }
     throw error;
   };
@@ -53,7 +56,7 @@ export class AuthInterceptor {
 
   private static readonly refusalListeners = new Set<() => void>();
 
-  private static async _handleUnauthorized(): Promise<void> {
+  private static async _handleUnauthorized(announce: boolean): Promise<void> {
     let hadSession = false;
     try {
       hadSession = !!(await AuthInterceptor.getToken());
@@ -66,6 +69,6 @@ export class AuthInterceptor {
       // The caller still needs the reply; the failed removal is only logged.
       AppLogger.e('No se pudo eliminar el token de acceso', { error: removal });
     }
-    if (hadSession) for (const listener of AuthInterceptor.refusalListeners) listener();
+    if (hadSession && announce) for (const listener of AuthInterceptor.refusalListeners) listener();
   }
 }

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { DeviceEventEmitter } from 'react-native';
 
 import { AppEnvironment } from '@/config/env/app-environment';
+import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { AppLogger } from '@/core/utils/app-logger';
+import { RETAILER_ROUTES } from '@/test/retailer-only-proxy';
 import { settle } from '@/features/auth/presentation/widgets/registration-test-kit';
 
 import {
@@ -91,6 +93,9 @@ describe('processing, review and submission', () => {
     const user = await cachedUser();
     expect(user?.idContacto).toBe(contact.id);
     expect(user?.infoClienteLealtad?.puntos).toBe(contact.puntos);
+    // Nothing but the retailer's own routes was asked of the backend.
+    const routes = kit.proxy.requests.map((r) => `${r.method} ${r.path.replace(/^\/v1/, '')}`);
+    expect(routes.filter((route) => !RETAILER_ROUTES.includes(route))).toEqual([]);
     await settle(() => pictureFiles().length === 0, 'the pictures to be deleted');
   });
 
@@ -196,5 +201,42 @@ describe('the conflict', () => {
     expect(screen.getByText('RECHAZADO')).toBeTruthy();
     // The pictures of the result shown are kept; those forgotten by the retry are gone.
     expect(pictureFiles()).toHaveLength(3);
+  });
+});
+
+describe('a refused token', () => {
+  const refusal = {
+    status: 401,
+    body: { success: false, errorCode: 'NO_AUTENTICADO', message: 'Sesión no válida' },
+  };
+
+  it('from the face gateway ends the comparison only; the member reaches the login when leaving', async () => {
+    AppEnvironment.setForTesting({ ...AppEnvironment.config, FACE_COMPARISON_URL: kit.proxy.url });
+    kit.overrides['/comparar_caras'] = refusal;
+    const app = await openCapturePage();
+    await takeAll();
+    await settle(
+      () =>
+        screen.queryByText('Error: Exception: Error al validar la coincidencia facial') !== null,
+      'the error box',
+    );
+    expect(disabled('Continuar con estos datos')).toBe(true);
+    expect(app.getPathname()).toBe('/home/affiliation');
+    expect(await AuthInterceptor.getToken()).toBeNull();
+    expect((await cachedUser())?.email).toBe(kit.member.email);
+
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    await settle(() => app.getPathname() === '/login', '"/login"');
+  });
+
+  it("from the retailer's API signs the member out at once", async () => {
+    kit.overrides['/v1/afiliamiento'] = refusal;
+    const app = await openCapturePage();
+    await takeAll();
+    await settle(outcomeShown);
+    fireEvent.press(screen.getByLabelText('Continuar con estos datos'));
+    await settle(() => app.getPathname() === '/login', '"/login"');
+    expect(await AuthInterceptor.getToken()).toBeNull();
+    expect(await cachedUser()).toBeNull();
   });
 });

@@ -38,10 +38,11 @@ export class EmailCubit extends UseCaseCubit<EmailState> {
         if (reply.success) {
           return reply.data ? new EmailEncontrado(reply.data) : new EmailError(CHECK_FAILED);
         }
-        // The reply's own message is not shown: only "not registered" is told apart.
+        // Any other refusal says why (an address too long, not an address): the member can
+        // only mend what they are told.
         return reply.errorCode === ErrorCode.emailNoRegistrado.code
           ? new EmailNoEncontrado()
-          : new EmailError(CHECK_FAILED);
+          : new EmailError(reply.message || CHECK_FAILED);
       },
       onError: (message) => new EmailError(message),
     });

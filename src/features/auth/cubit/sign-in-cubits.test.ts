@@ -215,15 +215,31 @@ describe('EmailCubit', () => {
   it.each<[string, Target, string, unknown]>([
     ['an unregistered e-mail', 'backend', 'nadie@example.com', new EmailNoEncontrado()],
     [
-      'a refusal with another code, whatever its message',
+      'a refusal with another code, with its reason',
       'backend',
       'no-es-correo',
+      new EmailError('Ingresa un correo electrónico válido.'),
+    ],
+    [
+      'an address of 300 characters, with its reason',
+      'backend',
+      `${'a'.repeat(288)}@example.com`,
+      expect.objectContaining({ message: expect.stringMatching(/máximo 254 caracteres/) }),
+    ],
+    [
+      'a refusal without a reason',
+      'edge',
+      'sin@motivo.com',
       new EmailError('Error al verificar el email'),
     ],
     ['success without data', 'edge', ANA.email, new EmailError('Error al verificar el email')],
     ['a failure', 'down', ANA.email, new EmailError(CONNECTION_MESSAGE)],
   ])('%s', async (_case, target, email, final) => {
-    edge.reply({ body: { success: true, message: 'ok' } });
+    edge.reply(
+      email === 'sin@motivo.com'
+        ? { status: 400, body: { success: false, errorCode: 'DATOS_INVALIDOS' } }
+        : { body: { success: true, message: 'ok' } },
+    );
     const cubit = emailCubit(target);
     const states = recorded(cubit);
     await cubit.verificacionEmail(email);

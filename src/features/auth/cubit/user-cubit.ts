@@ -54,6 +54,7 @@ export type RefreshOutcome = 'refreshed' | 'offline' | 'refused' | 'sessionEnded
 export class UserCubit extends Cubit<UserState> {
   private readonly box: Box;
   private readonly stopListening: () => void;
+  private signOuts = 0;
 
   constructor(
     hiveService: HiveService,
@@ -113,16 +114,33 @@ export class UserCubit extends Cubit<UserState> {
 
   /** Removing the cached record publishes "No autenticado"; the outcome then follows. */
   async logout(): Promise<void> {
-    const result = await this.authRepository.logout();
-    this.emit(new UserUnauthenticated(result.ok ? SIGNED_OUT : result.failure.message));
+    this.signOuts += 1;
+    try {
+      const result = await this.authRepository.logout();
+      this.emit(new UserUnauthenticated(result.ok ? SIGNED_OUT : result.failure.message));
+    } finally {
+      this.signOuts -= 1;
+    }
   }
 
-  /** Sends the revocations of earlier sign-outs that found no connection; never fails. */
-  async sendPendingSignOuts(): Promise<void> {
+  /**
+   * True from the call of `logout` until it is done: the session is still published as signed
+   * in while the token and the record are being removed, but it is ending.
+   */
+  get signingOut(): boolean {
+    return this.signOuts > 0;
+  }
+
+  /**
+   * Sends the revocations of earlier sign-outs that found no connection; never fails. True when
+   * some are still pending afterwards.
+   */
+  async sendPendingSignOuts(): Promise<boolean> {
     try {
-      await this.authRepository.sendPendingSignOuts();
+      return await this.authRepository.sendPendingSignOuts();
     } catch {
-      // Tried again on the next start or return to the app.
+      // Tried again on the next try, start or return to the app.
+      return true;
     }
   }
 

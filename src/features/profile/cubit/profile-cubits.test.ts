@@ -9,7 +9,6 @@ import { AuthLocalDataSourceImpl } from '@/features/auth/data/datasources/auth-l
 import { AuthRemoteDataSourceImpl } from '@/features/auth/data/datasources/auth-remote-data-source-impl';
 import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
 import { ChangePasswordUseCase } from '@/features/auth/data/usecases/change-password-use-case';
-import { CheckPasswordUseCase } from '@/features/auth/data/usecases/check-password-use-case';
 import { SetPasswordUseCase } from '@/features/auth/data/usecases/set-password-use-case';
 import { startTestBackend, type TestBackend } from '@/test/backend';
 import { HttpTestServer, type TestReply, REFUSING_ORIGIN } from '@/test/http-test-server';
@@ -24,7 +23,6 @@ import {
 import {
   SetPasswordCubit,
   SetPasswordError,
-  SetPasswordInitial,
   SetPasswordLoading,
   SetPasswordSuccess,
 } from './set-password-cubit';
@@ -179,10 +177,11 @@ describe('the passwords and the code in debug mode', () => {
         ana.password ?? '',
         'secreta2025',
       );
-      await new SetPasswordCubit(
-        new SetPasswordUseCase(repository()),
-        new CheckPasswordUseCase(repository()),
-      ).setPassword(5, '4321', 'otrasecreta1');
+      await new SetPasswordCubit(new SetPasswordUseCase(repository())).setPassword(
+        5,
+        '4321',
+        'otrasecreta1',
+      );
     } finally {
       AppEnvironment.setForTesting(config);
     }
@@ -198,10 +197,7 @@ describe('the passwords and the code in debug mode', () => {
 
 describe('SetPasswordCubit', () => {
   const setCubit = (target: Target = 'backend') =>
-    new SetPasswordCubit(
-      new SetPasswordUseCase(repository(target)),
-      new CheckPasswordUseCase(repository(target)),
-    );
+    new SetPasswordCubit(new SetPasswordUseCase(repository(target)));
 
   /** Carla (no password) signs in by SMS code and asks for the code that creates a password. */
   async function carlaWithCreationCode(): Promise<{ id: number; code: string }> {
@@ -246,24 +242,6 @@ describe('SetPasswordCubit', () => {
     expect(states).toHaveLength(2);
     expect(states[1]).toBeInstanceOf(SetPasswordError);
     expect((states[1] as SetPasswordError).message).toMatch(/^Código incorrecto/);
-    expect((states[1] as SetPasswordError).errorCode).toBe('OTP_INCORRECTO');
-    expect(await acceptsPassword(member('google').email, 'carla2025')).toBe(false);
-  });
-
-  it('checks a password with the backend before any code is spent on it', async () => {
-    await carlaWithCreationCode();
-    const cubit = setCubit();
-    const states = recorded(cubit);
-    expect(await cubit.checkPassword('123456')).toBe(false);
-    expect(states).toEqual([
-      new SetPasswordLoading(),
-      new SetPasswordError(
-        'Esa contraseña es de las más usadas y fácil de adivinar. Elige otra.',
-        'CONTRASENA_COMUN',
-      ),
-    ]);
-    expect(await cubit.checkPassword('carla2025')).toBe(true);
-    expect(states.slice(2)).toEqual([new SetPasswordLoading(), new SetPasswordInitial()]);
     expect(await acceptsPassword(member('google').email, 'carla2025')).toBe(false);
   });
 

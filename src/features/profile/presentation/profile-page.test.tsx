@@ -16,6 +16,7 @@ import { startTestBackend, type TestBackend } from '@/test/backend';
 import { fakeSmsReader } from '@/test/fakes/fake-sms-reader';
 import { HttpTestServer, type RecordedRequest } from '@/test/http-test-server';
 import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
+import { RETAILER_ROUTES, retailerOnly, type MissingRoute } from '@/test/retailer-only-proxy';
 import type { SeededAccount } from '../../../../server/src/seed';
 
 import { phoneTextOf } from './widgets/phone-text';
@@ -76,6 +77,21 @@ async function openProfileOf(role: Role) {
   const member = seeded.find((account) => account.role === role) as SeededAccount;
   fakeSmsReader.reset();
   await setUpTestLocator({ config: { BASE_URL: backend.origin, API_VERSION: 'v1' } });
+  await signIn(member);
+  return { member, ...(await render()) };
+}
+
+/**
+ * The profile page of a seeded member whose backend has only the retailer's routes (the edge
+ * server in front of the local backend); `calls` collects every route the app called.
+ */
+async function openProfileBehindRetailerApi(role: Role, missing: MissingRoute, calls: string[]) {
+  const seeded = await backend.reset({ seed: true });
+  const member = seeded.find((account) => account.role === role) as SeededAccount;
+  edge.reset();
+  edge.handle(retailerOnly(backend, missing, calls));
+  fakeSmsReader.reset();
+  await setUpTestLocator({ config: { BASE_URL: edge.url, API_VERSION: 'v1' } });
   await signIn(member);
   return { member, ...(await render()) };
 }
@@ -366,65 +382,81 @@ describe('ProfilePage create section', () => {
     expect(await acceptsPassword(member.email, 'carla2025')).toBe(true);
   });
 
-  it('a wrong code keeps the cells for the tries left; the right one then creates it', async () => {
+  it.each<MissingRoute>(['envelope', 'plain'])(
+    "a Google member creates a password where the backend has only the retailer's routes (404 with %s body elsewhere)",
+    async (missing) => {
+      const calls: string[] = [];
+      const { user, member } = await openProfileBehindRetailerApi('google', missing, calls);
+      await typePasswords(user, 'carla2025', 'carla2025');
+      await user.press(button('Guardar'));
+      await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
+      await user.type(
+        screen.getByLabelText('Código de verificación'),
+        await backend.lastCode(String(member.idTelefono)),
+      );
+      await user.press(button('Confirmar y guardar'));
+      await settle(() => screen.queryByText('••••••••') !== null, 'the change section');
+      expect(notice()?.message).toBe('Contraseña creada exitosamente');
+      expect(await acceptsPassword(member.email, 'carla2025')).toBe(true);
+      expect(calls.filter((call) => !RETAILER_ROUTES.includes(call))).toEqual([]);
+      expect(calls).toContain('POST /auth/set-password');
+    },
+  );
+
+  it.each([
+    ['a wrong code', 'Código incorrecto. Te quedan 4 intentos.'],
+    ['a code gone stale', 'El código ha expirado. Solicita uno nuevo.'],
+  ])(
+    '%s: the form is back at once with the texts, and a new code creates the password',
+    async (which, reason) => {
+      const { user, member } = await openProfileOf('google');
+      await typePasswords(user, 'carla2025', 'carla2025');
+      await user.press(button('Guardar'));
+      await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
+      const code = await backend.lastCode(String(member.idTelefono));
+      if (which === 'a code gone stale') backend.clock.advance(11 * 60_000);
+      const typed = which === 'a wrong code' ? (code === '0000' ? '1111' : '0000') : code;
+      await user.type(screen.getByLabelText('Código de verificación'), typed);
+      await user.press(button('Confirmar y guardar'));
+      // No cells to try again with: the code is spent, the form asks for a new one.
+      expect(screen.queryByLabelText('Código de verificación')).toBeNull();
+      expect(field('Nueva Contraseña').props.value).toBe('carla2025');
+      await settle(() => notice() !== null, 'the refusal');
+      expect(notice()).toMatchObject({ message: reason, error: true });
+      expect(screen.queryByLabelText('Código de verificación')).toBeNull();
+      expect(field('Confirmar Contraseña').props.value).toBe('carla2025');
+      expect(await acceptsPassword(member.email, 'carla2025')).toBe(false);
+
+      // The member waits out the backend's interval between two codes.
+      backend.clock.advance(30_000);
+      await user.press(button('Guardar'));
+      await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
+      const second = await backend.lastCode(String(member.idTelefono));
+      await user.type(screen.getByLabelText('Código de verificación'), second);
+      await user.press(button('Confirmar y guardar'));
+      await settle(() => screen.queryByText('••••••••') !== null, 'the change section');
+      expect(await acceptsPassword(member.email, 'carla2025')).toBe(true);
+    },
+  );
+
+  it('a very common password is refused when it is set, and the form stays for another one', async () => {
     const { user, member } = await openProfileOf('google');
-    await typePasswords(user, 'carla2025', 'carla2025');
-    await user.press(button('Guardar'));
-    await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
-    const code = await backend.lastCode(String(member.idTelefono));
-    const cells = () => screen.getByLabelText('Código de verificación');
-    await user.type(cells(), code === '0000' ? '1111' : '0000');
-    await user.press(button('Confirmar y guardar'));
-    await settle(() => notice() !== null, 'the refusal');
-    expect(notice()).toMatchObject({ message: 'Código incorrecto. Te quedan 4 intentos.' });
-    expect(notice()?.error).toBe(true);
-    expect(await acceptsPassword(member.email, 'carla2025')).toBe(false);
-
-    await user.clear(cells());
-    await user.type(cells(), code);
-    await user.press(button('Confirmar y guardar'));
-    await settle(() => screen.queryByText('••••••••') !== null, 'the change section');
-    expect(await acceptsPassword(member.email, 'carla2025')).toBe(true);
-  });
-
-  it('a code that can no longer be used brings the form back with the texts, for a new code', async () => {
-    const { user, member } = await openProfileOf('google');
-    await typePasswords(user, 'carla2025', 'carla2025');
-    await user.press(button('Guardar'));
-    await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
-    const code = await backend.lastCode(String(member.idTelefono));
-    backend.clock.advance(11 * 60_000);
-    await user.type(screen.getByLabelText('Código de verificación'), code);
-    await user.press(button('Confirmar y guardar'));
-    await settle(() => notice() !== null, 'the refusal');
-    expect(notice()?.message).toBe('El código ha expirado. Solicita uno nuevo.');
-    expect(field('Nueva Contraseña').props.value).toBe('carla2025');
-    expect(field('Confirmar Contraseña').props.value).toBe('carla2025');
-
-    // "Guardar" asks for a new code, which creates it.
-    await user.press(button('Guardar'));
-    await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
-    const second = await backend.lastCode(String(member.idTelefono));
-    await user.type(screen.getByLabelText('Código de verificación'), second);
-    await user.press(button('Confirmar y guardar'));
-    await settle(() => screen.queryByText('••••••••') !== null, 'the change section');
-    expect(await acceptsPassword(member.email, 'carla2025')).toBe(true);
-  });
-
-  it('a very common password is refused before any code is sent', async () => {
-    const { user } = await openProfileOf('google');
-    const outbox = async () => ((await backend.get('/dev/outbox')).body.data as unknown[]).length;
-    const before = await outbox();
     await typePasswords(user, '123456', '123456');
     await user.press(button('Guardar'));
+    await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
+    await user.type(
+      screen.getByLabelText('Código de verificación'),
+      await backend.lastCode(String(member.idTelefono)),
+    );
+    await user.press(button('Confirmar y guardar'));
     await settle(() => notice() !== null, 'the refusal');
     expect(notice()).toMatchObject({
       message: 'Esa contraseña es de las más usadas y fácil de adivinar. Elige otra.',
       error: true,
     });
-    expect(await outbox()).toBe(before);
     expect(screen.queryByLabelText('Código de verificación')).toBeNull();
     expect(field('Nueva Contraseña').props.value).toBe('123456');
+    expect(await acceptsPassword(member.email, '123456')).toBe(false);
   });
 
   it('sends the code to the phone id, then the verification id, code and password', async () => {
@@ -436,13 +468,14 @@ describe('ProfilePage create section', () => {
         telefonoValidado: true,
       }),
     );
-    edge.handle((request) => {
-      if (request.path === '/v1/auth/password-check') return { body: { success: true } };
-      return request.path === '/v1/auth/otp/generate'
-        ? { body: { success: true, data: { idVerificacion: 77 } } }
-        : { status: 400, body: { success: false, message: 'Código vencido' }, delayMs: 200 };
-    });
+    edge.handle((request) =>
+      request.path === '/v1/auth/otp/generate'
+        ? { body: { success: true, data: { idVerificacion: 77 } }, delayMs: 100 }
+        : { status: 400, body: { success: false, message: 'Código vencido' }, delayMs: 200 },
+    );
     await typePasswords(user, 'rosa2025', 'rosa2025');
+    // A second tap while the code is on its way asks for no second one.
+    await user.press(button('Guardar'));
     await user.press(button('Guardar'));
     await settle(() => screen.queryByLabelText('Código de verificación') !== null, 'the cells');
     // A code too short is not sent.
@@ -451,8 +484,9 @@ describe('ProfilePage create section', () => {
     expect(bodies('/auth/set-password')).toEqual([]);
     await user.type(screen.getByLabelText('Código de verificación'), '34');
     await user.press(button('Confirmar y guardar'));
-    // The cells stay, out of use, while the request runs.
-    await settle(() => button('Confirmar y guardar').props.accessibilityState?.disabled === true);
+    // The form is back at once, its button busy while the request runs.
+    expect(screen.queryByLabelText('Código de verificación')).toBeNull();
+    await settle(() => screen.queryByText('Guardando...') !== null, '"Guardando..."');
     await settle(() => notice() !== null, 'the refusal');
     expect(notice()?.message).toBe('Código vencido');
     expect(bodies('/auth/otp/generate')).toEqual([
@@ -461,9 +495,12 @@ describe('ProfilePage create section', () => {
     expect(bodies('/auth/set-password')).toEqual([
       { idVerificacion: 77, otp: '1234', password: 'rosa2025' },
     ]);
-    // The password was checked before the code was asked for; a code gone stale needs a new one.
-    expect(bodies('/auth/password-check')).toEqual([{ password: 'rosa2025' }]);
+    expect(edge.requests.map((request) => request.path)).toEqual([
+      '/v1/auth/otp/generate',
+      '/v1/auth/set-password',
+    ]);
     expect(field('Nueva Contraseña').props.value).toBe('rosa2025');
+    expect(button('Guardar')).toBeEnabled();
   });
 
   it.each([
@@ -497,11 +534,7 @@ describe('ProfilePage create section', () => {
         telefonoValidado: true,
       }),
     );
-    edge.handle((request) =>
-      request.path === '/v1/auth/password-check'
-        ? { body: { success: true } }
-        : { status: 429, body: { success: false, message: 'Espera un momento' } },
-    );
+    edge.reply({ status: 429, body: { success: false, message: 'Espera un momento' } });
     await typePasswords(user, 'rosa2025', 'rosa2025');
     await user.press(button('Guardar'));
     await settle(() => notice() !== null, 'the refusal');

@@ -123,14 +123,6 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
     return envelope;
   }
 
-  async checkPassword(password: string): Promise<ApiResponse<null>> {
-    const { envelope } = await this.exchange(
-      () => this.apiClient.post('/auth/password-check', { password }),
-      () => null,
-    );
-    return envelope;
-  }
-
   async setPassword(params: SetPasswordParams): Promise<ApiResponse<SetPasswordModel>> {
     const { envelope } = await this.exchange(
       () =>
@@ -157,7 +149,7 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
     return envelope;
   }
 
-  async logout(token: string): Promise<ApiResponse<null>> {
+  async logout(token: string): Promise<ApiResponse<null> | null> {
     // The session named here, not the stored one: an earlier session may be revoked while a
     // member is signed in again, and its refusal must not end the new one.
     this.sessionless ??= new ApiClient({
@@ -166,20 +158,29 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
       attachSession: false,
     });
     const client = this.sessionless;
-    const { envelope } = await this.exchange(
-      () => client.post('/auth/logout', {}, { headers: { Authorization: `Bearer ${token}` } }),
-      () => null,
-    );
-    return envelope;
+    try {
+      const { envelope } = await this.exchange(
+        () => client.post('/auth/logout', {}, { headers: { Authorization: `Bearer ${token}` } }),
+        () => null,
+        { passNotFound: true },
+      );
+      return envelope;
+    } catch (error) {
+      // The retailer's API has no revocation: whatever its 404 says, there is nothing to send.
+      if (ApiError.replyOf(error)?.status === 404) return null;
+      throw error;
+    }
   }
 
   /**
    * Sends the request and reads the reply's body as an envelope, success or error reply alike.
-   * An error without a reply, or an error reply whose body is not a JSON object, goes on as is.
+   * An error without a reply, or an error reply whose body is not a JSON object, goes on as is;
+   * with `passNotFound`, so does every 404.
    */
   private async exchange<T>(
     send: () => Promise<AxiosResponse<unknown>>,
     parsePayload: (data: unknown) => T,
+    { passNotFound = false } = {},
   ): Promise<{ envelope: ApiResponse<T>; body: unknown; succeeded: boolean }> {
     let body: unknown;
     let succeeded = true;
@@ -187,6 +188,7 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
       body = (await send()).data;
     } catch (error) {
       if (!ApiError.isBadResponse(error) || !JsonReader.isObject(error.response.data)) throw error;
+      if (passNotFound && error.response.status === 404) throw error;
       body = error.response.data;
       succeeded = false;
     }

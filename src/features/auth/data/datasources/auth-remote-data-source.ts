@@ -76,9 +76,10 @@ export abstract class AuthRemoteDataSource {
   abstract validateEmail(email: string): Promise<ApiResponse<ValidateEmailResponseModel>>;
   abstract socialLogin(params: SocialLoginParams): Promise<ApiResponse<LoginResponse>>;
   abstract setPassword(params: SetPasswordParams): Promise<ApiResponse<SetPasswordModel>>;
-  /** Whether the backend would take `password` as the member's new one ("/auth/password-check"). */
-  abstract checkPassword(password: string): Promise<ApiResponse<null>>;
   abstract changePassword(params: ChangePasswordParams): Promise<ApiResponse<ChangePasswordModel>>;
-  /** Revokes the session of `token` on the backend ("/auth/logout"). */
-  abstract logout(token: string): Promise<ApiResponse<null>>;
+  /**
+   * Revokes the session of `token` on the backend ("/auth/logout", a route of ours that the
+   * retailer's API lacks): null when the backend has no such route (it answers 404).
+   */
+  abstract logout(token: string): Promise<ApiResponse<null> | null>;
 }

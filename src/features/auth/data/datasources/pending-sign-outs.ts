@@ -7,6 +7,12 @@ const MOST_KEPT = 5;
 /** Tokens being revoked right now, so a second flush does not send them again. */
 const sending = new Set<string>();
 
+/** Told whenever a revocation went unanswered (or unsettled) and stays for a later try. */
+const keptListeners = new Set<() => void>();
+
+/** False once the store was found empty (until the next sign-out), so a flush need not read it. */
+let mayHoldTokens = true;
+
 async function read(): Promise<string[]> {
   const text = await PreferencesStore.getString(PreferenceKeys.pendingSignOuts);
   if (text === null) return [];
@@ -36,8 +42,15 @@ export class PendingSignOuts {
    */
   constructor(private readonly revoke: (token: string) => Promise<boolean>) {}
 
+  /** `listener` runs each time a revocation is kept for later. Returns the unsubscription. */
+  static onKept(listener: () => void): () => void {
+    keptListeners.add(listener);
+    return () => keptListeners.delete(listener);
+  }
+
   /** Writes the token down, then sends its revocation without waiting for it. */
   async signOut(token: string): Promise<void> {
+    mayHoldTokens = true;
     try {
       const kept = (await read()).filter((item) => item !== token);
       await write([...kept, token].slice(-MOST_KEPT));
@@ -48,27 +61,42 @@ export class PendingSignOuts {
     void this.send(token);
   }
 
-  /** Sends every revocation still pending; the ones answered are crossed off. */
-  async flush(): Promise<void> {
+  /**
+   * Sends every revocation still pending; the ones answered are crossed off. True when some
+   * are still pending afterwards.
+   */
+  async flush(): Promise<boolean> {
+    if (!mayHoldTokens) return false;
     let tokens: string[];
     try {
       tokens = await read();
     } catch (error) {
       AppLogger.e('No se pudieron leer los cierres de sesión pendientes', { error });
-      return;
+      return true;
     }
-    await Promise.all(tokens.map((token) => this.send(token)));
+    if (tokens.length === 0) {
+      mayHoldTokens = false;
+      return false;
+    }
+    const settled = await Promise.all(tokens.map((token) => this.send(token)));
+    return settled.includes(false);
   }
 
-  private async send(token: string): Promise<void> {
-    if (sending.has(token)) return;
+  /** True when the revocation is settled and crossed off (or being sent by another flush). */
+  private async send(token: string): Promise<boolean> {
+    if (sending.has(token)) return true;
     sending.add(token);
+    let settled = false;
     try {
-      if (await this.revoke(token)) await write((await read()).filter((item) => item !== token));
+      settled = await this.revoke(token);
+      if (settled) await write((await read()).filter((item) => item !== token));
     } catch (error) {
+      settled = false;
       AppLogger.e('No se pudo cerrar la sesión en el servidor; se intentará de nuevo', { error });
     } finally {
       sending.delete(token);
     }
+    if (!settled) for (const listener of keptListeners) listener();
+    return settled;
   }
 }

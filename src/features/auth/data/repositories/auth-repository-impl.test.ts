@@ -19,6 +19,12 @@ import { fakeFacebookLogin } from '@/test/fakes/fake-facebook-login';
 import { fakeGoogleSignIn } from '@/test/fakes/fake-google-sign-in';
 import { fakeSecureStorage } from '@/test/fakes/fake-secure-storage';
 import { HttpTestServer, REFUSING_ORIGIN } from '@/test/http-test-server';
+import {
+  MISSING_ROUTE_REPLIES,
+  RETAILER_ROUTES,
+  retailerOnly,
+  type MissingRoute,
+} from '@/test/retailer-only-proxy';
 
 import { AuthRepositoryImpl } from './auth-repository-impl';
 import type { Result } from './result';
@@ -491,6 +497,25 @@ describe('a sign-out whose revocation cannot be sent', () => {
       await edge.close();
     }
   });
+  it.each<MissingRoute>(['envelope', 'plain'])(
+    'is not kept for a backend that has no revocation (404 with %s body)',
+    async (missing) => {
+      const edge = await HttpTestServer.start();
+      try {
+        await storePreviousSession();
+        edge.reply(MISSING_ROUTE_REPLIES[missing]);
+        const repository = repositoryFor(new ApiClient({ baseUrl: edge.url }));
+        expect(await repository.logout()).toEqual({ ok: true, value: undefined });
+        await until(() => edge.requests.length === 1, 'the revocation');
+        await until(() => pending() === null, 'the pending entry to go');
+        await repository.sendPendingSignOuts();
+        expect(edge.requests).toHaveLength(1);
+        await expectNothingStored();
+      } finally {
+        await edge.close();
+      }
+    },
+  );
 });
 
 describe('socialLogin with Google', () => {
@@ -732,4 +757,63 @@ it('refuses own credentials as a social provider', async () => {
     ok: false,
     failure: new UnknownFailure('Invalid provider'),
   });
+});
+
+describe("against a backend that has only the retailer's routes", () => {
+  const edge = HttpTestServer.forTestFile();
+  const pending = () => fakeSecureStorage.values.get(PreferenceKeys.pendingSignOuts) ?? null;
+
+  it.each<MissingRoute>(['envelope', 'plain'])(
+    'registers, signs in, changes the password and signs out, and keeps nothing pending (404 with %s body)',
+    async (missing) => {
+      const calls: string[] = [];
+      edge.handle(retailerOnly(backend, missing, calls));
+      const repository = repositoryFor(new ApiClient({ baseUrl: `${edge.url}/v1` }));
+      const telefono = '98765432';
+      const sent = valueOf(
+        await repository.sendOtp({
+          destino: `+504${telefono}`,
+          tipoVerificacion: TipoVerificacion.crearCuenta,
+        }),
+      );
+      const registered = valueOf(
+        await repository.register({
+          nombre: 'Marta Nueva',
+          email: 'marta@example.com',
+          password: 'clave2024',
+          prefijoTelefono: '504',
+          telefono,
+          idProveedor: TipoProveedorOAuth.credencial,
+          modoRegistro: ModoRegistro.crearNuevaCuenta,
+          idVerificacion: sent.data?.idVerificacion,
+          otp: await backend.lastCode(`+504${telefono}`),
+        }),
+      );
+      expect(registered.success).toBe(true);
+      expect(valueOf(await repository.validateEmail('marta@example.com')).success).toBe(true);
+      expect(valueOf(await repository.refreshUser()).data?.email).toBe('marta@example.com');
+      const changed = valueOf(
+        await repository.changePassword({ currentPassword: 'clave2024', newPassword: 'clave2025' }),
+      );
+      expect(changed.success).toBe(true);
+      const signedIn = valueOf(
+        await repository.login({ identificador: 'marta@example.com', password: 'clave2025' }),
+      );
+      expect(signedIn.success).toBe(true);
+
+      expect(await repository.logout()).toEqual({ ok: true, value: undefined });
+      await expectNothingStored();
+      for (let attempt = 0; attempt < 150 && !calls.includes('POST /auth/logout'); attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      for (let attempt = 0; attempt < 150 && pending() !== null; attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(pending()).toBeNull();
+      // The revocation is the one call outside the retailer's routes, and it was let go.
+      expect(calls.filter((call) => !RETAILER_ROUTES.includes(call))).toEqual([
+        'POST /auth/logout',
+      ]);
+    },
+  );
 });

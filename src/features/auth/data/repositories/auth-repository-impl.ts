@@ -85,6 +85,8 @@ export class AuthRepositoryImpl extends AuthRepository {
     super();
     this.pendingSignOuts = new PendingSignOuts(async (token) => {
       const reply = await this.remoteDataSource.logout(token);
+      // A backend without revocation settles it too: a token kept for it would wait for ever.
+      if (reply === null) return true;
       return reply.success || reply.errorCode === ErrorCode.noAutenticado.code;
     });
   }
@@ -106,31 +108,40 @@ export class AuthRepositoryImpl extends AuthRepository {
   }
 
   sendOtp(params: SendOtpParams): Promise<Result<ApiResponse<SendOtpResponseModel>>> {
-    return guarded(() => this.remoteDataSource.sendOtp(params));
+    return this.answered(guarded(() => this.remoteDataSource.sendOtp(params)));
   }
 
   validateEmail(email: string): Promise<Result<ApiResponse<ValidateEmailResponseModel>>> {
-    return guarded(async () => {
-      const envelope = await this.remoteDataSource.validateEmail(email);
-      AppLogger.debugLine('response: ', envelope.toJson());
-      return envelope;
-    });
-  }
-
-  checkPassword(password: string): Promise<Result<ApiResponse<null>>> {
-    return guarded(() => this.remoteDataSource.checkPassword(password));
+    return this.answered(
+      guarded(async () => {
+        const envelope = await this.remoteDataSource.validateEmail(email);
+        AppLogger.debugLine('response: ', envelope.toJson());
+        return envelope;
+      }),
+    );
   }
 
   setPassword(params: SetPasswordParams): Promise<Result<ApiResponse<SetPasswordModel>>> {
-    return guarded(() => this.remoteDataSource.setPassword(params));
+    return this.answered(guarded(() => this.remoteDataSource.setPassword(params)));
   }
 
   changePassword(params: ChangePasswordParams): Promise<Result<ApiResponse<ChangePasswordModel>>> {
-    return guarded(() => this.remoteDataSource.changePassword(params));
+    return this.answered(guarded(() => this.remoteDataSource.changePassword(params)));
   }
 
   refreshUser(): Promise<Result<ApiResponse<UserModel>>> {
-    return guarded(() => this.remoteDataSource.getMe());
+    return this.answered(guarded(() => this.remoteDataSource.getMe()));
+  }
+
+  /**
+   * The backend answered (whatever it said): the connection is back, so revocations kept for
+   * lack of one go now, without waiting for their next try.
+   */
+  private async answered<T>(call: Promise<Result<T>>): Promise<Result<T>> {
+    const result = await call;
+    const noReply = !result.ok && result.failure instanceof ServerFailure && result.failure.noReply;
+    if (!noReply) void this.pendingSignOuts.flush();
+    return result;
   }
 
   logout(): Promise<Result<void>> {
@@ -145,7 +156,7 @@ export class AuthRepositoryImpl extends AuthRepository {
     });
   }
 
-  sendPendingSignOuts(): Promise<void> {
+  sendPendingSignOuts(): Promise<boolean> {
     return this.pendingSignOuts.flush();
   }
 

@@ -32,8 +32,6 @@ export abstract class AuthRepository {
   abstract sendOtp(params: SendOtpParams): Promise<Result<ApiResponse<SendOtpResponseModel>>>;
   abstract validateEmail(email: string): Promise<Result<ApiResponse<ValidateEmailResponseModel>>>;
   abstract setPassword(params: SetPasswordParams): Promise<Result<ApiResponse<SetPasswordModel>>>;
-  /** Asks the backend whether it would take `password`, before a code is spent on it. */
-  abstract checkPassword(password: string): Promise<Result<ApiResponse<null>>>;
   abstract changePassword(
     params: ChangePasswordParams,
   ): Promise<Result<ApiResponse<ChangePasswordModel>>>;
@@ -41,8 +39,11 @@ export abstract class AuthRepository {
   abstract refreshUser(): Promise<Result<ApiResponse<UserModel>>>;
   /** Removes the token, then the cached user. */
   abstract logout(): Promise<Result<void>>;
-  /** Sends the revocations of earlier sign-outs that found no connection. */
-  abstract sendPendingSignOuts(): Promise<void>;
+  /**
+   * Sends the revocations of earlier sign-outs that found no connection; true when some are
+   * still pending afterwards.
+   */
+  abstract sendPendingSignOuts(): Promise<boolean>;
   /** The provider's sign-in, then the backend's; stores the session when the backend accepts. */
   abstract socialLogin(provider: TipoProveedorOAuth): Promise<Result<OAuthLoginDto>>;
 }

@@ -2,6 +2,7 @@
 import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { setTimeout as realDelay } from 'node:timers/promises';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { locator } from '@/core/di/service-locator';
@@ -10,9 +11,15 @@ import { AppRouter } from '@/core/routes/app-router';
 import { useQueryParameters, useRouteExtra } from '@/core/routes/use-route-params';
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import { TipoProveedorOAuth } from '@/enums/tipo-proveedor-o-auth';
+import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
+import { UserModel } from '@/features/auth/data/models/user-model';
+import { UserCubit } from '@/features/auth/cubit/user-cubit';
+import { RouteNames } from '@/core/routes/route-names';
+import { useCubit } from '@/core/state/cubit-provider';
 import { startTestBackend, type TestBackend } from '@/test/backend';
 import { fakeFacebookLogin } from '@/test/fakes/fake-facebook-login';
 import { fakeGoogleSignIn } from '@/test/fakes/fake-google-sign-in';
+import { fakeSecureStorage } from '@/test/fakes/fake-secure-storage';
 import { HttpTestServer } from '@/test/http-test-server';
 import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
 import { settle } from '@/features/auth/presentation/widgets/registration-test-kit';
@@ -174,9 +181,9 @@ describe('LoginPage e-mail check', () => {
     expect(emailField().props.editable).toBe(false);
     expect(screen.getByTestId('submit-button-progress')).toBeTruthy();
     await settle(() => SnackBarService.current !== null, 'the notice');
-    // The reply's own message is not used for this refusal.
+    // The member is told the backend's reason.
     expect(screen.getByTestId('snack-bar-error')).toBeTruthy();
-    expect(screen.getByText('Error al verificar el email')).toBeTruthy();
+    expect(screen.getByText('Servicio en mantenimiento')).toBeTruthy();
     expect(emailField().props.editable).toBe(true);
     expect(app.getPathname()).toBe('/login');
     expect(edge.requests.map((r) => r.path)).toEqual(['/v1/auth/validate-email-in-use']);
@@ -273,4 +280,72 @@ describe('LoginPage social sign-in', () => {
       });
     },
   );
+});
+
+describe('"/login" reached while signed in', () => {
+  const ana = new UserModel({ idUsuarioDigital: 41, email: 'ana@example.com' });
+
+  it.each<[string, string | null, UserModel | null, string]>([
+    ['a cached user and a token go on to "/home"', 'tok-ana', ana, '/home'],
+    // The guard of "/home" would send this one back: the login page stays.
+    ['a cached user with an empty token stays', '', ana, '/login'],
+    ['a token without a cached user stays', 'tok-ana', null, '/login'],
+  ])('%s', async (_case, token, user, destination) => {
+    await setUpTestLocator({ config: { BASE_URL: edge.url, API_VERSION: 'v1' } });
+    if (token !== null) await AuthInterceptor.saveToken(token);
+    if (user) await locator.get(AuthLocalDataSource).cacheUser(user);
+    const app = renderAppRouter(routes, { initialUrl: '/login' });
+    await settle(() => app.getPathname() === destination, destination);
+    await settle();
+    expect(app.getPathname()).toBe(destination);
+    expect(screen.queryByText('Inicio') !== null).toBe(destination === '/home');
+    expect(screen.queryByText('Ingresa con') !== null).toBe(destination === '/login');
+  });
+  it('a member signing out who is led to "/login" at once stays there', async () => {
+    await setUpTestLocator({ config: { BASE_URL: edge.url, API_VERSION: 'v1' } });
+    await AuthInterceptor.saveToken('tok-ana');
+    await locator.get(AuthLocalDataSource).cacheUser(ana);
+    // As the menu does: the sign-out is not waited for.
+    let visits = 0;
+    function SignOutNow() {
+      const userCubit = useCubit(UserCubit);
+      useEffect(() => {
+        visits += 1;
+      }, []);
+      return (
+        <Text
+          onPress={() => {
+            void userCubit.logout();
+            locator.get(AppRouter).goNamed(RouteNames.login);
+          }}
+        >
+          Salir
+        </Text>
+      );
+    }
+    const app = renderAppRouter({ ...routes, 'home/index': SignOutNow }, { initialUrl: '/home' });
+    await settle(() => screen.queryByText('Salir') !== null, 'the member area');
+    // A slow key store (as on a phone) keeps the sign-out going while the login page opens.
+    let release = () => {};
+    const written = new Promise<void>((resolve) => (release = resolve));
+    const write = fakeSecureStorage.setItem.bind(fakeSecureStorage);
+    const slow = jest.spyOn(fakeSecureStorage, 'setItem').mockImplementation(async (key, value) => {
+      await written;
+      await write(key, value);
+    });
+    try {
+      fireEvent.press(screen.getByText('Salir'));
+      await settle(() => app.getPathname() === '/login', '"/login"');
+      await settle();
+      release();
+      await settle(() => screen.queryByText('Ingresa con') !== null, 'the login page');
+    } finally {
+      release();
+      slow.mockRestore();
+    }
+    expect(app.getPathname()).toBe('/login');
+    // Never sent back into the member area on the way.
+    expect(visits).toBe(1);
+    expect(await AuthInterceptor.getToken()).toBeNull();
+  });
 });

@@ -9,11 +9,17 @@ import { RouteNames } from '@/core/routes/route-names';
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import { useCubit } from '@/core/state/cubit-provider';
 import { SESSION_ENDED, UserCubit } from '@/features/auth/cubit/user-cubit';
+import { PendingSignOuts } from '@/features/auth/data/datasources/pending-sign-outs';
+
+/** A revocation that found no connection is tried again after 5 s, then ever less often. */
+const FIRST_RETRY_MS = 5_000;
+const LAST_RETRY_MS = 60_000;
 
 /**
  * Looks after the session for the whole app, drawing nothing: a session the backend refuses
  * on any page signs the member out and leads to the login page, and revocations of earlier
- * sign-outs that found no connection go out after start-up and on each return to the app.
+ * sign-outs that found no connection go out after start-up, on each return to the app, and
+ * while the app is open, tried again until the connection is back.
  */
 export function SessionWatcher() {
   const userCubit = useCubit(UserCubit);
@@ -46,6 +52,27 @@ export function SessionWatcher() {
     return () => {
       cancelAnimationFrame(frame);
       subscription.remove();
+    };
+  }, [userCubit]);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let delay = FIRST_RETRY_MS;
+    const retry = () => {
+      timer = null;
+      void userCubit.sendPendingSignOuts().then((left) => {
+        if (!left) delay = FIRST_RETRY_MS;
+      });
+    };
+    // A try that fails again reports itself here, which schedules the next, later one.
+    const stop = PendingSignOuts.onKept(() => {
+      if (timer !== null) return;
+      timer = setTimeout(retry, delay);
+      delay = Math.min(delay * 2, LAST_RETRY_MS);
+    });
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
     };
   }, [userCubit]);
 

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { locator } from '@/core/di/service-locator';
-import { ErrorCode } from '@/core/errors/error-code';
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import {
   CubitProvider,
@@ -14,11 +13,15 @@ import {
 import { PasswordValidator } from '@/core/utils/password-validator';
 import { TipoVerificacion } from '@/enums/tipo-verificacion';
 import { errorText } from '@/features/auth/cubit/error-text';
-import { SendOtpCubit, SendOtpError, SendOtpSuccess } from '@/features/auth/cubit/send-otp-cubit';
+import {
+  SendOtpCubit,
+  SendOtpError,
+  SendOtpLoading,
+  SendOtpSuccess,
+} from '@/features/auth/cubit/send-otp-cubit';
 import { UserCubit } from '@/features/auth/cubit/user-cubit';
 import type { UserModel } from '@/features/auth/data/models/user-model';
 import { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
-import { CheckPasswordUseCase } from '@/features/auth/data/usecases/check-password-use-case';
 import { SetPasswordUseCase } from '@/features/auth/data/usecases/set-password-use-case';
 import {
   SetPasswordCubit,
@@ -41,7 +44,6 @@ export const CREATED_MESSAGE = 'Contraseña creada exitosamente';
 export const VALIDATE_PHONE_MESSAGE = 'Valida tu teléfono antes de crear contraseña';
 
 const CODE_LENGTH = 4;
-const WRONG_CODE = ErrorCode.otpIncorrecto.code;
 const RESEND_SECONDS = 30;
 
 export interface CreatePasswordSectionProps {
@@ -55,13 +57,7 @@ export interface CreatePasswordSectionProps {
 export function CreatePasswordSection({ user }: CreatePasswordSectionProps) {
   return (
     <CubitProvider
-      create={() => {
-        const repository = locator.get(AuthRepository);
-        return new SetPasswordCubit(
-          new SetPasswordUseCase(repository),
-          new CheckPasswordUseCase(repository),
-        );
-      }}
+      create={() => new SetPasswordCubit(new SetPasswordUseCase(locator.get(AuthRepository)))}
     >
       <CubitProvider create={() => locator.get(SendOtpCubit)}>
         <CreatePasswordForm user={user} />
@@ -83,6 +79,7 @@ function CreatePasswordForm({ user }: CreatePasswordSectionProps) {
   const sendOtpCubit = useCubit(SendOtpCubit);
   const setPasswordCubit = useCubit(SetPasswordCubit);
   const loading = useCubitState(setPasswordCubit) instanceof SetPasswordLoading;
+  const sending = useCubitState(sendOtpCubit) instanceof SendOtpLoading;
 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -112,12 +109,6 @@ function CreatePasswordForm({ user }: CreatePasswordSectionProps) {
       SnackBarService.show(CREATED_MESSAGE);
     } else if (state instanceof SetPasswordError) {
       SnackBarService.show(state.message, { error: true });
-      // A wrong code leaves tries: the cells stay for the next one. Anything else (the code
-      // used up, expired or locked) needs a new code, which "Guardar" asks for again.
-      if (state.errorCode !== WRONG_CODE) {
-        setCodeSent(false);
-        verificationId.current = null;
-      }
     }
   });
 
@@ -132,21 +123,24 @@ function CreatePasswordForm({ user }: CreatePasswordSectionProps) {
       .catch((error: unknown) => SnackBarService.show(errorText(error), { error: true }));
   };
 
-  const save = async () => {
+  // The password rules are checked here; a password the backend still refuses (a very common
+  // one) is refused when it is set, and the form is there again for another one.
+  const save = () => {
     setValidated(true);
     if (PasswordValidator.validationMessage(password) || confirmationCheck(confirmation)) return;
-    if (validatedPhoneId(user) === null) {
-      SnackBarService.show(VALIDATE_PHONE_MESSAGE, { error: true });
-      return;
-    }
-    // The backend's refusal of the password itself (a very common one) comes before any SMS.
-    if (await setPasswordCubit.checkPassword(password)) sendCode();
+    // One code per tap: a second tap while it is being sent would only be refused as too soon.
+    if (!sending) sendCode();
   };
 
+  // The code is used once: the form is back at once while the request runs, and a refusal
+  // leaves it there, so "Guardar" asks for a new code.
   const verify = (code: string) => {
     if (code.length !== CODE_LENGTH || loading) return;
+    const idVerificacion = verificationId.current ?? 0;
+    setCodeSent(false);
+    verificationId.current = null;
     setPasswordCubit
-      .setPassword(verificationId.current ?? 0, code, password)
+      .setPassword(idVerificacion, code, password)
       .catch((error: unknown) => SnackBarService.show(errorText(error), { error: true }));
   };
 
@@ -206,15 +200,7 @@ function CreatePasswordForm({ user }: CreatePasswordSectionProps) {
               label={loading ? 'Guardando...' : 'Guardar'}
               mode={SubmitButtonMode.primary}
               disabled={password === '' || confirmation === ''}
-              onPressed={
-                loading
-                  ? undefined
-                  : () => {
-                      save().catch((error: unknown) =>
-                        SnackBarService.show(errorText(error), { error: true }),
-                      );
-                    }
-              }
+              onPressed={loading ? undefined : save}
             />
           </View>
         </View>
