@@ -3,7 +3,7 @@ import { defineConfig } from '@playwright/test';
 // Debian's chromium; Playwright never downloads a browser of its own here.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-export default defineConfig({
+export default defineConfig<object, { retailerOnly: boolean }>({
   testDir: './e2e',
   testMatch: /.*\.e2e\.ts$/,
   outputDir: './test-results',
@@ -13,6 +13,11 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
+  projects: [
+    { name: 'journeys' },
+    // Against a backend that offers only the retailer's API (every addition of ours answers 404).
+    { name: 'retailer-only', grep: /@retailer-api/, use: { retailerOnly: true } },
+  ],
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

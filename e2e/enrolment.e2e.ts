@@ -150,7 +150,7 @@ interface Records {
 }
 
 test.describe('enrolment', () => {
-  test('a matching selfie is reviewed as approved and the enrolment is stored', async ({
+  test('a matching selfie is reviewed as approved and the enrolment is stored @retailer-api', async ({
     page,
     web,
     backend,
@@ -192,7 +192,7 @@ test.describe('enrolment', () => {
     await expectNoPictureLeft(page, 3);
   });
 
-  test('a second run without a match registers a conflict for review', async ({
+  test('a second run without a match registers a conflict for review @retailer-api', async ({
     page,
     web,
     backend,

@@ -3,10 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 
 import { seedDemoData, type SeededAccount } from '../server/src/seed';
-import { startTestServer, type TestClock } from '../server/src/testing/start-test-server';
+import {
+  contractCheckFor,
+  startTestServer,
+  type TestClock,
+} from '../server/src/testing/start-test-server';
 import { serveWeb, type RunningWebServer } from '../scripts/serve-web';
 import config from '../playwright.config';
 
+import { ApiContractTap } from './api-contract-tap';
 import { JourneyLog, ProcessOutputTap } from './log-guard';
 
 const WEB_ROOT = path.join(__dirname, '..', 'dist', 'web');
@@ -27,6 +32,8 @@ export interface Backend {
   lastCode(destino: string): Promise<string>;
   get<T = unknown>(pathname: string): Promise<T>;
   post<T = unknown>(pathname: string, body: unknown): Promise<T>;
+  /** Its replies that broke the API contract since the last take. */
+  takeContractProblems(): string[];
 }
 
 /** The configuration the exported web build reads in the journeys. */
@@ -72,8 +79,9 @@ function wallClock(): TestClock {
   });
 }
 
-async function startBackend(): Promise<Backend> {
+async function startBackend(retailerOnly: boolean): Promise<Backend> {
   const server = await startTestServer({
+    retailerOnly,
     apiVersion: API_VERSION,
     openAiApiKey: OPENAI_TEST_KEY,
     counterKey: COUNTER_TEST_KEY,
@@ -103,10 +111,16 @@ async function startBackend(): Promise<Backend> {
     },
     get: async (pathname) => (await server.get(pathname)).body,
     post: async (pathname, body) => (await server.post(pathname, body)).body,
+    takeContractProblems: server.takeContractProblems,
   };
 }
 
 interface WorkerFixtures {
+  /**
+   * The backend answers 404 to every route of ours alone, as the retailer's API would (the
+   * "retailer-only" project runs the journeys tagged @retailer-api so).
+   */
+  retailerOnly: boolean;
   backend: Backend;
   web: RunningWebServer;
   /** The worker's stdout and stderr, where the in-process backend logs. */
@@ -121,6 +135,8 @@ interface TestFixtures {
    * any credential the journey handled. Fails the journey at its end otherwise.
    */
   journeyLog: JourneyLog;
+  /** Every journey: the app's calls and the backend's replies must be as the API contract says. */
+  apiContract: ApiContractTap;
 }
 
 /** Credentials the backend holds in the clear: the codes it sent and the members' TOTP secrets. */
@@ -135,6 +151,7 @@ function addStoredSecrets(journey: JourneyLog, backend: Backend): void {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  retailerOnly: [false, { option: true, scope: 'worker' }],
   processOutput: [
     async ({}, use) => {
       const tap = new ProcessOutputTap();
@@ -146,9 +163,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   backend: [
     // The output tap must be in place before the backend's logger settles on its stream.
-    async ({ processOutput }, use) => {
+    async ({ processOutput, retailerOnly }, use) => {
       void processOutput;
-      const backend = await startBackend();
+      const backend = await startBackend(retailerOnly);
       await use(backend);
       await backend.app.close();
     },
@@ -191,8 +208,28 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { auto: true },
   ],
-  context: async ({ context, journeyLog }, use) => {
+  apiContract: [
+    async ({ backend, browser }, use) => {
+      const tap = new ApiContractTap(backend.url, contractCheckFor(backend.app.backend.apiPrefix));
+      // What the previous journey's last replies left belongs to it, not to this one.
+      backend.takeContractProblems();
+      const stopWatching = tap.watchNewContexts(browser);
+      try {
+        await use(tap);
+      } finally {
+        stopWatching();
+      }
+      tap.add(backend.takeContractProblems());
+      const problems = [...new Set(tap.take())];
+      if (problems.length > 0) {
+        throw new Error(`calls or replies broke the API contract:\n${problems.join('\n')}`);
+      }
+    },
+    { auto: true },
+  ],
+  context: async ({ context, journeyLog, apiContract }, use) => {
     await journeyLog.watch(context);
+    apiContract.watch(context);
     await use(context);
   },
   members: async ({ backend, journeyLog }, use) => {

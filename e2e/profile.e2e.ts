@@ -75,7 +75,7 @@ async function changePassword(page: Page, current: string, next: string) {
 }
 
 test.describe('profile', () => {
-  test('a member changes the password, and after signing out only the new one works', async ({
+  test('a member changes the password, and after signing out only the new one works @retailer-api', async ({
     page,
     web,
     backend,
@@ -121,7 +121,7 @@ test.describe('profile', () => {
     await expectSignedIn(page, backend, ana.email);
   });
 
-  test('a member from the Google sign-in creates a password with the SMS code, then signs in with it', async ({
+  test('a member from the Google sign-in creates a password with the SMS code, then signs in with it @retailer-api', async ({
     page,
     web,
     backend,

@@ -53,7 +53,7 @@ async function verifyPhone(page: Page, backend: Backend, digits: string) {
   await page.getByRole('button', { name: 'Crear Cuenta' }).click();
 }
 
-test.describe('registration', () => {
+test.describe('registration', { tag: '@retailer-api' }, () => {
   test('a new member registers by e-mail and lands signed in', async ({
     page,
     web,

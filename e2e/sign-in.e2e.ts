@@ -8,7 +8,7 @@ import {
   seededMember,
 } from './steps';
 
-test.describe('sign-in', () => {
+test.describe('sign-in', { tag: '@retailer-api' }, () => {
   test('by a code sent to the e-mail', async ({ page, web, backend, members }) => {
     const ana = seededMember(members, 'miembro');
     const errors = await openLogin(page, web.url);
@@ -112,11 +112,19 @@ test.describe('sign-in', () => {
     expect(errors).toEqual([]);
   });
 
-  test("an address the backend refuses shows the backend's reason", async ({ page, web }) => {
+  test("an address the backend refuses shows the backend's reason", async ({
+    page,
+    web,
+    apiContract,
+  }) => {
     await openLogin(page, web.url);
     await continueWithEmail(page, `${'a'.repeat(288)}@example.com`);
     await expect(page.getByTestId('snack-bar-error')).toContainText('máximo 254 caracteres');
     await expect(page).toHaveURL(/\/login$/);
+    // The address goes out as typed, beyond what the contract takes: that is the refusal's cause.
+    expect(apiContract.take()).toEqual([
+      'GET /v1/auth/validate-email-in-use: query /email must NOT have more than 254 characters',
+    ]);
   });
 
   test('an unknown e-mail opens registration with the address filled in', async ({

@@ -2,9 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { AccountStore } from './account-store';
+import { contractFor, retailerOnlyRoutes } from './api-contract';
 import { AccountPasswordGuard, CodeAttemptLimits, PasswordBackoff } from './attempt-limits';
 import { clientOf, type Backend } from './backend';
 import { systemClock, type Clock } from './clock';
@@ -26,6 +32,7 @@ import { registerCounterRoutes } from './routes/counter-routes';
 import { registerDevPrizeImageRoutes } from './routes/dev-prize-image-routes';
 import { registerDevRoutes } from './routes/dev-routes';
 import { registerOcrRelay, type OcrRelayOptions } from './routes/ocr-relay';
+import { registerContractPage, registerContractRoute } from './routes/openapi-routes';
 import { registerPasswordCheckRoutes } from './routes/password-check-routes';
 import { registerFacesStandIn, registerOcrStandIn } from './routes/stand-in-routes';
 import { SessionTokens } from './session-tokens';
@@ -87,6 +94,12 @@ export interface ServerOptions {
    * own name resolves to this machine (DNS rebinding) cannot read them: its Host is that name.
    */
   devOnNetwork?: boolean;
+  /**
+   * Only the retailer's API: every route of ours alone (sign-out revocation, the password
+   * pre-check, the counter and its page, the OCR relay, the API contract) answers 404, as a
+   * backend without them would. Development routes and stand-ins stay in development mode.
+   */
+  retailerOnly?: boolean;
 }
 
 /** The development key of the OCR stand-in; used only in development mode when none is set. */
@@ -134,6 +147,10 @@ function envelopeForFrameworkError(error: FastifyError) {
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const dev = options.dev ?? false;
+  const retailerOnly = options.retailerOnly ?? false;
+  if (retailerOnly && options.ocrRelay) {
+    throw new Error('The OCR relay is ours alone: the retailer-only mode serves no relay.');
+  }
   const clock = options.clock ?? systemClock;
   const apiVersion = (options.apiVersion ?? 'v1').replace(/^\/+|\/+$/g, '');
   const apiPrefix = apiVersion === '' ? '' : `/${apiVersion}`;
@@ -237,7 +254,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       .send(failure(ErrorCodes.internal, 'Ocurrió un error inesperado. Inténtalo nuevamente.'));
   });
 
-  app.setNotFoundHandler((request, reply) =>
+  const notFound = (request: FastifyRequest, reply: FastifyReply) =>
     reply
       .status(404)
       .send(
@@ -245,8 +262,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           ErrorCodes.notFound,
           `No existe la ruta ${request.method} ${request.url.split('?')[0]}.`,
         ),
-      ),
-  );
+      );
+  app.setNotFoundHandler(notFound);
+
+  const contract = contractFor(apiPrefix);
+  if (retailerOnly) {
+    const kept = retailerOnlyRoutes(contract);
+    app.addHook('onRequest', async (request, reply) => {
+      const route = request.routeOptions.url;
+      if (route === undefined || request.method === 'OPTIONS') return;
+      const method = request.method === 'HEAD' ? 'GET' : request.method;
+      if (!kept.has(`${method} ${route.replace(/:(\w+)/g, '{$1}')}`))
+        return notFound(request, reply);
+    });
+  }
 
   // Every route below counts against its client address; a development reset starts afresh.
   app.register(rateLimit, {
@@ -288,11 +317,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         registerDevRoutes(devOnly, backend);
         registerDevPrizeImageRoutes(devOnly);
         registerCounterPage(devOnly, backend);
+        registerContractPage(devOnly, contract);
         registerFacesStandIn(devOnly, backend);
         if (!options.ocrRelay) registerOcrStandIn(devOnly, backend);
       });
     }
     if (options.ocrRelay) registerOcrRelay(root, options.ocrRelay);
+    registerContractRoute(root, contract);
   });
 
   return app;

@@ -20,6 +20,14 @@ function ocrRelayFromEnv(env: NodeJS.ProcessEnv): OcrRelayOptions | undefined {
   return { upstreamUrl, upstreamKey, appKey };
 }
 
+/** RETAILER_ONLY: unset, empty, `0` or `false` is off; `1` or `true` on; a typo stops the start. */
+function retailerOnlySetting(value: string | undefined): boolean {
+  const setting = (value ?? '').trim().toLowerCase();
+  if (setting === '' || setting === '0' || setting === 'false') return false;
+  if (setting === '1' || setting === 'true') return true;
+  throw new Error(`RETAILER_ONLY must be 1 or 0 (true or false), not "${value}".`);
+}
+
 /** `npm run server`: the local backend in development mode on loopback. */
 async function main(): Promise<void> {
   const dev = devModeSetting(process.env.DEV_MODE);
@@ -37,6 +45,7 @@ async function main(): Promise<void> {
   // In development a counter key is made up per start (and printed) unless one is set.
   const counterKey = process.env.COUNTER_KEY || (dev ? randomBytes(9).toString('base64url') : '');
   const ocrRelay = ocrRelayFromEnv(process.env);
+  const retailerOnly = retailerOnlySetting(process.env.RETAILER_ONLY);
 
   const app = buildServer({
     dev,
@@ -50,6 +59,7 @@ async function main(): Promise<void> {
     ocrRelay,
     trustProxy: trustProxy || undefined,
     devOnNetwork: dev && allowedOnNetwork,
+    retailerOnly,
   });
   const seeded = seed ? await seedDemoData(app) : [];
   await app.listen({ port, host });
@@ -58,9 +68,13 @@ async function main(): Promise<void> {
   const base = `http://${host}:${typeof address === 'object' && address ? address.port : port}`;
   const lines = [
     ...warning,
-    `Backend local (${dev ? 'desarrollo' : 'producción'}) en ${base}`,
+    `Backend local (${dev ? 'desarrollo' : 'producción'}${retailerOnly ? ', solo la API del minorista' : ''}) en ${base}`,
     `  API:                 ${base}${app.backend.apiPrefix}`,
   ];
+  if (!retailerOnly)
+    lines.push(
+      `  Contrato OpenAPI:    ${base}/openapi.json${dev ? `  (página: ${base}/openapi)` : ''}`,
+    );
   if (ocrRelay)
     lines.push(`  Relevo OCR:          ${base}/v1/chat/completions → ${ocrRelay.upstreamUrl}`);
   if (dev) {
@@ -72,8 +86,12 @@ async function main(): Promise<void> {
     lines.push(
       `  Comparación facial:  ${base}/comparar_caras`,
       `  Códigos enviados:    en esta consola y en ${base}/dev/outbox?destino=…`,
-      `  Mostrador:           ${base}/counter  (clave: ${process.env.COUNTER_KEY ? 'COUNTER_KEY' : counterKey})`,
     );
+    if (!retailerOnly) {
+      lines.push(
+        `  Mostrador:           ${base}/counter  (clave: ${process.env.COUNTER_KEY ? 'COUNTER_KEY' : counterKey})`,
+      );
+    }
   }
   for (const account of seeded) {
     lines.push(

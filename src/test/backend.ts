@@ -35,6 +35,8 @@ export interface TestBackend {
     name: string,
     photoUrl?: string,
   ): Promise<DevSocialAccount>;
+  /** The app's calls and the replies that broke the API contract since the last take. */
+  takeContractProblems(): string[];
   /** Empties the database; with `seed`, adds the demo members and returns them. */
   reset(options?: { seed?: boolean }): Promise<SeededAccount[]>;
   close(): Promise<void>;
@@ -55,6 +57,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const { config, ...serverOptions } = options;
   const server = await startTestServer({
     clock: testClock(Date.now()),
+    // The app's own calls must be what the API contract says.
+    checkRequests: true,
     ...serverOptions,
     apiVersion: serverOptions.apiVersion ?? 'v1',
   });
@@ -72,6 +76,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     get: server.get,
     post: server.post,
     lastCode: server.lastCode,
+    takeContractProblems: server.takeContractProblems,
     async devSocialSignIn(provider, email, name, photoUrl) {
       const reply = await server.post('/dev/social/sign-in', {
         proveedor: provider,

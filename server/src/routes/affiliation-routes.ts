@@ -43,7 +43,7 @@ const freeText = bounded(MAX_FREE_TEXT);
 const picture = bounded(MAX_PICTURE_BASE64);
 const logText = bounded(MAX_LOG_TEXT);
 
-const affiliationBody = z.object({
+export const affiliationBody = z.object({
   idUsuarioDigital: z.int(),
   nombreCompleto: fullName,
   nombres: name,
@@ -59,7 +59,7 @@ const affiliationBody = z.object({
 });
 type AffiliationBody = z.output<typeof affiliationBody>;
 
-const conflictBody = z.object({
+export const conflictBody = z.object({
   idUsuarioDigital: z.int(),
   nombres: name,
   nombreCompleto: fullName,
@@ -79,7 +79,7 @@ const conflictBody = z.object({
   biometriaAprobada: z.boolean(),
 });
 
-const logBody = z.object({
+export const logBody = z.object({
   dataOCR: logText,
   dataSimilitud: logText,
   deviceInfo: logText.nullable(),

@@ -31,11 +31,11 @@ const integer = z.int().nullish();
 const passwordText = bounded(MAX_PASSWORD_LENGTH);
 const tokenText = bounded(MAX_TOKEN_LENGTH);
 
-const validateEmailQuery = z.object({ email: bounded(MAX_EMAIL_LENGTH) });
+export const validateEmailQuery = z.object({ email: bounded(MAX_EMAIL_LENGTH) });
 
-const otpBody = z.object({ tipoVerificacion: z.int(), destino: short });
+export const otpBody = z.object({ tipoVerificacion: z.int(), destino: short });
 
-const loginBody = z.object({
+export const loginBody = z.object({
   identificador: short,
   password: passwordText.nullish(),
   tipoVerificacion: integer,
@@ -43,7 +43,7 @@ const loginBody = z.object({
   idVerificacion: integer,
 });
 
-const registerBody = z.object({
+export const registerBody = z.object({
   nombre: bounded(MAX_NAME_LENGTH).nullish(),
   idEmail: integer,
   email: bounded(MAX_EMAIL_LENGTH).nullish(),
@@ -60,20 +60,23 @@ const registerBody = z.object({
 });
 type RegisterBody = z.output<typeof registerBody>;
 
-const socialLoginBody = z.object({
+export const socialLoginBody = z.object({
   idProveedor: z.int(),
   idToken: tokenText,
   accessToken: tokenText,
   identificador: text,
 });
 
-const setPasswordBody = z.object({
+export const setPasswordBody = z.object({
   password: passwordText,
   idVerificacion: z.int(),
   otp: short,
 });
 
-const changePasswordBody = z.object({ currentPassword: passwordText, newPassword: passwordText });
+export const changePasswordBody = z.object({
+  currentPassword: passwordText,
+  newPassword: passwordText,
+});
 
 const providerNames: Record<SocialProvider, string> = { google: 'Google', facebook: 'Facebook' };
 

@@ -30,7 +30,7 @@ const COUNTER_FAILURES_MAX = 60;
 const WRONG_KEYS_MAX = 20;
 const FAILURE_WINDOW_MS = 10 * 60 * 1000;
 
-const verifyBody = z.object({ payload: bounded(512) });
+export const verifyBody = z.object({ payload: bounded(512) });
 
 const qrContent = z.strictObject({
   idUsuarioDigital: z.int().positive().max(Number.MAX_SAFE_INTEGER),

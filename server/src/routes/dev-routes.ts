@@ -10,9 +10,9 @@ import { parseRequest } from '../request-validation';
 import { seedDemoData } from '../seed';
 import { fixturesRequestSchema } from '../stand-in-fixtures';
 
-const outboxQuery = z.object({ destino: z.string().optional() });
-const resetBody = z.object({ seed: z.boolean().optional() }).optional();
-const socialSignInBody = z.object({
+export const outboxQuery = z.object({ destino: z.string().optional() });
+export const resetBody = z.object({ seed: z.boolean().optional() }).optional();
+export const socialSignInBody = z.object({
   proveedor: z.enum(['google', 'facebook']),
   email: z
     .string()

@@ -10,7 +10,7 @@ import { parseRequest } from '../request-validation';
 /** Checks one signed-in member may ask for in a minute: enough to type, too few to mine the list. */
 export const PASSWORD_CHECKS_PER_MINUTE = 10;
 
-const checkBody = z.object({ password: bounded(MAX_PASSWORD_LENGTH) });
+export const checkBody = z.object({ password: bounded(MAX_PASSWORD_LENGTH) });
 
 /**
  * Whether a new password would be taken, before anything is spent on it (the SMS code of a

@@ -47,7 +47,7 @@ export const chatBody = z.object({
   max_completion_tokens: z.int().positive().optional(),
 });
 
-const facesBody = z.object({ source_image: z.string(), target_image: z.string() });
+export const facesBody = z.object({ source_image: z.string(), target_image: z.string() });
 
 export class OpenAiError extends Error {
   constructor(

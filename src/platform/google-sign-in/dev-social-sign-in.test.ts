@@ -92,6 +92,10 @@ describe('devSocialSignIn', () => {
     await expect(devSocialSignIn('google', () => 'no-es-correo')).rejects.toThrow(
       /^Inicio de sesión de desarrollo rechazado: /,
     );
+    // The typed text goes out as it is: the contract check sees the call the backend refused.
+    expect(backend.takeContractProblems()).toEqual([
+      expect.stringMatching(/^POST \/dev\/social\/sign-in: request body \/email must match/),
+    ]);
   });
 });
 

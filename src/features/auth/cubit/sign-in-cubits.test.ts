@@ -244,6 +244,14 @@ describe('EmailCubit', () => {
     const states = recorded(cubit);
     await cubit.verificacionEmail(email);
     expect(states).toEqual([new EmailLoading(), final]);
+    // The over-long address goes out as typed, beyond what the API contract takes.
+    expect(backend.takeContractProblems()).toEqual(
+      email.length > 254
+        ? [
+            'GET /v1/auth/validate-email-in-use: query /email must NOT have more than 254 characters',
+          ]
+        : [],
+    );
   });
 });
 
