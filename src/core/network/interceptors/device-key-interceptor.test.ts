@@ -14,8 +14,15 @@ describe('the device key with the local backend', () => {
   it('lets the phone that signed in before sign in while guesses from its address wait', async () => {
     const [ana] = await backend.reset({ seed: true });
     if (!ana?.password) throw new Error('no seeded member with a password');
+    // The body as the app's password sign-in sends it.
     const signIn = (password: string) =>
-      new ApiClient().post('/auth/login', { identificador: ana.email, password });
+      new ApiClient().post('/auth/login', {
+        identificador: ana.email,
+        password,
+        tipoVerificacion: null,
+        otp: null,
+        idVerificacion: null,
+      });
     expect((await signIn(ana.password)).status).toBe(200);
 
     // Someone else at the same address, without the phone's key.
