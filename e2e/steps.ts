@@ -89,6 +89,8 @@ export async function tourStep(page: Page, text: string): Promise<void> {
 export async function openMoreMenuEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('tab', { name: 'Más' }).click();
   await page.getByRole('button', { name: entry, exact: true }).click();
+  // The sheet slides away over what the entry opened, and holds the focus until it has gone.
+  await expect(page.getByTestId('more-bottom-sheet')).toBeHidden();
 }
 
 /** From the member area, signs out through the "Más" menu and its confirmation. */
