@@ -458,7 +458,7 @@ async function main(): Promise<void> {
       `${captureCheck.inFlowMedianMs.toFixed(1)} ms in the capture flow, where the crop's pixels are at hand`,
   );
   console.log(
-    `\nmember QR, CPU loaded: the new code was on screen within 250 ms of the boundary in ` +
+    `\nmember QR, CPU loaded: the new code was on screen within 250 ms of its due refresh in ` +
       `${qr.qrWindowsOnTime} of ${qr.qrWindows} openings at varied offsets (target all); largest lag ` +
       `${ms(qr.qrMaxLagMs)} (${verdict(qr.qrMaxLagMs, TARGETS.qrMaxLagMs, ' ms')}); lags ` +
       `${qr.qrLagsMs.map((lag) => lag.toFixed(0)).join(', ')} ms; one code takes ` +
