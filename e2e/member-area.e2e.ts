@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { createHmac } from 'node:crypto';
+import type { SeededAccount } from '../server/src/seed';
 
 import { expectAccessible } from './axe';
 import { expect, test, type Backend } from './fixtures';
@@ -60,6 +61,24 @@ async function memberSecret(page: Page, backend: Backend): Promise<string> {
 }
 
 /** A finger's downward drag at the top of the dashboard, as a member pulls to refresh. */
+/** Signs the member in past the tour; gives how the backend now answers for that session. */
+async function signedInSession(
+  page: Page,
+  webUrl: string,
+  backend: Backend,
+  member: SeededAccount,
+): Promise<() => Promise<number>> {
+  await signInWithPassword(page, webUrl, member);
+  await skipTour(page);
+  const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN);
+  return async () =>
+    (await fetch(`${backend.url}/v1/auth/me`, { headers: { Authorization: `Bearer ${token}` } }))
+      .status;
+}
+
+const pendingSignOuts = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('secure:pending_sign_outs'));
+
 async function pullToRefresh(page: Page): Promise<void> {
   const box = await page.getByText(/^Bienvenido, /).boundingBox();
   if (!box) throw new Error('the dashboard is not shown');
@@ -327,13 +346,7 @@ test.describe('member area', () => {
     backend,
     members,
   }) => {
-    const ana = seededMember(members, 'miembro');
-    await signInWithPassword(page, web.url, ana);
-    await skipTour(page);
-    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN);
-    const me = async () =>
-      (await fetch(`${backend.url}/v1/auth/me`, { headers: { Authorization: `Bearer ${token}` } }))
-        .status;
+    const me = await signedInSession(page, web.url, backend, seededMember(members, 'miembro'));
 
     await context.setOffline(true);
     await signOutFromMenu(page);
@@ -345,9 +358,7 @@ test.describe('member area', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/login$/);
     await expect.poll(me).toBe(401);
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('secure:pending_sign_outs')))
-      .toBeNull();
+    await expect.poll(() => pendingSignOuts(page)).toBeNull();
   });
 
   test('signing out offline: the session is revoked when the connection is back, with the app left open', async ({
@@ -357,28 +368,18 @@ test.describe('member area', () => {
     backend,
     members,
   }) => {
-    const ana = seededMember(members, 'miembro');
-    await signInWithPassword(page, web.url, ana);
-    await skipTour(page);
-    const token = await page.evaluate((key) => localStorage.getItem(key), TOKEN);
-    const me = async () =>
-      (await fetch(`${backend.url}/v1/auth/me`, { headers: { Authorization: `Bearer ${token}` } }))
-        .status;
+    const me = await signedInSession(page, web.url, backend, seededMember(members, 'miembro'));
 
     await context.setOffline(true);
     await signOutFromMenu(page);
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('secure:pending_sign_outs')))
-      .not.toBeNull();
+    await expect.poll(() => pendingSignOuts(page)).not.toBeNull();
     expect(await me()).toBe(200);
     await context.setOffline(false);
 
     // No reload and nothing pressed: the next try goes out 5 s after the failed one.
     await expect.poll(me, { timeout: 15_000 }).toBe(401);
     await expect(page).toHaveURL(/\/login$/);
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('secure:pending_sign_outs')))
-      .toBeNull();
+    await expect.poll(() => pendingSignOuts(page)).toBeNull();
   });
 
   test('a token the backend no longer accepts leads to the login page on the next refresh', async ({
