@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { layoutProblems } from './layout';
-import { answerDevSignIn, continueWithEmail, seededMember } from './steps';
+import { answerDevSignIn, continueWithEmail, seededMember, skipTour } from './steps';
 
 const SEEN_FLAG = 'box:settings_box:has_seen_onboarding';
 
@@ -180,7 +180,7 @@ for (const screen of SCREENS) {
       answerDevSignIn(page, carla.email, carla.nombre);
       await page.getByRole('button', { name: 'Iniciar sesión con Google' }).click();
       await expect(page).toHaveURL(/\/home$/);
-      await page.getByRole('button', { name: 'Omitir' }).click();
+      await skipTour(page);
       await page.goto(`${web.url}/home/profile`);
       await expect(page.getByText('Crear contraseña')).toBeVisible();
       await page.getByRole('textbox', { name: 'Nueva Contraseña', exact: true }).fill('carla2025');

@@ -74,6 +74,12 @@ export async function signInWithPassword(
 export async function skipTour(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Omitir' }).click();
   await expect(page.getByTestId('showcase-tooltip')).toBeHidden();
+  // The closed tour then takes its own entry off the browser's history (a step back), which
+  // would abort an address typed in the meantime.
+  await page.waitForFunction(() => {
+    const state: unknown = window.history.state;
+    return !(typeof state === 'object' && state !== null && 'backGuard' in state);
+  });
 }
 
 /** The tour's tooltip once it shows `text` and has faded in completely. */
