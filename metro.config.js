@@ -57,6 +57,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (from(context, 'sp-react-native-in-app-updates')) {
     if (moduleName === 'semver') return shim('semver.ts');
     if (moduleName === 'underscore') return shim('underscore.ts');
+    if (moduleName === 'react-native-device-info') return shim('device-info-version.ts');
   }
   if (
     moduleName === 'react-native-svg' &&

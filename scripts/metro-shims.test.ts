@@ -3,9 +3,18 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
+import { getVersion } from '../metro-shims/device-info-version';
 import { black } from '../metro-shims/paper-shadow-colors';
 import semver from '../metro-shims/semver';
 import underscore from '../metro-shims/underscore';
+
+// React Native's native modules as the device-info stand-in sees them (set per test).
+const mockNativeModules: { RNDeviceInfo?: { appVersion: string } } = {};
+jest.mock('react-native', () => ({
+  get NativeModules() {
+    return mockNativeModules;
+  },
+}));
 
 // The packages the stand-ins replace, as the oracle (they ship no types of their own).
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -120,5 +129,30 @@ describe('the react-native-svg stand-in outside the web', () => {
     }
     expect(imported.size).toBeGreaterThan(5);
     expect([...imported].filter((name) => !exported.has(name))).toEqual([]);
+  });
+});
+
+describe('the react-native-device-info stand-in of the in-app update library', () => {
+  const root = path.join(__dirname, '..');
+  const read = (file: string) => readFileSync(path.join(root, 'node_modules', file), 'utf8');
+
+  it('offers every name the library imports from the package on Android', () => {
+    const source = read('sp-react-native-in-app-updates/src/InAppUpdates.android.ts');
+    const imported = [
+      ...source.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]react-native-device-info['"]/g),
+    ].flatMap((m) => (m[1] ?? '').split(',').map((name) => name.trim()));
+    expect(imported).toEqual(['getVersion']);
+  });
+
+  it("gives the app's version name, the constant the package's Android module reports", () => {
+    const javaModule = read(
+      'react-native-device-info/android/src/main/java/com/learnium/RNDeviceInfo/RNDeviceModule.java',
+    );
+    expect(javaModule).toMatch(/constants\.put\("appVersion", appVersion\)/);
+
+    mockNativeModules.RNDeviceInfo = { appVersion: '2.4.0' };
+    expect(getVersion()).toBe('2.4.0');
+    delete mockNativeModules.RNDeviceInfo;
+    expect(() => getVersion()).toThrow(/RNDeviceInfo is not linked/);
   });
 });

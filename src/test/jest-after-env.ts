@@ -5,6 +5,7 @@ import { AppLogger } from '@/core/utils/app-logger';
 
 import { fakeBoxStore } from './fakes/fake-box-store';
 import { fakeCamera } from './fakes/fake-camera';
+import { fakeDeviceInfoModule } from './fakes/fake-device-info-module';
 import { fakeEnvFile } from './fakes/fake-env-file';
 import { fakeImageCodec } from './fakes/fake-image-codec';
 import { fakeInAppUpdates } from './fakes/fake-in-app-updates';
@@ -27,6 +28,7 @@ beforeEach(async () => {
   fakeSystemUi.reset();
   fakeImageCodec.reset();
   fakeCamera.reset();
+  fakeDeviceInfoModule.reset();
   fakeLinks.reset();
   fakeInAppUpdates.reset();
   fakeScreenCapture.reset();

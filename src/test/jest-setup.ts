@@ -50,9 +50,6 @@ jest.mock('react-native-nitro-modules', () => ({
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-device-info', () =>
-  require('react-native-device-info/jest/react-native-device-info-mock'),
-);
 // On Android the SDK's native modules throw when the package's JavaScript is first evaluated in a
 // build without the Facebook settings (the SDK was never initialised); so does this stand-in.
 jest.mock('react-native-fbsdk-next', () => {
@@ -106,6 +103,7 @@ NativeModules.ReactNativeSmsUserConsent = {
   addListener: jest.fn(),
   removeListeners: jest.fn(),
 };
+NativeModules.RNDeviceInfo = require('@/test/fakes/fake-device-info-module').fakeDeviceInfoModule;
 
 // The app hands the icon set in from its lazily loaded pages; tests that draw icons without the
 // root view get it directly.

@@ -1,9 +1,10 @@
-import DeviceInfo from 'react-native-device-info';
+import { NativeModules } from 'react-native';
 
 import { AppLogger } from '@/core/utils/app-logger';
 import { DeviceInfoHelper } from '@/core/utils/device-info-helper';
+import { fakeDeviceInfoModule } from '@/test/fakes/fake-device-info-module';
 
-// Under jest the Android adapter runs over the device libraries' own mocks.
+// Under jest the Android adapter runs over expo's mocks and a stand-in of the device-info module.
 describe('DeviceInfoHelper.getJsonEncodableDeviceInfo', () => {
   let lines: string[];
 
@@ -18,6 +19,8 @@ describe('DeviceInfoHelper.getJsonEncodableDeviceInfo', () => {
   });
 
   it('describes an Android phone with its keys in order, without an unknown patch level', async () => {
+    jest.spyOn(fakeDeviceInfoModule, 'getSecurityPatch').mockResolvedValue('unknown');
+
     const info = await DeviceInfoHelper.getJsonEncodableDeviceInfo();
 
     expect(Object.keys(info ?? {})).toEqual([
@@ -59,8 +62,8 @@ describe('DeviceInfoHelper.getJsonEncodableDeviceInfo', () => {
   });
 
   it('adds the security patch level when the platform gives one', async () => {
-    jest.spyOn(DeviceInfo, 'getSecurityPatch').mockResolvedValue('2025-05-01');
-    jest.spyOn(DeviceInfo, 'getFingerprint').mockResolvedValue('vorda/phone:15/AP3A');
+    jest.spyOn(fakeDeviceInfoModule, 'getSecurityPatch').mockResolvedValue('2025-05-01');
+    jest.spyOn(fakeDeviceInfoModule, 'getFingerprint').mockResolvedValue('vorda/phone:15/AP3A');
 
     const info = await DeviceInfoHelper.getJsonEncodableDeviceInfo();
 
@@ -69,13 +72,27 @@ describe('DeviceInfoHelper.getJsonEncodableDeviceInfo', () => {
     expect(Object.keys(info ?? {}).at(-1)).toBe('securityPatchLevel');
   });
 
-  it('gives nothing, and logs why, when a platform service fails', async () => {
-    jest.spyOn(DeviceInfo, 'getTotalMemory').mockRejectedValue(new Error('service gone'));
+  it.each([
+    [
+      'a call of the device-info module fails',
+      () =>
+        jest
+          .spyOn(fakeDeviceInfoModule, 'getTotalMemory')
+          .mockRejectedValue(new Error('service gone')),
+      /service gone/,
+    ],
+    [
+      'the device-info module is not linked',
+      () => jest.replaceProperty(NativeModules, 'RNDeviceInfo', undefined),
+      /RNDeviceInfo is not linked/,
+    ],
+  ])('gives nothing, and logs why, when %s', async (_, fail, why) => {
+    fail();
 
     await expect(DeviceInfoHelper.getJsonEncodableDeviceInfo()).resolves.toBeNull();
 
-    expect(lines).toEqual([
-      expect.stringMatching(/^❌ Error extracting device info: .*service gone/),
-    ]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^❌ Error extracting device info: /);
+    expect(lines[0]).toMatch(why);
   });
 });

@@ -1,11 +1,12 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { hasSystemFeature } from 'react-native-device-info';
 
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import { CaptureFiles } from '@/features/affiliation/presentation/capture-files';
 import { CustomCameraWidget } from '@/features/affiliation/presentation/custom-camera-widget';
+import { readAndroidModuleSurface, recordModuleUse } from '@/test/device-info-android-module';
+import { fakeDeviceInfoModule } from '@/test/fakes/fake-device-info-module';
 import { renderApp, setUpTestLocator } from '@/test/render-app';
 
 import type { CameraConnection } from './index';
@@ -128,7 +129,7 @@ beforeEach(() => {
   deleted.length = 0;
   jest.mocked(ImageManipulator.manipulate).mockClear();
   jest
-    .mocked(hasSystemFeature)
+    .spyOn(fakeDeviceInfoModule, 'hasSystemFeature')
     .mockImplementation(async (feature: string) =>
       ['android.hardware.camera', 'android.hardware.camera.front']
         .filter((f) => mockPhone.lenses.includes(f.endsWith('front') ? 'front' : 'back'))
@@ -160,6 +161,19 @@ describe('the Android camera adapter', () => {
     mockPhone.lenses = lenses;
     const cameras = await cameraService.availableCameras();
     expect(cameras.map((c) => c.lensDirection)).toEqual(listed);
+  });
+
+  it("asks the system for the lenses with a call the device-info module's Java source offers", async () => {
+    const use = await recordModuleUse(() => cameraService.availableCameras());
+    expect(use.calls).toEqual(new Set(['hasSystemFeature']));
+    expect(readAndroidModuleSurface().promiseMethods).toContain('hasSystemFeature');
+  });
+
+  it('a lens listing fails with the error of the system call', async () => {
+    jest
+      .spyOn(fakeDeviceInfoModule, 'hasSystemFeature')
+      .mockRejectedValue(new Error('package manager died'));
+    await expect(cameraService.availableCameras()).rejects.toThrow('package manager died');
   });
 
   it('a lens the phone lacks fails to start with the view mount error', async () => {

@@ -3,8 +3,9 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { useEffect } from 'react';
-import { hasSystemFeature } from 'react-native-device-info';
 import { SensorType, useAnimatedSensor } from 'react-native-reanimated';
+
+import { deviceInfoNativeModule } from '@/platform/device-info/device-info-native-module';
 
 import {
   ExpoCameraConnection,
@@ -65,7 +66,8 @@ export const cameraService: CameraService = {
   },
 
   async availableCameras() {
-    const present = await Promise.all(LENSES.map(([feature]) => hasSystemFeature(feature)));
+    const native = deviceInfoNativeModule();
+    const present = await Promise.all(LENSES.map(([feature]) => native.hasSystemFeature(feature)));
     return LENSES.filter((_, index) => present[index]).map(([, camera]) => camera);
   },
 

@@ -1,9 +1,11 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
-import DeviceInfo from 'react-native-device-info';
+
+import { deviceInfoNativeModule } from './device-info-native-module';
 
 // Keys in the order the enrolment log has always had them. Sizes are in bytes, as reported.
 export async function collectDeviceInfo(): Promise<Record<string, unknown>> {
+  const native = deviceInfoNativeModule();
   const [
     device,
     hardware,
@@ -27,28 +29,28 @@ export async function collectDeviceInfo(): Promise<Record<string, unknown>> {
     isLowRamDevice,
     securityPatchLevel,
   ] = await Promise.all([
-    DeviceInfo.getDevice(),
-    DeviceInfo.getHardware(),
-    DeviceInfo.getCodename(),
-    DeviceInfo.getIncremental(),
-    // On Android the library's device id is the board name (Build.BOARD).
-    Promise.resolve(DeviceInfo.getDeviceId()),
-    DeviceInfo.getBootloader(),
-    DeviceInfo.getDisplay(),
-    DeviceInfo.getFingerprint(),
-    DeviceInfo.getHost(),
-    DeviceInfo.getBuildId(),
-    DeviceInfo.getTags(),
-    DeviceInfo.getType(),
-    DeviceInfo.supportedAbis(),
-    DeviceInfo.supported32BitAbis(),
-    DeviceInfo.supported64BitAbis(),
-    DeviceInfo.getSystemAvailableFeatures(),
-    DeviceInfo.getFreeDiskStorage(),
-    DeviceInfo.getTotalDiskCapacity(),
-    DeviceInfo.getTotalMemory(),
-    DeviceInfo.isLowRamDevice(),
-    DeviceInfo.getSecurityPatch(),
+    native.getDevice(),
+    native.getHardware(),
+    native.getCodename(),
+    native.getIncremental(),
+    // The module's device id is the board name (Build.BOARD).
+    native.deviceId,
+    native.getBootloader(),
+    native.getDisplay(),
+    native.getFingerprint(),
+    native.getHost(),
+    native.getBuildId(),
+    native.getTags(),
+    native.getType(),
+    native.getSupportedAbis(),
+    native.getSupported32BitAbis(),
+    native.getSupported64BitAbis(),
+    native.getSystemAvailableFeatures(),
+    native.getFreeDiskStorage(),
+    native.getTotalDiskCapacity(),
+    native.getTotalMemory(),
+    native.isLowRamDevice,
+    native.getSecurityPatch(),
   ]);
   const info: Record<string, unknown> = {
     platform: 'Android',
