@@ -54,6 +54,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
     return shim('paper-shadow-colors.ts');
   }
+  // The QR renderer calls only the encoder's `create`; the package's entry adds its canvas and
+  // SVG-text renderers.
+  if (moduleName === 'qrcode' && from(context, 'react-native-qrcode-svg')) {
+    return context.resolveRequest(context, 'qrcode/lib/core/qrcode', platform);
+  }
   if (from(context, 'sp-react-native-in-app-updates')) {
     if (moduleName === 'semver') return shim('semver.ts');
     if (moduleName === 'underscore') return shim('underscore.ts');

@@ -156,3 +156,11 @@ describe('the react-native-device-info stand-in of the in-app update library', (
     expect(() => getVersion()).toThrow(/RNDeviceInfo is not linked/);
   });
 });
+
+it("the QR renderer's encoder, given the core module for the package, is the entry's own `create`", () => {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const core = require('qrcode/lib/core/qrcode') as { create: unknown };
+  const browserEntry = require('qrcode/lib/browser') as { create: unknown };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  expect(browserEntry.create).toBe(core.create);
+});

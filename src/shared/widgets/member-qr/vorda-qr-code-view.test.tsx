@@ -9,7 +9,7 @@ import { VordaQrCodeView } from './vorda-qr-code-view';
 
 // The encoder the renderer uses (it comes with it and has no types of its own).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { create } = require('qrcode') as {
+const { create } = require('qrcode/lib/core/qrcode') as {
   create: (
     data: unknown,
     options: { errorCorrectionLevel: string },

@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { create } from 'qrcode';
+import { create } from 'qrcode/lib/core/qrcode';
 
 export interface VordaQrCodeViewProps {
   /** The text the code carries. */
