@@ -1,7 +1,7 @@
 const expoPreset = require('jest-expo/android/jest-preset.js');
 const webPreset = require('jest-expo/web/jest-preset.js');
 
-const esmPackages = ['@noble', '@eabdullazyanov/react-native-sms-user-consent'];
+const esmPackages = ['@eabdullazyanov/react-native-sms-user-consent'];
 
 // watchPlugins is a top-level option only.
 const { watchPlugins, ...appPreset } = expoPreset;

@@ -1,5 +1,4 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { hmacSha256 } from './hmac-sha256';
 
 /** The current one-time code and the whole seconds left in its 5-second window (1 to 5). */
 export class TOTPResult {
@@ -36,7 +35,7 @@ function counterBytes(counter: number): Uint8Array {
 
 /** HMAC-SHA-256 with RFC 4226 dynamic truncation, as RFC 6238 applies it. */
 export function hotpSha256(key: Uint8Array, counter: number, digits: number): string {
-  const digest = hmac(sha256, key, counterBytes(counter));
+  const digest = hmacSha256(key, counterBytes(counter));
   const offset = (digest[digest.length - 1] ?? 0) & 0x0f;
   const binary =
     (((digest[offset] ?? 0) & 0x7f) << 24) |
