@@ -59,6 +59,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'qrcode' && from(context, 'react-native-qrcode-svg')) {
     return context.resolveRequest(context, 'qrcode/lib/core/qrcode', platform);
   }
+  if (
+    moduleName === '../native-tabs/NativeTabTrigger' &&
+    context.originModulePath.endsWith(
+      path.join('expo-router', 'build', 'layouts', 'withLayoutContext.js'),
+    )
+  ) {
+    return shim('no-native-tab-triggers.js');
+  }
   if (from(context, 'sp-react-native-in-app-updates')) {
     if (moduleName === 'semver') return shim('semver.ts');
     if (moduleName === 'underscore') return shim('underscore.ts');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import { getVersion } from '../metro-shims/device-info-version';
+import * as noNativeTabTriggers from '../metro-shims/no-native-tab-triggers';
 import { black } from '../metro-shims/paper-shadow-colors';
 import semver from '../metro-shims/semver';
 import underscore from '../metro-shims/underscore';
@@ -163,4 +164,28 @@ it("the QR renderer's encoder, given the core module for the package, is the ent
   const browserEntry = require('qrcode/lib/browser') as { create: unknown };
   /* eslint-enable @typescript-eslint/no-require-imports */
   expect(browserEntry.create).toBe(core.create);
+});
+
+describe("the native tab trigger stand-in of expo-router's layouts", () => {
+  const root = path.join(__dirname, '..');
+  const router = path.join(root, 'node_modules/expo-router/build');
+
+  it('offers what the layouts read of the trigger module, and finds no trigger', () => {
+    const layout = readFileSync(path.join(router, 'layouts/withLayoutContext.js'), 'utf8');
+    expect(layout).toContain('require("../native-tabs/NativeTabTrigger")');
+    const read = new Set([...layout.matchAll(/NativeTabTrigger_1\.(\w+)/g)].map((m) => m[1]));
+    expect([...read].sort()).toEqual(Object.keys(noNativeTabTriggers).sort());
+    expect(noNativeTabTriggers.isNativeTabTrigger()).toBe(false);
+  });
+
+  it('stands in only while the app uses no native tabs, where a trigger could come from', () => {
+    const sources = readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file))
+      .filter((file) =>
+        /expo-router\/unstable-native-tabs|NativeTabs?\b/.test(
+          readFileSync(path.join(root, 'src', file), 'utf8'),
+        ),
+      );
+    expect(sources).toEqual([]);
+  });
 });
