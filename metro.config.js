@@ -67,6 +67,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return shim('no-native-tab-triggers.js');
   }
+  if (
+    (moduleName === '@expo/ui/jetpack-compose' ||
+      moduleName === '@expo/ui/jetpack-compose/modifiers') &&
+    from(context, 'expo-router')
+  ) {
+    return shim('no-compose-toolbars.js');
+  }
   if (from(context, 'sp-react-native-in-app-updates')) {
     if (moduleName === 'semver') return shim('semver.ts');
     if (moduleName === 'underscore') return shim('underscore.ts');

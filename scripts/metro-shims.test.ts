@@ -4,6 +4,7 @@ import path from 'node:path';
 import * as fc from 'fast-check';
 
 import { getVersion } from '../metro-shims/device-info-version';
+import * as noComposeToolbars from '../metro-shims/no-compose-toolbars';
 import * as noNativeTabTriggers from '../metro-shims/no-native-tab-triggers';
 import { black } from '../metro-shims/paper-shadow-colors';
 import semver from '../metro-shims/semver';
@@ -186,6 +187,44 @@ describe("the native tab trigger stand-in of expo-router's layouts", () => {
           readFileSync(path.join(root, 'src', file), 'utf8'),
         ),
       );
+    expect(sources).toEqual([]);
+  });
+});
+
+describe("the @expo/ui stand-in of expo-router's Android toolbars", () => {
+  const root = path.join(__dirname, '..');
+  const router = path.join(root, 'node_modules/expo-router/build');
+  const routerFiles = readdirSync(router, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => readFileSync(path.join(router, file), 'utf8'));
+
+  it('offers every name the toolbars read of the two modules it stands in for', () => {
+    const required = new Set<string>();
+    const read = new Set<string>();
+    for (const text of routerFiles) {
+      for (const m of text.matchAll(/const (\w+) = require\("(@expo\/ui[^"]*)"\)/g)) {
+        required.add(m[2] ?? '');
+        for (const use of text.matchAll(new RegExp(`\\b${m[1]}\\.(\\w+)`, 'g')))
+          read.add(use[1] ?? '');
+      }
+    }
+    expect([...required].sort()).toEqual([
+      '@expo/ui/jetpack-compose',
+      '@expo/ui/jetpack-compose/modifiers',
+    ]);
+    expect(read.size).toBeGreaterThan(10);
+    expect([...read].filter((name) => !(name in noComposeToolbars))).toEqual([]);
+  });
+
+  it('lets a toolbar module load, and fails clearly should a toolbar be drawn', () => {
+    expect(noComposeToolbars.fillMaxHeight()).toEqual({});
+    expect(() => noComposeToolbars.Box()).toThrow(/Stack toolbars are not part of this app/);
+  });
+
+  it('stands in only while the app draws no Stack toolbar', () => {
+    const sources = readdirSync(path.join(root, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => /\.tsx?$/.test(file))
+      .filter((file) => /\bToolbar\b/.test(readFileSync(path.join(root, 'src', file), 'utf8')));
     expect(sources).toEqual([]);
   });
 });
