@@ -86,6 +86,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return shim('svg-elements.js');
   }
+  if (moduleName === 'barcode-detector' && from(context, 'expo-camera')) {
+    return shim('barcode-detector.ts');
+  }
   if (PAPER_ICON_MODULES.has(moduleName) && context.originModulePath.includes(PAPER)) {
     return { type: 'sourceFile', filePath: LAZY_ICON };
   }

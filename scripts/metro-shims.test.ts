@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
+import { BarcodeDetector } from '../metro-shims/barcode-detector';
 import { getVersion } from '../metro-shims/device-info-version';
 import * as noComposeToolbars from '../metro-shims/no-compose-toolbars';
 import * as noNativeTabTriggers from '../metro-shims/no-native-tab-triggers';
@@ -226,5 +227,40 @@ describe("the @expo/ui stand-in of expo-router's Android toolbars", () => {
       .filter((file) => /\.tsx?$/.test(file))
       .filter((file) => /\bToolbar\b/.test(readFileSync(path.join(root, 'src', file), 'utf8')));
     expect(sources).toEqual([]);
+  });
+});
+
+describe("the web camera's barcode reader", () => {
+  const root = path.join(__dirname, '..');
+  const scanner = path.join(root, 'node_modules/expo-camera/build/web/WebBarcodeScanner.js');
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  const config = require('../metro.config.js') as {
+    resolver: {
+      resolveRequest: (
+        context: { originModulePath: string; resolveRequest: (...args: unknown[]) => unknown },
+        moduleName: string,
+        platform: string,
+      ) => unknown;
+    };
+  };
+  const resolve = (origin: string, moduleName: string) =>
+    config.resolver.resolveRequest(
+      { originModulePath: origin, resolveRequest: () => 'the package' },
+      moduleName,
+      'web',
+    );
+
+  it("is the stand-in under the name the camera imports, and nobody else's", () => {
+    // A camera release that loads its reader under another name would ship it again.
+    expect(readFileSync(scanner, 'utf8')).toMatch(/import\(['"]barcode-detector['"]\)/);
+    expect(resolve(scanner, 'barcode-detector')).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(root, 'metro-shims', 'barcode-detector.ts'),
+    });
+    expect(resolve(path.join(root, 'src/app/index.tsx'), 'barcode-detector')).toBe('the package');
+  });
+
+  it('says why it cannot read, should scanning be switched on', () => {
+    expect(() => new BarcodeDetector()).toThrow(/not part of this app/);
   });
 });
