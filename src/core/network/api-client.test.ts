@@ -152,6 +152,8 @@ describe('the bearer token', () => {
     await AuthInterceptor.saveToken('tok-2');
     await client.get('/x');
     expect(server.lastRequest.headers.authorization).toBe('Bearer tok-2');
+    await client.post('/x', {}, { headers: { authorization: 'Bearer caller' } });
+    expect(server.lastRequest.headers.authorization).toBe('Bearer tok-2');
   });
 
   it('is not sent when the stored token is empty', async () => {

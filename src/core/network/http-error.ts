@@ -8,6 +8,7 @@ export interface HttpRequest {
   params?: QueryParameters;
   /** Sent as JSON; undefined: no body. */
   data?: unknown;
+  /** Names spelt as in "Content-Type" or "X-Dispositivo"; an assignment replaces the header. */
   headers: Record<string, string>;
   /** Bound on the whole exchange, from sending to the last byte of the reply. */
   timeoutMs: number;
@@ -49,11 +50,4 @@ export class HttpError<T = unknown> extends Error {
     this.response = response;
     if (cause !== undefined) this.cause = cause;
   }
-}
-
-/** Sets a header, replacing one of the same name in any letter case. */
-export function setHeader(headers: Record<string, string>, name: string, value: string): void {
-  const lower = name.toLowerCase();
-  for (const key of Object.keys(headers)) if (key.toLowerCase() === lower) delete headers[key];
-  headers[name] = value;
 }

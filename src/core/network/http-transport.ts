@@ -1,10 +1,4 @@
-import {
-  HttpError,
-  setHeader,
-  type HttpRequest,
-  type HttpResponse,
-  type QueryParameters,
-} from './http-error';
+import { HttpError, type HttpRequest, type HttpResponse, type QueryParameters } from './http-error';
 import { AuthInterceptor } from './interceptors/auth-interceptor';
 import { DeviceKeyInterceptor } from './interceptors/device-key-interceptor';
 import { ErrorInterceptor } from './interceptors/error-interceptor';
@@ -49,6 +43,11 @@ function serializeQuery(params: QueryParameters): string {
     }
   }
   return parts.join('&');
+}
+
+/** "content-type" → "Content-Type": one spelling per header, so that setting one replaces it. */
+function canonicalName(name: string): string {
+  return name.toLowerCase().replace(/\b[a-z]/g, (letter) => letter.toUpperCase());
 }
 
 function urlOf({ url, params }: HttpRequest): string {
@@ -164,7 +163,7 @@ export function createHttpTransport({
         timeoutMs: outgoing.timeoutMs ?? timeoutMs,
       };
       for (const [name, value] of Object.entries(outgoing.headers ?? {})) {
-        setHeader(request.headers, name, value);
+        request.headers[canonicalName(name)] = value;
       }
       try {
         for (const hook of requestHooks) request = await hook(request);

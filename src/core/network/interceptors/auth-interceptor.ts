@@ -1,5 +1,5 @@
 import { ApiError } from '@/core/network/api-error';
-import { setHeader, type HttpRequest } from '@/core/network/http-error';
+import type { HttpRequest } from '@/core/network/http-error';
 import { PreferenceKeys, PreferencesStore } from '@/core/services/preferences-store';
 import { AppLogger } from '@/core/utils/app-logger';
 
@@ -31,7 +31,7 @@ export class AuthInterceptor {
       // A broken key store must not block the request; it goes out without a token.
       AppLogger.e('No se pudo leer el token de acceso', { error });
     }
-    if (token) setHeader(request.headers, 'Authorization', `Bearer ${token}`);
+    if (token) request.headers.Authorization = `Bearer ${token}`;
     return request;
   };
 

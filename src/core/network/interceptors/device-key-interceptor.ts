@@ -1,4 +1,4 @@
-import { setHeader, type HttpRequest } from '@/core/network/http-error';
+import type { HttpRequest } from '@/core/network/http-error';
 import { AppLogger } from '@/core/utils/app-logger';
 import { randomBytes } from '@/platform/random';
 import { secureStorage } from '@/platform/secure-storage';
@@ -51,7 +51,7 @@ export class DeviceKeyInterceptor {
   readonly onRequest = async (request: HttpRequest): Promise<HttpRequest> => {
     if (!SIGN_IN_PATH.test(request.url)) return request;
     const key = await DeviceKeyInterceptor.deviceKey();
-    if (key) setHeader(request.headers, DEVICE_HEADER, key);
+    if (key) request.headers[DEVICE_HEADER] = key;
     return request;
   };
 }
