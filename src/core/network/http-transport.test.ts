@@ -10,6 +10,7 @@ const { fetch: reactNativeFetch } = require('whatwg-fetch') as { fetch: typeof f
 type Answer =
   | { kind: 'reply'; status: number; statusText: string; headers: string; body: string }
   | { kind: 'no network' }
+  | { kind: 'platform time-out' }
   | { kind: 'silence' };
 
 /** The platform XHR as the polyfill drives it: answers, fails, or waits until aborted. */
@@ -56,6 +57,10 @@ class StandInXhr {
       this.onreadystatechange?.();
       if (answer.kind === 'no network') {
         this.onerror?.();
+        return;
+      }
+      if (answer.kind === 'platform time-out') {
+        this.ontimeout?.();
         return;
       }
       this.status = answer.status;
@@ -154,19 +159,29 @@ describe("the transport over React Native's fetch", () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('reports a lost network as a connection failure without a reply', async () => {
-    StandInXhr.answer = { kind: 'no network' };
+  it.each<[string, Answer, Record<string, string>, boolean]>([
+    [
+      'a lost network as a connection failure',
+      { kind: 'no network' },
+      { code: 'ERR_NETWORK', message: 'Network Error' },
+      true,
+    ],
+    [
+      "the platform's socket time-out as a time-out",
+      { kind: 'platform time-out' },
+      { code: 'ECONNABORTED', message: 'Tiempo de espera agotado al contactar el servidor' },
+      false,
+    ],
+  ])('reports %s, without a reply', async (_case, answer, expected, connectionFailure) => {
+    StandInXhr.answer = answer;
 
     const error = await settle(transport().request({ method: 'POST', url: 'https://api.test/x' }));
 
     expect(isHttpError(error)).toBe(true);
-    expect(error).toMatchObject({ code: 'ERR_NETWORK', message: 'Network Error' });
-    expect((error as Error).cause).toMatchObject({
-      name: 'TypeError',
-      message: 'Network request failed',
-    });
+    expect(error).toMatchObject(expected);
+    expect((error as Error).cause).toMatchObject({ name: 'TypeError' });
     expect(ApiError.isBadResponse(error)).toBe(false);
-    expect(isConnectionFailure(error)).toBe(true);
+    expect(isConnectionFailure(error)).toBe(connectionFailure);
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -108,7 +108,10 @@ async function exchange(request: HttpRequest): Promise<HttpResponse> {
       request,
     };
   } catch (error) {
-    if (timedOut) throw new HttpError(TIMEOUT_MESSAGE, 'ECONNABORTED', request, undefined, error);
+    // React Native's fetch also reports a socket time-out of the platform, as a TypeError.
+    if (timedOut || (error as { message?: unknown }).message === 'Network request timed out') {
+      throw new HttpError(TIMEOUT_MESSAGE, 'ECONNABORTED', request, undefined, error);
+    }
     // fetch fails with a TypeError when no reply came or the body broke off ("Network request
     // failed" in React Native, "Failed to fetch" in Chromium, "fetch failed" in Node).
     throw new HttpError('Network Error', 'ERR_NETWORK', request, undefined, error);
