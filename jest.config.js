@@ -37,9 +37,6 @@ const app = {
   moduleNameMapper: {
     ...appPreset.moduleNameMapper,
     '^@/(.*)$': '<rootDir>/src/$1',
-    // axios's React Native build sends through XHR, which is a stand-in under jest that never
-    // reaches a socket; its Node build lets tests talk to real loopback servers.
-    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   },
 };
 

@@ -17,6 +17,8 @@ interface Fault {
   message: string | RegExp;
   /** The answer takes long enough to see the app waiting. */
   slow?: boolean;
+  /** Never answered: the page's clock jumps past the app's 60 s bound instead. */
+  outlastsTimeout?: boolean;
 }
 
 const SPINNERS = '[role="progressbar"]:not([aria-label^="Paso "])';
@@ -24,8 +26,6 @@ const SPINNERS = '[role="progressbar"]:not([aria-label^="Paso "])';
 const envelope = (status: number, body: unknown) => (route: Route) =>
   route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
 
-// The backend's time-out is 60 s, too long for a journey: the request is held, then aborted as a
-// time-out (the browser reports it as one, and the app reads it as its own time-out).
 const FAULTS: Fault[] = [
   {
     name: 'the backend is down',
@@ -34,12 +34,11 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'the backend answers nothing until the time-out',
-    answer: async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1_500));
-      await route.abort('timedout');
-    },
+    // The request stays held; the app gives up on it by its own time-out.
+    answer: async () => undefined,
     message: 'Tiempo de espera agotado al contactar el servidor',
     slow: true,
+    outlastsTimeout: true,
   },
   {
     name: 'the backend answers 401',
@@ -103,14 +102,20 @@ test.describe('faults of the backend', () => {
       members,
     }) => {
       const luis = seededMember(members, 'sinAfiliar');
+      // The app's time-out is 60 s, too long for a journey: the page's clock is the test's.
+      if (fault.outlastsTimeout) await page.clock.install();
       await openLogin(page, web.url);
       await continueWithEmail(page, luis.email);
       await expect(page.getByRole('radio', { name: /^Ingresar Contraseña/ })).toBeChecked();
       await page.getByLabel('Contraseña', { exact: true }).fill(luis.password!);
 
       await page.route('**/v1/auth/login', fault.answer);
+      const sent = page.waitForRequest('**/v1/auth/login');
       await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
       if (fault.slow) await expect(page.locator(SPINNERS)).not.toHaveCount(0);
+      // The app's timer is set before the request goes out.
+      await sent;
+      if (fault.outlastsTimeout) await page.clock.fastForward(60_000);
       await expectCleanFailure(page, fault.message, `the notice when ${fault.name}`);
       await expect(page).toHaveURL(/\/email-auth-options\?/);
 

@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 import { AppEnvironment } from '@/config/env/app-environment';
 import {
   BadRequestException,
@@ -17,7 +15,7 @@ import { fakeSecureStorage } from '@/test/fakes/fake-secure-storage';
 import { failureOf } from '@/test/fixtures/failure-of';
 
 import { ApiClient } from './api-client';
-import { ApiError } from './api-error';
+import { ApiError, isHttpError } from './api-error';
 import { AuthInterceptor } from './interceptors/auth-interceptor';
 import { DEVICE_KEY_ENTRY } from './interceptors/device-key-interceptor';
 
@@ -64,7 +62,7 @@ describe('requests', () => {
   it('fails without a reply when no BASE_URL is configured', async () => {
     AppEnvironment.setForTesting({ API_VERSION: 'v1' });
     const error = await failureOf<unknown>(new ApiClient().get('/auth/me'));
-    expect(isAxiosError(error)).toBe(true);
+    expect(isHttpError(error)).toBe(true);
     expect(ApiError.isBadResponse(error)).toBe(false);
     expect(server.requests).toHaveLength(0);
   });
@@ -153,6 +151,8 @@ describe('the bearer token', () => {
     expect(server.lastRequest.headers.authorization).toBe('Bearer tok-1');
     await AuthInterceptor.saveToken('tok-2');
     await client.get('/x');
+    expect(server.lastRequest.headers.authorization).toBe('Bearer tok-2');
+    await client.post('/x', {}, { headers: { authorization: 'Bearer caller' } });
     expect(server.lastRequest.headers.authorization).toBe('Bearer tok-2');
   });
 
@@ -257,7 +257,7 @@ describe('the device key', () => {
 });
 
 describe('time-outs', () => {
-  // The request logger prints the time-outs of the request axios actually sends.
+  // The request logger prints the time-outs of the request that actually goes out.
   it.each<[string, (client: ApiClient) => Promise<unknown>]>([
     ['a GET', (client) => client.get('/x')],
     ['a POST', (client) => client.post('/x', {})],
@@ -279,7 +279,7 @@ describe('time-outs', () => {
   it('reach the caller as errors without a reply', async () => {
     server.reply({ status: 200, body: { success: true }, delayMs: 500 });
     const error = await failureOf<unknown>(new ApiClient({ receiveTimeoutMs: 50 }).get('/x'));
-    expect(isAxiosError(error)).toBe(true);
+    expect(isHttpError(error)).toBe(true);
     expect(ApiError.isBadResponse(error)).toBe(false);
     expect(ApiError.exceptionOf(error)).toBeUndefined();
     expect((error as Error).message).toBe('Tiempo de espera agotado al contactar el servidor');

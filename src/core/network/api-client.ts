@@ -1,10 +1,9 @@
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
-
 import { AppEnvironment } from '@/config/env/app-environment';
 
-import type { QueryParameters } from './http-transport';
+import type { HttpResponse, QueryParameters } from './http-error';
+import type { HttpTransport, OutgoingRequest } from './http-transport';
 
-export type { QueryParameters };
+export type { HttpResponse, QueryParameters };
 
 export interface ApiClientOptions {
   /** Replaces BASE_URL + "/" + API_VERSION (read from the configuration at construction). */
@@ -30,20 +29,20 @@ export interface ApiRequestOptions {
   receiveTimeoutMs?: number;
 }
 
-// Connect and receive time-outs are both 60 s. axios has one timer for the whole exchange, which
-// bounds connecting as well.
+// Connect and receive time-outs are both 60 s. One timer bounds the whole exchange, connecting
+// included.
 const DEFAULT_TIMEOUT_MS = 60_000;
 const ABSOLUTE_URL = /^[a-z][a-z\d+.-]*:\/\//i;
 
 type Transport = typeof import('./http-transport');
 
 /**
- * The HTTP client of the backend: one axios instance with the app's interceptors, JSON in and
- * out, statuses 200–299 succeed. Any other outcome rejects with an axios error; an error reply
- * keeps its reply (`error.response`) and carries a typed `AppException` as `error.cause`.
+ * The HTTP client of the backend: fetch with the app's interceptors, JSON in and out, statuses
+ * 200–299 succeed. Any other outcome rejects with an `HttpError`; an error reply keeps its reply
+ * (`error.response`) and carries a typed `AppException` as `error.cause`.
  *
- * axios and the interceptors load with the first request (or `warmUp`), not with the app: no
- * start screen talks to the backend.
+ * The transport and the interceptors load with the first request (or `warmUp`), not with the
+ * app: no start screen talks to the backend.
  */
 export class ApiClient {
   readonly baseUrl: string;
@@ -51,7 +50,7 @@ export class ApiClient {
   private readonly debug: boolean;
   private readonly attachSession: boolean;
   private readonly signOutOnRefusal: boolean;
-  private transport: Promise<{ module: Transport; http: AxiosInstance }> | null = null;
+  private transport: Promise<{ module: Transport; http: HttpTransport }> | null = null;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl =
@@ -67,7 +66,7 @@ export class ApiClient {
     return this.load().then(() => undefined);
   }
 
-  get<T = unknown>(path: string, queryParameters?: QueryParameters): Promise<AxiosResponse<T>> {
+  get<T = unknown>(path: string, queryParameters?: QueryParameters): Promise<HttpResponse<T>> {
     return this.send<T>({ method: 'GET', url: path, params: queryParameters });
   }
 
@@ -76,12 +75,12 @@ export class ApiClient {
     path: string,
     data?: Record<string, unknown> | null,
     options: ApiRequestOptions = {},
-  ): Promise<AxiosResponse<T>> {
-    const request: AxiosRequestConfig = { method: 'POST', url: path, data: data ?? null };
+  ): Promise<HttpResponse<T>> {
+    const request: OutgoingRequest = { method: 'POST', url: path, data: data ?? null };
     if (options.headers) request.headers = options.headers;
     if (options.sendTimeoutMs !== undefined || options.receiveTimeoutMs !== undefined) {
-      // axios bounds the whole exchange with one timer: the longer of the two phase bounds.
-      request.timeout = Math.max(
+      // One timer bounds the whole exchange: the longer of the two phase bounds.
+      request.timeoutMs = Math.max(
         options.sendTimeoutMs ?? 0,
         options.receiveTimeoutMs ?? this.receiveTimeoutMs,
       );
@@ -89,7 +88,7 @@ export class ApiClient {
     return this.send<T>(request);
   }
 
-  private load(): Promise<{ module: Transport; http: AxiosInstance }> {
+  private load(): Promise<{ module: Transport; http: HttpTransport }> {
     this.transport ??= import('./http-transport').then((module) => ({
       module,
       http: module.createHttpTransport({
@@ -107,11 +106,11 @@ export class ApiClient {
     return this.transport;
   }
 
-  private async send<T>(request: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+  private async send<T>(request: OutgoingRequest): Promise<HttpResponse<T>> {
     const { module, http } = await this.load();
-    const url = ABSOLUTE_URL.test(request.url ?? '')
-      ? (request.url ?? '')
-      : `${this.baseUrl.replace(/\/+$/, '')}/${(request.url ?? '').replace(/^\/+/, '')}`;
+    const url = ABSOLUTE_URL.test(request.url)
+      ? request.url
+      : `${this.baseUrl.replace(/\/+$/, '')}/${request.url.replace(/^\/+/, '')}`;
     if (!ABSOLUTE_URL.test(url)) {
       // Without a configured backend a relative URL would reach whatever serves the app.
       throw module.invalidUrlError('No hay una dirección del servidor configurada');

@@ -72,7 +72,8 @@ export async function devSocialSignIn(
   const name = ask(`Cuenta de ${label} (desarrollo)\nNombre:`, nameFrom(email))?.trim();
   if (!name) return null;
 
-  // Plain fetch: axios loads with the app's own backend client, which this stand-in does not need.
+  // Plain fetch: the app's own backend client loads its transport and interceptors, which this
+  // stand-in does not need.
   let account: DevSocialAccount | undefined;
   const controller = new AbortController();
   const timer = setTimeout(

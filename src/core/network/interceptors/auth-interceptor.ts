@@ -1,6 +1,5 @@
-import type { InternalAxiosRequestConfig } from 'axios';
-
 import { ApiError } from '@/core/network/api-error';
+import type { HttpRequest } from '@/core/network/http-error';
 import { PreferenceKeys, PreferencesStore } from '@/core/services/preferences-store';
 import { AppLogger } from '@/core/utils/app-logger';
 
@@ -24,9 +23,7 @@ export class AuthInterceptor {
     await PreferencesStore.remove(PreferenceKeys.authToken);
   }
 
-  readonly onRequest = async (
-    config: InternalAxiosRequestConfig,
-  ): Promise<InternalAxiosRequestConfig> => {
+  readonly onRequest = async (request: HttpRequest): Promise<HttpRequest> => {
     let token: string | null = null;
     try {
       token = await AuthInterceptor.getToken();
@@ -34,8 +31,8 @@ export class AuthInterceptor {
       // A broken key store must not block the request; it goes out without a token.
       AppLogger.e('No se pudo leer el token de acceso', { error });
     }
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    return config;
+    if (token) request.headers.Authorization = `Bearer ${token}`;
+    return request;
   };
 
   readonly onError = async (error: unknown): Promise<never> => {

@@ -1,5 +1,4 @@
-import type { InternalAxiosRequestConfig } from 'axios';
-
+import type { HttpRequest } from '@/core/network/http-error';
 import { AppLogger } from '@/core/utils/app-logger';
 import { randomBytes } from '@/platform/random';
 import { secureStorage } from '@/platform/secure-storage';
@@ -49,12 +48,10 @@ export class DeviceKeyInterceptor {
     }
   }
 
-  readonly onRequest = async (
-    config: InternalAxiosRequestConfig,
-  ): Promise<InternalAxiosRequestConfig> => {
-    if (!SIGN_IN_PATH.test(config.url ?? '')) return config;
+  readonly onRequest = async (request: HttpRequest): Promise<HttpRequest> => {
+    if (!SIGN_IN_PATH.test(request.url)) return request;
     const key = await DeviceKeyInterceptor.deviceKey();
-    if (key) config.headers.set(DEVICE_HEADER, key);
-    return config;
+    if (key) request.headers[DEVICE_HEADER] = key;
+    return request;
   };
 }

@@ -1,5 +1,3 @@
-import { AxiosError } from 'axios';
-
 import {
   AppException,
   BadRequestException,
@@ -11,6 +9,7 @@ import {
   ValidationException,
 } from '@/core/errors/app-exception';
 import { ApiError } from '@/core/network/api-error';
+import { HttpError } from '@/core/network/http-error';
 import { JsonReader } from '@/core/network/json-reader';
 import { loggable } from '@/core/network/loggable';
 import { AppLogger } from '@/core/utils/app-logger';
@@ -38,14 +37,13 @@ export class ErrorInterceptor {
       message,
       response.data,
     );
-    const normalized = new AxiosError(
+    const normalized = new HttpError(
       message,
-      AxiosError.ERR_BAD_RESPONSE,
-      error.config,
+      'ERR_BAD_RESPONSE',
       error.request,
       response,
+      exception,
     );
-    normalized.cause = exception;
     normalized.stack = error.stack;
     throw normalized;
   };

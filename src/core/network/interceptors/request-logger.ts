@@ -1,5 +1,4 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
+import type { HttpRequest, HttpResponse } from '@/core/network/http-error';
 import { loggable } from '@/core/network/loggable';
 import { AppLogger } from '@/core/utils/app-logger';
 import { MASK } from '@/core/utils/redact';
@@ -13,32 +12,34 @@ export class RequestLogger {
 
   constructor(private readonly connectTimeoutMs: number) {}
 
-  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const method = (config.method ?? 'get').toUpperCase();
-    const headers: Record<string, unknown> = { ...config.headers.toJSON() };
+  readonly onRequest = (request: HttpRequest): HttpRequest => {
+    const headers: Record<string, string> = { ...request.headers };
     for (const name of Object.keys(headers)) {
       // The device key is a credential of this phone as much as the token is.
       if (/^(authorization|x-dispositivo)$/i.test(name)) headers[name] = MASK;
     }
-    AppLogger.d(`→ ${method} ${config.url ?? ''}`);
-    AppLogger.d({ queryParameters: loggable(config.params ?? {}) });
+    const contentType = Object.entries(request.headers).find(
+      ([name]) => name.toLowerCase() === 'content-type',
+    );
+    AppLogger.d(`→ ${request.method} ${request.url}`);
+    AppLogger.d({ queryParameters: loggable(request.params ?? {}) });
     AppLogger.d({
       headers,
-      contentType: config.headers.getContentType() ?? null,
-      responseType: config.responseType ?? 'json',
-      followRedirects: config.maxRedirects !== 0,
+      contentType: contentType?.[1] ?? null,
+      responseType: 'text',
+      followRedirects: true,
       connectTimeoutMs: this.connectTimeoutMs,
-      receiveTimeoutMs: config.timeout ?? 0,
+      receiveTimeoutMs: request.timeoutMs,
     });
-    if (method !== 'GET') AppLogger.d({ data: loggable(config.data ?? null) });
-    this.startedAt.set(config, Date.now());
-    return config;
+    if (request.method !== 'GET') AppLogger.d({ data: loggable(request.data ?? null) });
+    this.startedAt.set(request, Date.now());
+    return request;
   };
 
-  readonly onResponse = (response: AxiosResponse): AxiosResponse => {
-    const started = this.startedAt.get(response.config);
+  readonly onResponse = (response: HttpResponse): HttpResponse => {
+    const started = this.startedAt.get(response.request);
     const elapsed = started === undefined ? '?' : String(Date.now() - started);
-    AppLogger.d(`← ${`${response.status} ${response.statusText ?? ''}`.trim()} (${elapsed} ms)`);
+    AppLogger.d(`← ${`${response.status} ${response.statusText}`.trim()} (${elapsed} ms)`);
     return response;
   };
 }

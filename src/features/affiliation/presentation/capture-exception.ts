@@ -1,4 +1,4 @@
-import { isAxiosError } from '@/core/network/api-error';
+import { isHttpError } from '@/core/network/api-error';
 
 import { CONNECTION_MESSAGE, isConnectionFailure } from '@/core/network/connection-failure';
 
@@ -17,7 +17,7 @@ export class CaptureException extends Error {
  */
 export function errorText(error: unknown): string {
   if (isConnectionFailure(error)) return CONNECTION_MESSAGE;
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     // A reply without a readable envelope says no more than its status.
     if (error.response) return `El servidor respondió con un error (${error.response.status}).`;
     return error.message;

@@ -1,8 +1,7 @@
-import { isAxiosError } from 'axios';
-
 import { AppEnvironment } from '@/config/env/app-environment';
 import { ApiResponse } from '@/core/errors/api-response';
 import { ApiClient } from '@/core/network/api-client';
+import { isHttpError } from '@/core/network/api-error';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { AffiliationConflictRequestModel } from '@/features/affiliation/data/models/affiliation-conflict-request-model';
 import { AffiliationRequestModel } from '@/features/affiliation/data/models/affiliation-request-model';
@@ -136,7 +135,7 @@ describe('against the local backend', () => {
     const error = await failureOf<unknown>(useCases().log.call({}, {}, { platform: 'Android' }));
 
     expect(String(error)).toMatch(
-      /^Exception: Error inesperado: AxiosError: Tu sesión no es válida/,
+      /^Exception: Error inesperado: HttpError: Tu sesión no es válida/,
     );
   });
 });
@@ -234,7 +233,7 @@ describe('reply shapes', () => {
         new AffiliationDatasourceImpl(api()).createAffiliation(enrolment(7)),
       );
 
-      expect(isAxiosError(error)).toBe(true);
+      expect(isHttpError(error)).toBe(true);
     });
   });
 

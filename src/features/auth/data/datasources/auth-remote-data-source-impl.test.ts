@@ -270,7 +270,7 @@ describe('error replies', () => {
     const url = REFUSING_ORIGIN;
     const source = new AuthRemoteDataSourceImpl(new ApiClient({ baseUrl: `${url}/v1` }));
     const error = await source.getMe().catch((caught: unknown) => caught);
-    expect(error).toMatchObject({ isAxiosError: true, code: 'ECONNREFUSED' });
+    expect(error).toMatchObject({ isHttpError: true, code: 'ERR_NETWORK' });
     expect(ApiError.isBadResponse(error)).toBe(false);
   });
 });

@@ -1,7 +1,5 @@
-import type { AxiosResponse } from 'axios';
-
 import { ApiResponse } from '@/core/errors/api-response';
-import { ApiClient } from '@/core/network/api-client';
+import { ApiClient, type HttpResponse } from '@/core/network/api-client';
 import { ApiError } from '@/core/network/api-error';
 import { JsonReader } from '@/core/network/json-reader';
 import { loggable } from '@/core/network/loggable';
@@ -178,7 +176,7 @@ export class AuthRemoteDataSourceImpl extends AuthRemoteDataSource {
    * with `passNotFound`, so does every 404.
    */
   private async exchange<T>(
-    send: () => Promise<AxiosResponse<unknown>>,
+    send: () => Promise<HttpResponse<unknown>>,
     parsePayload: (data: unknown) => T,
     { passNotFound = false } = {},
   ): Promise<{ envelope: ApiResponse<T>; body: unknown; succeeded: boolean }> {

@@ -9,8 +9,6 @@ import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { ModoRegistro } from '@/enums/modo-registro';
 import { TipoProveedorOAuth } from '@/enums/tipo-proveedor-o-auth';
 import { TipoVerificacion } from '@/enums/tipo-verificacion';
-// Importing the test server routes axios through Node's http stack under jest.
-import '@/test/http-test-server';
 
 import { AuthRemoteDataSourceImpl } from './auth-remote-data-source-impl';
 

@@ -1,7 +1,7 @@
 import type { ApiResponse } from '@/core/errors/api-response';
 import { ErrorCode } from '@/core/errors/error-code';
 import { AuthenticationFailure, ServerFailure, UnknownFailure } from '@/core/errors/failure';
-import { isAxiosError } from '@/core/network/api-error';
+import { isHttpError } from '@/core/network/api-error';
 import { CONNECTION_MESSAGE, isConnectionFailure } from '@/core/network/connection-failure';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { JsonReader } from '@/core/network/json-reader';
@@ -37,8 +37,8 @@ const GOOGLE_SCOPES = ['email', 'profile'] as const;
 const FACEBOOK_PERMISSIONS = ['email', 'public_profile'] as const;
 const FACEBOOK_PROFILE_FIELDS = 'name,email,picture.width(200)';
 
-// Errors of the connection itself (no reply at all) read "Network Error" or a socket code; the
-// member gets a Spanish sentence instead. Time-outs already carry a Spanish message.
+// Errors of the connection itself (no reply at all) read "Network Error"; the member
+// gets a Spanish sentence instead. Time-outs already carry a Spanish message.
 
 /** The text of what was raised, as the member will read it. */
 function describe(error: unknown): string {
@@ -58,7 +58,7 @@ async function guarded<T>(steps: () => Promise<T>): Promise<Result<T>> {
 
 /** The request went out (or tried to) and nothing came back: no connection or a time-out. */
 function isNoReply(error: unknown): boolean {
-  return isAxiosError(error) && !error.response;
+  return isHttpError(error) && !error.response;
 }
 
 /** The user of an accepted social sign-in; a reply without one is malformed. */
