@@ -1,4 +1,3 @@
-import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,8 @@ import { AppEnvironment } from '@/config/env/app-environment';
 import { ConfigurationError } from '@/config/env/configuration-problems';
 import { AppLogger } from '@/core/utils/app-logger';
 import { WebSplash } from '@/core/utils/web-splash';
+import { FirstPage } from '@/features/splash/presentation/first-page';
+import { RootStack } from '@/features/splash/presentation/root-stack';
 import { MyApp } from '@/my-app';
 import { startApp } from '@/main-common';
 
@@ -19,10 +20,14 @@ export default function RootLayout() {
   const [startup, setStartup] = useState<Startup>('running');
   // A packaged configuration that does not suit the build is a deployment mistake: say which.
   const [reason, setReason] = useState<string | null>(null);
+  const [onboardingSeen, setOnboardingSeen] = useState<boolean | null>(null);
 
   useEffect(() => {
     startApp().then(
-      () => setStartup('done'),
+      async () => {
+        setOnboardingSeen(await FirstPage.readOnboardingSeen());
+        setStartup('done');
+      },
       (error: unknown) => {
         AppLogger.e('Start-up failed', { error });
         if (error instanceof ConfigurationError) setReason(error.message);
@@ -51,7 +56,10 @@ export default function RootLayout() {
   }
   return (
     <MyApp>
-      <Stack screenOptions={{ headerShown: false, title: AppEnvironment.appName }} />
+      <RootStack
+        onboardingSeen={onboardingSeen}
+        screenOptions={{ headerShown: false, title: AppEnvironment.appName }}
+      />
     </MyApp>
   );
 }

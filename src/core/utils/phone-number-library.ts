@@ -1,4 +1,4 @@
-import { PHONE_REGION_ROWS } from './phone-number-library-regions';
+type RegionTable = typeof import('./phone-number-library-regions');
 
 /** One libphonenumber region as the phone entry needs it. */
 export interface PhoneRegion {
@@ -19,6 +19,19 @@ interface Loaded {
 
 let loaded: Loaded | null = null;
 
+// The table is a script of its own, off the start script: its download starts as this module
+// loads, beside the configuration's, and `init` waits for it. A failed download is tried again
+// by the next `init`.
+let table: Promise<RegionTable> | null = null;
+function loadTable(): Promise<RegionTable> {
+  table ??= import('./phone-number-library-regions').catch((error: unknown) => {
+    table = null;
+    throw error;
+  });
+  return table;
+}
+loadTable().catch(() => undefined);
+
 /**
  * The region metadata of the phone entry: for every libphonenumber region its calling code and
  * the masks of its example mobile number. The masks are derived from libphonenumber-js at build
@@ -28,6 +41,7 @@ let loaded: Loaded | null = null;
 export const PhoneNumberLibrary = {
   async init(): Promise<void> {
     if (loaded) return;
+    const { PHONE_REGION_ROWS } = await loadTable();
     const regions = PHONE_REGION_ROWS.map(
       ([code, callingCode, nationalMask, internationalMask]): PhoneRegion => ({
         code,

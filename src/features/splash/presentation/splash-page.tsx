@@ -4,28 +4,19 @@ import { useTheme } from 'react-native-paper';
 
 import { locator } from '@/core/di/service-locator';
 import { AppRouter } from '@/core/routes/app-router';
-import { RouteNames, type RouteName } from '@/core/routes/route-names';
+import { RouteNames } from '@/core/routes/route-names';
 import { useCubit, useCubitListener } from '@/core/state/cubit-provider';
 import { AppLogger } from '@/core/utils/app-logger';
-import {
-  UserAuthenticated,
-  UserCubit,
-  UserUnauthenticated,
-  type UserState,
-} from '@/features/auth/cubit/user-cubit';
+import { UserCubit } from '@/features/auth/cubit/user-cubit';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
 import { preloadFirstSlide } from '@/features/onboarding/presentation/onboarding-slides';
 import { useBrandLogoSource } from '@/shared/widgets/brand-logo-source';
 import { Picture } from '@/shared/widgets/picture';
 
+import { FirstPage } from './first-page';
+
 /** The size of Paper's default spinner, which this one stands in for. */
 const PROGRESS_SIZE = 24;
-
-function destinationOf(state: UserState): RouteName | null {
-  if (state instanceof UserAuthenticated) return RouteNames.home;
-  if (state instanceof UserUnauthenticated) return RouteNames.login;
-  return null;
-}
 
 /**
  * The first screen. Right after its first frame it decides where the member goes: the slides
@@ -39,7 +30,7 @@ export function SplashPage() {
 
   // States published while the splash is up move it on; earlier ones are read by the decision.
   useCubitListener(userCubit, (state) => {
-    const destination = destinationOf(state);
+    const destination = FirstPage.destinationOf(state);
     if (destination) locator.get(AppRouter).goNamed(destination);
   });
 
@@ -54,7 +45,7 @@ export function SplashPage() {
         router.goNamed(RouteNames.onboarding);
         return;
       }
-      const destination = destinationOf(userCubit.state);
+      const destination = FirstPage.destinationOf(userCubit.state);
       if (destination) router.goNamed(destination);
       else await userCubit.checkAuthStatus();
     };

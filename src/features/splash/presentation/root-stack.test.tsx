@@ -1,0 +1,197 @@
+import { act, screen } from 'expo-router/testing-library';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import type { ServiceLocator } from '@/core/di/service-locator';
+import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
+import { AppRouter } from '@/core/routes/app-router';
+import { HiveService } from '@/core/services/hive-service';
+import { UserCubit } from '@/features/auth/cubit/user-cubit';
+import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
+import { AuthLocalDataSourceImpl } from '@/features/auth/data/datasources/auth-local-data-source-impl';
+import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remote-data-source';
+import { UserModel } from '@/features/auth/data/models/user-model';
+import { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
+import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
+import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
+import { OnboardingRepositoryImpl } from '@/features/onboarding/data/onboarding-repository-impl';
+import { MyApp } from '@/my-app';
+import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
+
+import { FirstPage } from './first-page';
+import { RootStack } from './root-stack';
+import { SplashPage } from './splash-page';
+
+function register(target: ServiceLocator) {
+  const hive = () => target.get(HiveService);
+  target.registerSingleton(AppRouter, new AppRouter());
+  target.registerFactory(AuthLocalDataSource, () => new AuthLocalDataSourceImpl(hive()));
+  target.registerFactory(OnboardingRepository, () => new OnboardingRepositoryImpl(hive()));
+  target.registerFactory(
+    AuthRepository,
+    () =>
+      new AuthRepositoryImpl(
+        target.get(AuthRemoteDataSource, 'real'),
+        target.get(AuthLocalDataSource),
+      ),
+  );
+  target.registerFactory(
+    UserCubit,
+    () => new UserCubit(hive(), target.get(AuthLocalDataSource), target.get(AuthRepository)),
+  );
+}
+
+/** The root layout's part after start-up: the flag read, then the stack under the root view. */
+function RootLayout() {
+  const [seen, setSeen] = useState<boolean | null | undefined>(undefined);
+  useEffect(() => {
+    void FirstPage.readOnboardingSeen().then(setSeen);
+  }, []);
+  if (seen === undefined) return null;
+  return (
+    <MyApp>
+      <RootStack onboardingSeen={seen} screenOptions={{ headerShown: false, animation: 'none' }} />
+    </MyApp>
+  );
+}
+
+/** Whether the splash has been drawn since the test began. */
+let splashDrawn = false;
+beforeEach(() => {
+  splashDrawn = false;
+});
+
+function SplashRoute() {
+  useLayoutEffect(() => {
+    splashDrawn = true;
+  }, []);
+  return <SplashPage />;
+}
+
+const routes = {
+  _layout: RootLayout,
+  index: SplashRoute,
+  login: () => <Text>Página login</Text>,
+  'home/index': () => <Text>Página inicio</Text>,
+};
+
+/** Lets the flag's read finish, without running the router's timers. */
+async function started() {
+  await act(async () => undefined);
+}
+
+async function settle() {
+  for (let i = 0; i < 5; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+  }
+}
+
+afterEach(() => jest.useRealTimers());
+
+interface Start {
+  seen: boolean;
+  cachedUser?: boolean;
+  token?: string;
+}
+
+async function prepare({ seen, cachedUser = false, token }: Start): Promise<ServiceLocator> {
+  const target = await setUpTestLocator({ register });
+  if (seen) await target.get(OnboardingRepository).markOnboardingAsSeen();
+  if (cachedUser) {
+    await target
+      .get(AuthLocalDataSource)
+      .cacheUser(UserModel.fromJson({ idUsuarioDigital: 41, email: 'ana@dravios.hn' }));
+  }
+  if (token !== undefined) await AuthInterceptor.saveToken(token);
+  return target;
+}
+
+describe('RootStack: a start at "/" opens the splash destination as the first page', () => {
+  it.each<{ name: string; start: Start; expected: string; text: string }>([
+    { name: 'first start', start: { seen: false }, expected: '/onboarding', text: 'Omitir' },
+    {
+      name: 'first start with a cached user',
+      start: { seen: false, cachedUser: true, token: 't' },
+      expected: '/onboarding',
+      text: 'Omitir',
+    },
+    { name: 'signed out', start: { seen: true }, expected: '/login', text: 'Página login' },
+    {
+      name: 'signed in',
+      start: { seen: true, cachedUser: true, token: 'tok-1' },
+      expected: '/home',
+      text: 'Página inicio',
+    },
+  ])('$name → $expected, without the splash drawn first', async ({ start, expected, text }) => {
+    const target = await prepare(start);
+    const app = renderAppRouter(routes, { initialUrl: '/' });
+    await started();
+    // The first page drawn after start-up is the destination itself.
+    expect(splashDrawn).toBe(false);
+    expect(app.getPathname()).toBe(expected);
+    expect(screen.getByText(text)).toBeTruthy();
+    await settle();
+    expect(app.getPathname()).toBe(expected);
+    expect(target.get(AppRouter).canGoBack()).toBe(false);
+  });
+
+  it('a cached user with an empty token opens the member area, whose guard sends on to the login page', async () => {
+    await prepare({ seen: true, cachedUser: true, token: '' });
+    const app = renderAppRouter(routes, { initialUrl: '/' });
+    await started();
+    expect(splashDrawn).toBe(false);
+    await settle();
+    expect(app.getPathname()).toBe('/login');
+    expect(screen.getByText('Página login')).toBeTruthy();
+  });
+
+  it('a start at another address opens that page, whatever the splash would decide', async () => {
+    await prepare({ seen: false });
+    const app = renderAppRouter(routes, { initialUrl: '/login' });
+    await started();
+    await settle();
+    expect(app.getPathname()).toBe('/login');
+    expect(screen.getByText('Página login')).toBeTruthy();
+  });
+
+  it('an unreadable flag leaves the decision to the splash, whose own failure leads to the login page', async () => {
+    // Taken for "not seen", the flag would open the slides instead.
+    const target = await prepare({ seen: false });
+    target.registerFactory(OnboardingRepository, () => ({
+      hasSeenOnboarding: () => Promise.reject(new Error('box closed')),
+      markOnboardingAsSeen: () => Promise.resolve(),
+    }));
+    const app = renderAppRouter(routes, { initialUrl: '/' });
+    await started();
+    await settle();
+    expect(splashDrawn).toBe(true);
+    expect(app.getPathname()).toBe('/login');
+  });
+
+  it('once the app is idle, "/" opened again shows the splash, which decides again', async () => {
+    const target = await prepare({ seen: true });
+    const app = renderAppRouter(routes, { initialUrl: '/' });
+    await started();
+    expect(app.getPathname()).toBe('/login');
+    expect(splashDrawn).toBe(false);
+    await act(async () => {
+      jest.advanceTimersByTime(5_000);
+    });
+    // Signed in meanwhile: only the splash's decision leads from "/" to the member area.
+    await act(async () => {
+      await AuthInterceptor.saveToken('tok-2');
+      await target
+        .get(AuthLocalDataSource)
+        .cacheUser(UserModel.fromJson({ idUsuarioDigital: 41, email: 'ana@dravios.hn' }));
+    });
+    await act(async () => {
+      target.get(AppRouter).go('/');
+    });
+    await settle();
+    expect(splashDrawn).toBe(true);
+    expect(app.getPathname()).toBe('/home');
+    expect(screen.getByText('Página inicio')).toBeTruthy();
+  });
+});
