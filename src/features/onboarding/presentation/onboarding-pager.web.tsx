@@ -1,12 +1,6 @@
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import {
-  forwardRef,
-  useEffect,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
-import {
+  Dimensions,
   Easing,
   ScrollView,
   StyleSheet,
@@ -29,16 +23,10 @@ const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPagerProps>(
   function OnboardingPager({ slides, onPageSelected }, ref) {
     const scroll = useRef<ScrollView>(null);
-    const box = useRef<View>(null);
-    const [width, setWidth] = useState(0);
-    // The width is read from the page before its first paint, so the slides are drawn in the same
-    // frame as the pager rather than a frame later, when the layout event comes; that event still
-    // follows every later change of size.
-    useLayoutEffect(() => {
-      const element = box.current as unknown as Partial<HTMLElement> | null;
-      const measured = element?.getBoundingClientRect?.().width ?? 0;
-      if (measured > 0) setWidth(measured);
-    }, []);
+    // The pager spans the window: its width is known before anything is laid out, so the slides
+    // are drawn with the pager's first frame without measuring the page (a forced layout); the
+    // layout event still follows every later change of size.
+    const [width, setWidth] = useState(() => Dimensions.get('window').width);
     const selected = useRef(0);
     const offset = useRef(0);
     const frame = useRef<number | null>(null);
@@ -103,7 +91,6 @@ export const OnboardingPager = forwardRef<OnboardingPagerHandle, OnboardingPager
 
     return (
       <View
-        ref={box}
         style={styles.pager}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
       >
