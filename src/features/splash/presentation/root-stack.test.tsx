@@ -5,41 +5,16 @@ import { Text } from 'react-native';
 import type { ServiceLocator } from '@/core/di/service-locator';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { AppRouter } from '@/core/routes/app-router';
-import { HiveService } from '@/core/services/hive-service';
-import { UserCubit } from '@/features/auth/cubit/user-cubit';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
-import { AuthLocalDataSourceImpl } from '@/features/auth/data/datasources/auth-local-data-source-impl';
-import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remote-data-source';
 import { UserModel } from '@/features/auth/data/models/user-model';
-import { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
-import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
-import { OnboardingRepositoryImpl } from '@/features/onboarding/data/onboarding-repository-impl';
 import { MyApp } from '@/my-app';
 import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
+import { registerSplashServices } from '@/test/splash-services';
 
 import { FirstPage } from './first-page';
 import { RootStack } from './root-stack';
 import { SplashPage } from './splash-page';
-
-function register(target: ServiceLocator) {
-  const hive = () => target.get(HiveService);
-  target.registerSingleton(AppRouter, new AppRouter());
-  target.registerFactory(AuthLocalDataSource, () => new AuthLocalDataSourceImpl(hive()));
-  target.registerFactory(OnboardingRepository, () => new OnboardingRepositoryImpl(hive()));
-  target.registerFactory(
-    AuthRepository,
-    () =>
-      new AuthRepositoryImpl(
-        target.get(AuthRemoteDataSource, 'real'),
-        target.get(AuthLocalDataSource),
-      ),
-  );
-  target.registerFactory(
-    UserCubit,
-    () => new UserCubit(hive(), target.get(AuthLocalDataSource), target.get(AuthRepository)),
-  );
-}
 
 /** The root layout's part after start-up: the flag read, then the stack under the root view. */
 function RootLayout() {
@@ -97,7 +72,7 @@ interface Start {
 }
 
 async function prepare({ seen, cachedUser = false, token }: Start): Promise<ServiceLocator> {
-  const target = await setUpTestLocator({ register });
+  const target = await setUpTestLocator({ register: registerSplashServices });
   if (seen) await target.get(OnboardingRepository).markOnboardingAsSeen();
   if (cachedUser) {
     await target

@@ -1,39 +1,13 @@
 import { act, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { ServiceLocator } from '@/core/di/service-locator';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { AppRouter } from '@/core/routes/app-router';
-import { HiveService } from '@/core/services/hive-service';
-import { UserCubit } from '@/features/auth/cubit/user-cubit';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
-import { AuthLocalDataSourceImpl } from '@/features/auth/data/datasources/auth-local-data-source-impl';
-import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remote-data-source';
 import { UserModel } from '@/features/auth/data/models/user-model';
-import { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
-import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
-import { OnboardingRepositoryImpl } from '@/features/onboarding/data/onboarding-repository-impl';
 import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
-
-function register(target: ServiceLocator) {
-  const hive = () => target.get(HiveService);
-  target.registerSingleton(AppRouter, new AppRouter());
-  target.registerFactory(AuthLocalDataSource, () => new AuthLocalDataSourceImpl(hive()));
-  target.registerFactory(OnboardingRepository, () => new OnboardingRepositoryImpl(hive()));
-  target.registerFactory(
-    AuthRepository,
-    () =>
-      new AuthRepositoryImpl(
-        target.get(AuthRemoteDataSource, 'real'),
-        target.get(AuthLocalDataSource),
-      ),
-  );
-  target.registerFactory(
-    UserCubit,
-    () => new UserCubit(hive(), target.get(AuthLocalDataSource), target.get(AuthRepository)),
-  );
-}
+import { registerSplashServices } from '@/test/splash-services';
 
 const routes = {
   login: () => <Text>Página login</Text>,
@@ -61,7 +35,7 @@ describe('SplashPage decision', () => {
     [true, true, '', '/login'],
     [true, true, null, '/login'],
   ])('seen %p, cached user %p, token %p → %s', async (seen, cachedUser, token, expected) => {
-    const target = await setUpTestLocator({ register });
+    const target = await setUpTestLocator({ register: registerSplashServices });
     if (seen) await target.get(OnboardingRepository).markOnboardingAsSeen();
     if (cachedUser) {
       await target
