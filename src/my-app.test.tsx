@@ -7,7 +7,6 @@ import { useTheme } from 'react-native-paper';
 import { AppEnvironment } from '@/config/env/app-environment';
 import { locator, type ServiceLocator } from '@/core/di/service-locator';
 import { AppRouter } from '@/core/routes/app-router';
-import { HiveService } from '@/core/services/hive-service';
 import { PreferenceKeys } from '@/core/services/preferences-store';
 import { SnackBarService } from '@/core/services/snack-bar-service';
 import { ThemeMode, ThemeService } from '@/core/services/theme-service';
@@ -16,14 +15,11 @@ import { AppTheme } from '@/core/theme/app-theme';
 import { AppLogger } from '@/core/utils/app-logger';
 import { UserAuthenticated, UserCubit } from '@/features/auth/cubit/user-cubit';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
-import { AuthLocalDataSourceImpl } from '@/features/auth/data/datasources/auth-local-data-source-impl';
-import { AuthRemoteDataSource } from '@/features/auth/data/datasources/auth-remote-data-source';
 import { UserModel } from '@/features/auth/data/models/user-model';
-import { AuthRepository } from '@/features/auth/data/repositories/auth-repository';
-import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repository-impl';
 import { UpdateAvailability } from '@/platform/in-app-update/update-availability';
 import { fakeInAppUpdates } from '@/test/fakes/fake-in-app-updates';
 import { renderApp, renderAppRouter, setUpTestLocator } from '@/test/render-app';
+import { registerSessionServices } from '@/test/session-services';
 
 import { mixThemes, resolveAppLocale } from './my-app';
 
@@ -46,34 +42,9 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
   return { __esModule: true, default: useColorScheme };
 });
 
-function register(target: ServiceLocator) {
-  target.registerSingleton(AppRouter, new AppRouter());
-  target.registerFactory(
-    AuthLocalDataSource,
-    () => new AuthLocalDataSourceImpl(target.get(HiveService)),
-  );
-  target.registerFactory(
-    AuthRepository,
-    () =>
-      new AuthRepositoryImpl(
-        target.get(AuthRemoteDataSource, 'real'),
-        target.get(AuthLocalDataSource),
-      ),
-  );
-  target.registerFactory(
-    UserCubit,
-    () =>
-      new UserCubit(
-        target.get(HiveService),
-        target.get(AuthLocalDataSource),
-        target.get(AuthRepository),
-      ),
-  );
-}
-
 let target: ServiceLocator;
 beforeEach(async () => {
-  target = await setUpTestLocator({ register });
+  target = await setUpTestLocator({ register: registerSessionServices });
 });
 afterEach(() => jest.useRealTimers());
 

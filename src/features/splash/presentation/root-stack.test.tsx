@@ -10,7 +10,7 @@ import { UserModel } from '@/features/auth/data/models/user-model';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
 import { MyApp } from '@/my-app';
 import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
-import { registerSplashServices } from '@/test/splash-services';
+import { registerSessionServices } from '@/test/session-services';
 
 import { FirstPage } from './first-page';
 import { RootStack } from './root-stack';
@@ -72,7 +72,7 @@ interface Start {
 }
 
 async function prepare({ seen, cachedUser = false, token }: Start): Promise<ServiceLocator> {
-  const target = await setUpTestLocator({ register: registerSplashServices });
+  const target = await setUpTestLocator({ register: registerSessionServices });
   if (seen) await target.get(OnboardingRepository).markOnboardingAsSeen();
   if (cachedUser) {
     await target

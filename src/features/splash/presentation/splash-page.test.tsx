@@ -7,7 +7,7 @@ import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local
 import { UserModel } from '@/features/auth/data/models/user-model';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
 import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
-import { registerSplashServices } from '@/test/splash-services';
+import { registerSessionServices } from '@/test/session-services';
 
 const routes = {
   login: () => <Text>Página login</Text>,
@@ -35,7 +35,7 @@ describe('SplashPage decision', () => {
     [true, true, '', '/login'],
     [true, true, null, '/login'],
   ])('seen %p, cached user %p, token %p → %s', async (seen, cachedUser, token, expected) => {
-    const target = await setUpTestLocator({ register: registerSplashServices });
+    const target = await setUpTestLocator({ register: registerSessionServices });
     if (seen) await target.get(OnboardingRepository).markOnboardingAsSeen();
     if (cachedUser) {
       await target

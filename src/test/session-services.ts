@@ -10,8 +10,8 @@ import { AuthRepositoryImpl } from '@/features/auth/data/repositories/auth-repos
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
 import { OnboardingRepositoryImpl } from '@/features/onboarding/data/onboarding-repository-impl';
 
-/** What the splash's decision reads: the session (over the real backend source) and the flag. */
-export function registerSplashServices(target: ServiceLocator): void {
+/** The session over the real backend source, and the onboarding flag: what the start-up pages read. */
+export function registerSessionServices(target: ServiceLocator): void {
   const hive = () => target.get(HiveService);
   target.registerSingleton(AppRouter, new AppRouter());
   target.registerFactory(AuthLocalDataSource, () => new AuthLocalDataSourceImpl(hive()));
