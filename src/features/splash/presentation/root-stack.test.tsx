@@ -2,15 +2,14 @@ import { act, screen } from 'expo-router/testing-library';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import type { ServiceLocator } from '@/core/di/service-locator';
 import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { AppRouter } from '@/core/routes/app-router';
 import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
 import { UserModel } from '@/features/auth/data/models/user-model';
 import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
 import { MyApp } from '@/my-app';
-import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
-import { registerSessionServices } from '@/test/session-services';
+import { renderAppRouter } from '@/test/render-app';
+import { prepareStart, type StoredStart } from '@/test/session-services';
 
 import { FirstPage } from './first-page';
 import { RootStack } from './root-stack';
@@ -65,26 +64,8 @@ async function settle() {
 
 afterEach(() => jest.useRealTimers());
 
-interface Start {
-  seen: boolean;
-  cachedUser?: boolean;
-  token?: string;
-}
-
-async function prepare({ seen, cachedUser = false, token }: Start): Promise<ServiceLocator> {
-  const target = await setUpTestLocator({ register: registerSessionServices });
-  if (seen) await target.get(OnboardingRepository).markOnboardingAsSeen();
-  if (cachedUser) {
-    await target
-      .get(AuthLocalDataSource)
-      .cacheUser(UserModel.fromJson({ idUsuarioDigital: 41, email: 'ana@dravios.hn' }));
-  }
-  if (token !== undefined) await AuthInterceptor.saveToken(token);
-  return target;
-}
-
 describe('RootStack: a start at "/" opens the splash destination as the first page', () => {
-  it.each<{ name: string; start: Start; expected: string; text: string }>([
+  it.each<{ name: string; start: StoredStart; expected: string; text: string }>([
     { name: 'first start', start: { seen: false }, expected: '/onboarding', text: 'Omitir' },
     {
       name: 'first start with a cached user',
@@ -100,7 +81,7 @@ describe('RootStack: a start at "/" opens the splash destination as the first pa
       text: 'Página inicio',
     },
   ])('$name → $expected, without the splash drawn first', async ({ start, expected, text }) => {
-    const target = await prepare(start);
+    const target = await prepareStart(start);
     const app = renderAppRouter(routes, { initialUrl: '/' });
     await started();
     // The first page drawn after start-up is the destination itself.
@@ -113,7 +94,7 @@ describe('RootStack: a start at "/" opens the splash destination as the first pa
   });
 
   it('a cached user with an empty token opens the member area, whose guard sends on to the login page', async () => {
-    await prepare({ seen: true, cachedUser: true, token: '' });
+    await prepareStart({ seen: true, cachedUser: true, token: '' });
     const app = renderAppRouter(routes, { initialUrl: '/' });
     await started();
     expect(splashDrawn).toBe(false);
@@ -123,7 +104,7 @@ describe('RootStack: a start at "/" opens the splash destination as the first pa
   });
 
   it('a start at another address opens that page, whatever the splash would decide', async () => {
-    await prepare({ seen: false });
+    await prepareStart({ seen: false });
     const app = renderAppRouter(routes, { initialUrl: '/login' });
     await started();
     await settle();
@@ -133,7 +114,7 @@ describe('RootStack: a start at "/" opens the splash destination as the first pa
 
   it('an unreadable flag leaves the decision to the splash, whose own failure leads to the login page', async () => {
     // Taken for "not seen", the flag would open the slides instead.
-    const target = await prepare({ seen: false });
+    const target = await prepareStart({ seen: false });
     target.registerFactory(OnboardingRepository, () => ({
       hasSeenOnboarding: () => Promise.reject(new Error('box closed')),
       markOnboardingAsSeen: () => Promise.resolve(),
@@ -146,7 +127,7 @@ describe('RootStack: a start at "/" opens the splash destination as the first pa
   });
 
   it('once the app is idle, "/" opened again shows the splash, which decides again', async () => {
-    const target = await prepare({ seen: true });
+    const target = await prepareStart({ seen: true });
     const app = renderAppRouter(routes, { initialUrl: '/' });
     await started();
     expect(app.getPathname()).toBe('/login');

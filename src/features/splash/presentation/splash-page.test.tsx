@@ -1,13 +1,9 @@
 import { act, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { AuthInterceptor } from '@/core/network/interceptors/auth-interceptor';
 import { AppRouter } from '@/core/routes/app-router';
-import { AuthLocalDataSource } from '@/features/auth/data/datasources/auth-local-data-source';
-import { UserModel } from '@/features/auth/data/models/user-model';
-import { OnboardingRepository } from '@/features/onboarding/data/onboarding-repository';
-import { renderAppRouter, setUpTestLocator } from '@/test/render-app';
-import { registerSessionServices } from '@/test/session-services';
+import { renderAppRouter } from '@/test/render-app';
+import { prepareStart } from '@/test/session-services';
 
 const routes = {
   login: () => <Text>Página login</Text>,
@@ -35,14 +31,7 @@ describe('SplashPage decision', () => {
     [true, true, '', '/login'],
     [true, true, null, '/login'],
   ])('seen %p, cached user %p, token %p → %s', async (seen, cachedUser, token, expected) => {
-    const target = await setUpTestLocator({ register: registerSessionServices });
-    if (seen) await target.get(OnboardingRepository).markOnboardingAsSeen();
-    if (cachedUser) {
-      await target
-        .get(AuthLocalDataSource)
-        .cacheUser(UserModel.fromJson({ idUsuarioDigital: 41, email: 'ana@dravios.hn' }));
-    }
-    if (token !== null) await AuthInterceptor.saveToken(token);
+    const target = await prepareStart({ seen, cachedUser, token: token ?? undefined });
 
     const app = renderAppRouter(routes, { initialUrl: '/' });
     expect(screen.getByTestId('splash-page')).toBeTruthy();
